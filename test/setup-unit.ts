@@ -1,0 +1,2 @@
+// Unit tests run in Node: IndexedDB comes from fake-indexeddb, fresh per test file.
+import 'fake-indexeddb/auto';
