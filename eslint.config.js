@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'backend/.data', '.data', 'test-results', 'playwright-report', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'backend/.data',
+      '.data',
+      'test-results',
+      'playwright-report',
+      'dev-dist',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -19,7 +30,14 @@ export default tseslint.config(
     // The data layer never reaches up into screens.
     files: ['src/network/**', 'src/model/**', 'src/store/**', 'src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/ui/**'], message: 'The data layer and the ports must not import screens.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/ui/**'], message: 'The data layer and the ports must not import screens.' },
+          ],
+        },
+      ],
     },
   },
 );

@@ -7,5 +7,6 @@ export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  // Built files go to static/ so they never mix with the app's own assets/ folder.
+  build: { target: 'es2022', sourcemap: true, assetsDir: 'static' },
 });

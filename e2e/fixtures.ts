@@ -1,0 +1,103 @@
+// Every worker runs its own backend kit (Parse Server on an embedded PostgreSQL,
+// seeded with the demo content) and its own app server for the built app, so
+// tests that stop the backend or change its content do not disturb others.
+import { test as base, expect, type Page } from '@playwright/test';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBackend, type RunningBackend } from '../backend/server';
+import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
+
+export interface Kit {
+  /** The running backend; throws while it is stopped. */
+  readonly backend: RunningBackend;
+  /** Stops the backend (the app server stays up). */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and data, unless it is running. */
+  start(): Promise<void>;
+  /** Runs a REST call with the master key (loopback only). */
+  master(method: string, path: string, body?: unknown): Promise<unknown>;
+}
+
+interface WorkerFixtures {
+  kit: Kit;
+  appServer: AppServer;
+}
+
+export const test = base.extend<{ app: AppServer }, WorkerFixtures>({
+  kit: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'quelmora-e2e-'));
+      chmodSync(dataDir, 0o755);
+      let running: RunningBackend | null = await startBackend({
+        port: 0,
+        dataDir,
+        seed: 'always',
+        quiet: true,
+      });
+      const port = running.port;
+      const kit: Kit = {
+        get backend() {
+          if (!running) throw new Error('backend is stopped');
+          return running;
+        },
+        async stop() {
+          await running?.stop();
+          running = null;
+        },
+        async start() {
+          if (!running) running = await startBackend({ port, dataDir, seed: 'never', quiet: true });
+        },
+        async master(method, path, body) {
+          const b = kit.backend;
+          const response = await fetch(`${b.serverURL}${path}`, {
+            method,
+            headers: {
+              'X-Parse-Application-Id': b.appId,
+              'X-Parse-Master-Key': b.masterKey,
+              'Content-Type': 'application/json',
+            },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          });
+          if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+          return response.json();
+        },
+      };
+      await use(kit);
+      await running?.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  appServer: [
+    async ({ kit }, use) => {
+      const server = await startAppServer({ envText: envTextFor(kit.backend) });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ appServer }, use) => {
+    appServer.crashReports.length = 0;
+    await use(appServer);
+  },
+});
+
+export { expect };
+
+/** Reads what the launcher was asked to open: window.open is recorded, never followed. */
+export async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export async function launchedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}

@@ -1,0 +1,11 @@
+// Builds the app once for the whole run, as visitors get it, with crash reports
+// posted to the test server's collector.
+import { execFileSync } from 'node:child_process';
+
+export default function globalSetup(): void {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CRASH_COLLECTOR_URL: '/crash-reports' },
+  });
+}

@@ -1,0 +1,58 @@
+// Start-up, in this order: the environment file (waited for), the interface
+// bindings, immersive system bars, portrait, the advertising service (not waited
+// for), the cloud core (waited for), the two error hooks, and the first frame.
+// A missing or empty environment file, or a cloud core that fails, ends start-up
+// with its error before any screen is drawn.
+import { createRoot } from 'react-dom/client';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { loadEnv } from './platform/env';
+import { createPorts } from './platform/select';
+import { installPorts } from './platform/index';
+import { installUiErrorHook } from './ui/widgets/error_boundary';
+import { App } from './ui/app';
+import './ui/styles.css';
+
+export async function main(): Promise<void> {
+  // 1. The environment map.
+  await loadEnv('assets/.env');
+
+  // 2. The platform bindings: every port is picked once, here.
+  const p = createPorts();
+  installPorts(p);
+
+  // 3–5. Not waited for, and their failures are not start-up's concern.
+  p.systemUi.setImmersive().catch(() => {});
+  p.systemUi.lockPortrait().catch(() => {});
+  p.ads.initialize().catch(() => {});
+
+  // 6. The cloud core that crash reports are addressed with.
+  await p.cloud.initialize(DefaultFirebaseOptions.currentPlatform);
+
+  // 7. Errors while drawing: presented on the console and recorded as fatal.
+  installUiErrorHook((report) => void p.crash.recordUiError(report));
+
+  // 8. Everything else that nobody handles: recorded as fatal, the interface goes on.
+  window.addEventListener('error', (event) => {
+    void p.crash.recordError(event.error ?? event.message, event.error?.stack);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    const reason: unknown = event.reason;
+    void p.crash.recordError(reason, reason instanceof Error ? reason.stack : undefined);
+  });
+
+  // 9. The first frame.
+  const root = createRoot(document.getElementById('root')!, {
+    // Errors caught by a page's boundary are presented by the hook above.
+    onCaughtError: () => {},
+    onUncaughtError: (error, info) =>
+      void p.crash.recordUiError({
+        error,
+        context: 'thrown while drawing the interface',
+        information: (info.componentStack ?? '').split('\n').filter(Boolean),
+      }),
+  });
+  root.render(<App />);
+}
+
+void main();

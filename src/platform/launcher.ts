@@ -1,0 +1,47 @@
+// The URL launcher: hands an address to another application. The contact
+// actions decide which schemes each action may open; the port only opens.
+
+export type LaunchMode = 'externalApplication' | 'externalNonBrowserApplication' | 'platformDefault';
+
+export interface Launcher {
+  /** Whether some application can open the address. */
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens the address in the given mode; resolves with whether it opened. */
+  launch(url: string, mode: LaunchMode): Promise<boolean>;
+  /** The older one-call open: no in-app web view, no extra headers. */
+  launchPlain(url: string): Promise<boolean>;
+}
+
+// Schemes a browser tab can hand over: web pages, and the telephone and
+// messaging schemes that phones pass on to their applications.
+const WEB_SCHEMES = new Set(['http:', 'https:', 'tel:', 'whatsapp:']);
+
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+function openInNewContext(url: string): boolean {
+  const scheme = schemeOf(url);
+  if (scheme === null || !WEB_SCHEMES.has(scheme)) return false;
+  // A new browsing context without access back to this page. On a phone the
+  // browser passes tel:, whatsapp: and app links on to the matching application.
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return true;
+}
+
+export const webLauncher: Launcher = {
+  async canLaunch(url) {
+    const scheme = schemeOf(url);
+    return scheme !== null && WEB_SCHEMES.has(scheme);
+  },
+  async launch(url) {
+    return openInNewContext(url);
+  },
+  async launchPlain(url) {
+    return openInNewContext(url);
+  },
+};
