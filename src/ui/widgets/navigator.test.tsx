@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, useState } from 'react';
+import { act, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleSystemBack, Navigator, useNavigator, type NavigatorApi } from './navigator';
@@ -12,7 +12,9 @@ const navs: Record<string, NavigatorApi> = {};
 
 function Page({ name }: { name: string }) {
   const nav = useNavigator();
-  navs[name] = nav;
+  useEffect(() => {
+    navs[name] = nav;
+  });
   const [count, setCount] = useState(0);
   return (
     <button type="button" onClick={() => setCount((c) => c + 1)}>
@@ -22,7 +24,10 @@ function Page({ name }: { name: string }) {
 }
 
 function Dialog({ name }: { name: string }) {
-  navs[name] = useNavigator();
+  const nav = useNavigator();
+  useEffect(() => {
+    navs[name] = nav;
+  });
   return <p>{name}</p>;
 }
 

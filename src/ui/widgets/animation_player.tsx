@@ -1,0 +1,78 @@
+// Plays a shipped vector animation file (Lottie JSON). The player itself is the
+// light SVG build of lottie-web, loaded on first use so start-up stays small.
+import { useEffect, useRef } from 'react';
+
+type LottieModule = typeof import('lottie-web/build/player/lottie_light');
+let playerModule: Promise<LottieModule> | null = null;
+
+function loadPlayer(): Promise<LottieModule> {
+  playerModule ??= import('lottie-web/build/player/lottie_light');
+  return playerModule;
+}
+
+export interface AnimationPlayerProps {
+  /** Asset path, e.g. "assets/loading.json". */
+  src: string;
+  width?: number;
+  height?: number;
+  /** contain keeps the aspect ratio; fill stretches to the box. */
+  fit?: 'contain' | 'fill';
+  loop?: boolean;
+  /** Accessible name; decorative animations leave it out. */
+  label?: string;
+  className?: string;
+}
+
+export function AnimationPlayer({
+  src,
+  width,
+  height,
+  fit = 'contain',
+  loop = true,
+  label,
+  className,
+}: AnimationPlayerProps) {
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let disposed = false;
+    let anim: { destroy(): void } | null = null;
+    loadPlayer()
+      .then((mod) => {
+        if (disposed || !box.current) return;
+        const lottie = (mod as unknown as { default: LottieModule['default'] }).default ?? mod;
+        anim = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          path: `/${src.replace(/^\//, '')}`,
+          rendererSettings: { preserveAspectRatio: fit === 'fill' ? 'none' : 'xMidYMid meet' },
+        });
+      })
+      .catch(() => {
+        // An animation that cannot be played leaves its box empty.
+      });
+    return () => {
+      disposed = true;
+      anim?.destroy();
+    };
+  }, [src, loop, fit]);
+
+  return (
+    <div
+      ref={box}
+      className={`animation ${className ?? ''}`}
+      data-animation={src}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ width, height, flex: 'none' }}
+    />
+  );
+}
+
+/** The loading animation every screen shows while it waits, centred in its area. */
+export function LoadingAnimation({ size = 100 }: { size?: number }) {
+  return <AnimationPlayer src="assets/loading.json" width={size} height={size} label="Cargando" />;
+}
