@@ -72,7 +72,10 @@ export const test = base.extend<{ app: AppServer }, WorkerFixtures>({
   ],
   appServer: [
     async ({ kit }, use) => {
-      const server = await startAppServer({ envText: envTextFor(kit.backend) });
+      const server = await startAppServer({
+        root: process.env.E2E_DIST ?? 'dist',
+        envText: envTextFor(kit.backend),
+      });
       await use(server);
       await server.close();
     },
