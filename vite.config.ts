@@ -1,10 +1,49 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
-// The app is served from the root; assets under public/ keep their names
+// The app is served from the root; files under public/ keep their names
 // ("assets/images/…", "assets/loading.json", "assets/.env").
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: [],
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,json,webmanifest}'],
+        // The environment file is fetched fresh (the worker keeps the last copy).
+        globIgnores: ['**/.env', '**/*.map'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+      manifest: {
+        name: 'Quelmora',
+        short_name: 'Quelmora',
+        description: 'Guía turística de Quelmora',
+        lang: 'es',
+        start_url: '/',
+        scope: '/',
+        display: 'fullscreen',
+        orientation: 'portrait',
+        background_color: '#0d47a1',
+        theme_color: '#0d47a1',
+        icons: [
+          { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/assets/images/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   // Built files go to static/ so they never mix with the app's own assets/ folder.

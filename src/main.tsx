@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { loadEnv } from './platform/env';
 import { createPorts } from './platform/select';
+import { registerServiceWorker } from './platform/service_worker';
 import { installPorts } from './platform/index';
 import { installUiErrorHook } from './ui/widgets/error_boundary';
 import { App } from './ui/app';
@@ -53,6 +54,7 @@ export async function main(): Promise<void> {
       }),
   });
   root.render(<App />);
+  registerServiceWorker();
 }
 
 void main();
