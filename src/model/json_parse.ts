@@ -1,0 +1,227 @@
+// A JSON parser that remembers how numbers were written.
+//
+// The backend's records are read strictly: a real field (a latitude) must be written as a real,
+// with a fraction or an exponent ("10.0", "1e1"), and a whole number ("10") is an integer that fails.
+// JSON.parse gives the same number for both, so answers are parsed here instead. The result is the
+// same plain tree JSON.parse gives; each object or array that holds a member written as a real is
+// noted in a WeakMap, which `writtenAsReal` consults.
+
+const realMembers = new WeakMap<object, Set<string>>();
+
+/** Whether `container[key]` was written as a real in text parsed by `parseJson`. */
+export function writtenAsReal(container: object, key: string): boolean {
+  return realMembers.get(container)?.has(key) ?? false;
+}
+
+let text = '';
+let pos = 0;
+
+function fail(what: string): never {
+  const at = pos < text.length ? `'${text[pos]}' at position ${pos}` : 'end of input';
+  throw new SyntaxError(`Invalid JSON: ${what}, found ${at}`);
+}
+
+function skipSpace(): void {
+  for (;;) {
+    const c = text.charCodeAt(pos);
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+    else return;
+  }
+}
+
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+function parseString(): string {
+  pos++; // opening quote
+  let start = pos;
+  let out = '';
+  for (;;) {
+    const c = text.charCodeAt(pos);
+    if (c === 0x22) {
+      const s = out + text.slice(start, pos);
+      pos++;
+      return s;
+    }
+    if (c === 0x5c) {
+      out += text.slice(start, pos);
+      const e = text[pos + 1];
+      if (e === 'u') {
+        const hex = text.slice(pos + 2, pos + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+          pos += 2;
+          fail('bad \\u escape');
+        }
+        out += String.fromCharCode(parseInt(hex, 16));
+        pos += 6;
+      } else if (e !== undefined && Object.hasOwn(ESCAPES, e)) {
+        out += ESCAPES[e];
+        pos += 2;
+      } else {
+        pos++;
+        fail('bad escape');
+      }
+      start = pos;
+    } else if (c < 0x20 || Number.isNaN(c)) {
+      fail(Number.isNaN(c) ? 'unterminated string' : 'control character in string');
+    } else {
+      pos++;
+    }
+  }
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** Parses a number at `pos`; `real` tells whether it had a fraction or an exponent. */
+function parseNumber(): { value: number; real: boolean } {
+  const start = pos;
+  let real = false;
+  if (text.charCodeAt(pos) === 0x2d) pos++;
+  if (text.charCodeAt(pos) === 0x30) pos++;
+  else if (isDigit(text.charCodeAt(pos))) while (isDigit(text.charCodeAt(pos))) pos++;
+  else fail('expected a digit');
+  if (text.charCodeAt(pos) === 0x2e) {
+    real = true;
+    pos++;
+    if (!isDigit(text.charCodeAt(pos))) fail('expected a digit after the decimal point');
+    while (isDigit(text.charCodeAt(pos))) pos++;
+  }
+  const e = text.charCodeAt(pos);
+  if (e === 0x65 || e === 0x45) {
+    real = true;
+    pos++;
+    const sign = text.charCodeAt(pos);
+    if (sign === 0x2b || sign === 0x2d) pos++;
+    if (!isDigit(text.charCodeAt(pos))) fail('expected a digit in the exponent');
+    while (isDigit(text.charCodeAt(pos))) pos++;
+  }
+  return { value: Number(text.slice(start, pos)), real };
+}
+
+function markReal(container: object, key: string, real: boolean): void {
+  let set = realMembers.get(container);
+  if (real) {
+    if (!set) realMembers.set(container, (set = new Set()));
+    set.add(key);
+  } else {
+    // A repeated key: the last value counts, as with JSON.parse.
+    set?.delete(key);
+  }
+}
+
+function parseValue(): unknown {
+  skipSpace();
+  const c = text.charCodeAt(pos);
+  switch (c) {
+    case 0x7b: // {
+      return parseObject();
+    case 0x5b: // [
+      return parseArray();
+    case 0x22: // "
+      return parseString();
+    case 0x74:
+      return literal('true', true);
+    case 0x66:
+      return literal('false', false);
+    case 0x6e:
+      return literal('null', null);
+    default:
+      if (c === 0x2d || isDigit(c)) return parseNumber().value;
+      return fail('expected a value');
+  }
+}
+
+/** Parses a member value, noting whether it was a number written as a real. */
+function parseMember(container: object, key: string): unknown {
+  skipSpace();
+  const c = text.charCodeAt(pos);
+  if (c === 0x2d || isDigit(c)) {
+    const { value, real } = parseNumber();
+    markReal(container, key, real);
+    return value;
+  }
+  markReal(container, key, false);
+  return parseValue();
+}
+
+function literal<T>(word: string, value: T): T {
+  if (!text.startsWith(word, pos)) fail(`expected ${word}`);
+  pos += word.length;
+  return value;
+}
+
+function parseObject(): Record<string, unknown> {
+  pos++;
+  const obj: Record<string, unknown> = {};
+  skipSpace();
+  if (text.charCodeAt(pos) === 0x7d) {
+    pos++;
+    return obj;
+  }
+  for (;;) {
+    skipSpace();
+    if (text.charCodeAt(pos) !== 0x22) fail('expected a member name');
+    const key = parseString();
+    skipSpace();
+    if (text.charCodeAt(pos) !== 0x3a) fail("expected ':'");
+    pos++;
+    const value = parseMember(obj, key);
+    // An own "__proto__" member, as JSON.parse makes it, never the prototype.
+    if (key === '__proto__')
+      Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+    else obj[key] = value;
+    skipSpace();
+    const c = text.charCodeAt(pos);
+    pos++;
+    if (c === 0x7d) return obj;
+    if (c !== 0x2c) {
+      pos--;
+      fail("expected ',' or '}'");
+    }
+  }
+}
+
+function parseArray(): unknown[] {
+  pos++;
+  const arr: unknown[] = [];
+  skipSpace();
+  if (text.charCodeAt(pos) === 0x5d) {
+    pos++;
+    return arr;
+  }
+  for (;;) {
+    arr.push(parseMember(arr, String(arr.length)));
+    skipSpace();
+    const c = text.charCodeAt(pos);
+    pos++;
+    if (c === 0x5d) return arr;
+    if (c !== 0x2c) {
+      pos--;
+      fail("expected ',' or ']'");
+    }
+  }
+}
+
+/** Parses JSON text as JSON.parse does (same tree, SyntaxError on bad text), noting reals. */
+export function parseJson(source: string): unknown {
+  text = source;
+  pos = 0;
+  try {
+    const value = parseValue();
+    skipSpace();
+    if (pos < text.length) fail('unexpected text after the value');
+    return value;
+  } finally {
+    text = '';
+  }
+}

@@ -1,0 +1,211 @@
+// Places (`LocationDescription`) with their geographic point (`Location`) and logo (`Logo`), as the
+// backend class LocationDescription sends them. Pictures are `Picture` records (option_menu.ts).
+// Records are values: fields are set once, in the constructor; a field not given is absent.
+
+import { JsonReader } from './json_reader';
+import { Picture } from './option_menu';
+
+/** A geographic point; latitude and longitude in degrees. */
+export class Location {
+  readonly Type: string;
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(fields: { Type: string; latitude: number; longitude: number }) {
+    this.Type = fields.Type;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+  }
+
+  /** Reads "__type" and the reals "latitude", "longitude"; a whole number such as 10 fails. */
+  static fromJson(json: unknown): Location {
+    const r = JsonReader.of(json, 'Location');
+    return new Location({
+      Type: r.requireString('__type'),
+      latitude: r.requireReal('latitude'),
+      longitude: r.requireReal('longitude'),
+    });
+  }
+
+  /** "__type", "latitude", "longitude" in this order. */
+  toJson() {
+    return { __type: this.Type, latitude: this.latitude, longitude: this.longitude };
+  }
+}
+
+/** A reference to a place's logo file; each field is text or absent. */
+export class Logo {
+  readonly Type: string | undefined;
+  readonly name: string | undefined;
+  readonly url: string | undefined;
+
+  constructor(fields: { Type?: string; name?: string; url?: string } = {}) {
+    this.Type = fields.Type;
+    this.name = fields.name;
+    this.url = fields.url;
+  }
+
+  /** Reads "__type", "name", "url"; a missing or null one gives the empty text (unlike Picture). */
+  static fromJson(json: unknown): Logo {
+    const r = JsonReader.of(json, 'Logo');
+    return new Logo({
+      Type: r.stringOr('__type', ''),
+      name: r.stringOr('name', ''),
+      url: r.stringOr('url', ''),
+    });
+  }
+
+  /** "__type", "name", "url" in this order; an absent field gives null. */
+  toJson(): { __type: string | null; name: string | null; url: string | null } {
+    return { __type: this.Type ?? null, name: this.name ?? null, url: this.url ?? null };
+  }
+}
+
+export interface LocationDescriptionFields {
+  objectId: string;
+  location: Location;
+  typeID: number;
+  typeName?: string;
+  webDescription?: string;
+  webUrl?: string;
+  /** Defaults to a Picture with every field absent; so do picture1, picture2 and logo (a Logo). */
+  picture?: Picture;
+  picture1?: Picture;
+  picture2?: Picture;
+  facebook?: string;
+  whatsapp?: string;
+  instagram?: string;
+  logo?: Logo;
+  phone?: string;
+  address?: string;
+  description?: string;
+  schedule?: string;
+  description_en?: string;
+  name: string;
+  starMember?: boolean;
+  shortDescription?: string;
+  shortDescription_en?: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** One place of a category. */
+export class LocationDescription {
+  readonly objectId: string;
+  readonly location: Location;
+  readonly typeID: number;
+  readonly typeName: string | undefined;
+  readonly webDescription: string | undefined;
+  readonly webUrl: string | undefined;
+  readonly picture: Picture;
+  readonly picture1: Picture;
+  readonly picture2: Picture;
+  readonly facebook: string | undefined;
+  readonly whatsapp: string | undefined;
+  readonly instagram: string | undefined;
+  readonly logo: Logo;
+  readonly phone: string | undefined;
+  readonly address: string | undefined;
+  readonly description: string | undefined;
+  readonly schedule: string | undefined;
+  readonly description_en: string | undefined;
+  readonly name: string;
+  readonly starMember: boolean | undefined;
+  readonly shortDescription: string | undefined;
+  readonly shortDescription_en: string | undefined;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+
+  constructor(f: LocationDescriptionFields) {
+    this.objectId = f.objectId;
+    this.location = f.location;
+    this.typeID = f.typeID;
+    this.typeName = f.typeName;
+    this.webDescription = f.webDescription;
+    this.webUrl = f.webUrl;
+    this.picture = f.picture ?? new Picture();
+    this.picture1 = f.picture1 ?? new Picture();
+    this.picture2 = f.picture2 ?? new Picture();
+    this.facebook = f.facebook;
+    this.whatsapp = f.whatsapp;
+    this.instagram = f.instagram;
+    this.logo = f.logo ?? new Logo();
+    this.phone = f.phone;
+    this.address = f.address;
+    this.description = f.description;
+    this.schedule = f.schedule;
+    this.description_en = f.description_en;
+    this.name = f.name;
+    this.starMember = f.starMember;
+    this.shortDescription = f.shortDescription;
+    this.shortDescription_en = f.shortDescription_en;
+    this.createdAt = f.createdAt;
+    this.updatedAt = f.updatedAt;
+  }
+
+  /** Reads one element of the LocationDescription answer (strict: see JsonReader). */
+  static fromJson(json: unknown): LocationDescription {
+    const r = JsonReader.of(json, 'LocationDescription');
+    const picture = (key: string) => {
+      const obj = r.optionalObject(key);
+      return obj === undefined ? new Picture() : Picture.fromJson(obj);
+    };
+    const logo = r.optionalObject('logo');
+    return new LocationDescription({
+      objectId: r.requireString('objectId'),
+      location: Location.fromJson(r.requireObject('location')),
+      typeID: r.requireInt('typeID'),
+      typeName: r.optionalString('typeName'),
+      webDescription: r.optionalString('webDescription'),
+      webUrl: r.optionalString('webUrl'),
+      picture: picture('picture'),
+      picture1: picture('picture1'),
+      picture2: picture('picture2'),
+      facebook: r.optionalString('facebook'),
+      whatsapp: r.optionalString('whatsapp'),
+      instagram: r.optionalString('instagram'),
+      logo: logo === undefined ? new Logo() : Logo.fromJson(logo),
+      phone: r.optionalString('phone'),
+      address: r.optionalString('address'),
+      description: r.optionalString('description'),
+      schedule: r.optionalString('schedule'),
+      description_en: r.optionalString('description_en'),
+      name: r.requireString('name'),
+      starMember: r.optionalBool('starMember'),
+      shortDescription: r.optionalString('shortDescription'),
+      shortDescription_en: r.optionalString('shortDescription_en'),
+      createdAt: r.requireString('createdAt'),
+      updatedAt: r.requireString('updatedAt'),
+    });
+  }
+
+  /** The JSON form, keys in the backend's order, absent values as null. */
+  toJson() {
+    return {
+      objectId: this.objectId,
+      location: this.location.toJson(),
+      typeID: this.typeID,
+      typeName: this.typeName ?? null,
+      webDescription: this.webDescription ?? null,
+      webUrl: this.webUrl ?? null,
+      picture: this.picture.toJson(),
+      picture1: this.picture1.toJson(),
+      picture2: this.picture2.toJson(),
+      logo: this.logo.toJson(),
+      facebook: this.facebook ?? null,
+      instagram: this.instagram ?? null,
+      whatsapp: this.whatsapp ?? null,
+      phone: this.phone ?? null,
+      description: this.description ?? null,
+      description_en: this.description_en ?? null,
+      shortDescription: this.shortDescription ?? null,
+      shortDescription_en: this.shortDescription_en ?? null,
+      address: this.address ?? null,
+      name: this.name,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      starMember: this.starMember ?? null,
+      schedule: this.schedule ?? null,
+    };
+  }
+}

@@ -1,0 +1,88 @@
+// Menu categories (`MenuData`) and image file references (`Picture`), as the backend class
+// OptionMenu sends them. Records are values: fields are set once, in the constructor.
+
+import { JsonReader } from './json_reader';
+
+/** A reference to an image file held by the backend; each field is text or absent. */
+export class Picture {
+  readonly Type: string | undefined;
+  readonly name: string | undefined;
+  readonly url: string | undefined;
+
+  constructor(fields: { Type?: string; name?: string; url?: string } = {}) {
+    this.Type = fields.Type;
+    this.name = fields.name;
+    this.url = fields.url;
+  }
+
+  /** Reads "__type", "name", "url"; a missing or null one gives the text "null". */
+  static fromJson(json: unknown): Picture {
+    const r = JsonReader.of(json, 'Picture');
+    return new Picture({
+      Type: r.stringOr('__type', 'null'),
+      name: r.stringOr('name', 'null'),
+      url: r.stringOr('url', 'null'),
+    });
+  }
+
+  /** "__type", "name", "url" in this order; an absent field gives null. */
+  toJson(): { __type: string | null; name: string | null; url: string | null } {
+    return { __type: this.Type ?? null, name: this.name ?? null, url: this.url ?? null };
+  }
+}
+
+/** One menu category of the home grid. */
+export class MenuData {
+  readonly objectId: string;
+  readonly ID: number;
+  readonly name: string;
+  readonly picture: Picture;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+  readonly isEnabled: boolean;
+
+  constructor(fields: {
+    objectId: string;
+    ID: number;
+    name: string;
+    picture: Picture;
+    createdAt: string;
+    updatedAt: string;
+    isEnabled: boolean;
+  }) {
+    this.objectId = fields.objectId;
+    this.ID = fields.ID;
+    this.name = fields.name;
+    this.picture = fields.picture;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.isEnabled = fields.isEnabled;
+  }
+
+  /** Reads one element of the OptionMenu answer; every key is required. */
+  static fromJson(json: unknown): MenuData {
+    const r = JsonReader.of(json, 'MenuData');
+    return new MenuData({
+      objectId: r.requireString('objectId'),
+      ID: r.requireInt('ID'),
+      name: r.requireString('name'),
+      picture: Picture.fromJson(r.requireObject('picture')),
+      createdAt: r.requireString('createdAt'),
+      updatedAt: r.requireString('updatedAt'),
+      isEnabled: r.requireBool('isEnabled'),
+    });
+  }
+
+  /** The JSON form, keys in the backend's order. */
+  toJson() {
+    return {
+      objectId: this.objectId,
+      ID: this.ID,
+      name: this.name,
+      picture: this.picture.toJson(),
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      isEnabled: this.isEnabled,
+    };
+  }
+}

@@ -1,0 +1,71 @@
+// Byte-level rules of the backend requests: the form encoding of the filter parameter and the
+// decoding of an answer's body by the charset of its Content-Type.
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const HEX = '0123456789ABCDEF';
+const utf8 = new TextEncoder();
+
+/** Form-encodes a query value: space as "+", every byte but ASCII letters, digits and "-._~" as %XX of its UTF-8. */
+export function formEncode(value: string): string {
+  let out = '';
+  for (const ch of value) {
+    if (ch === ' ') out += '+';
+    else if (ch.length === 1 && UNRESERVED.test(ch)) out += ch;
+    else for (const b of utf8.encode(ch)) out += '%' + HEX[b >> 4] + HEX[b & 15];
+  }
+  return out;
+}
+
+/** The "charset" parameter of a Content-Type value, lower-cased, or undefined when it names none. */
+export function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let value = param.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    return value === '' ? undefined : value.toLowerCase();
+  }
+  return undefined;
+}
+
+// Labels of ISO-8859-1 itself. The Encoding standard maps them to windows-1252, which differs in
+// 0x80-0x9F, so they are decoded here byte for byte, as the fallback is.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
+
+/** ISO-8859-1: every byte is the code point of the same number. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  }
+  return out;
+}
+
+/**
+ * Decodes an answer body by the charset of its Content-Type. No charset, or one this platform's
+ * TextDecoder does not know, gives ISO-8859-1. Bytes that are invalid in the named charset fail with
+ * a TypeError rather than becoming replacement characters that would be stored.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}

@@ -1,0 +1,191 @@
+// Every backend operation of the app, and the request conventions they share.
+//
+// Requests: the address is PARSE_SERVER_URL followed directly by "classes/" and the backend class
+// (no "/" is added), a read may carry one form-encoded "where" parameter, and every request sends the
+// four `requestHeaders`, built once from the environment on first use. One fetch per request, no
+// retry, no HTTP cache, no cookies. A read answered with any status but 200 fails with
+// "no se puede acceder".
+//
+// Caching: the local store answers whenever it holds what is asked for; the backend is asked only
+// when it does not. Categories and map points are cached as a whole, places per category. Nothing
+// is refreshed: the only thing that empties the cache is getAppConfig, when the catalogue version in
+// the backend differs from the stored one.
+//
+// Atomicity: each fetched answer is stored in one write transaction, all of it or nothing; a record
+// that cannot be stored (a place or map point without a main picture) fails the fetch, nothing of
+// that answer is kept, and the next call asks again. getAppConfig's reset and the replacement of
+// the stored configuration are one transaction too. Write transactions never interleave (see
+// store/store.ts), so a reset and a fetch's store step happen one entirely before the other.
+//
+// Errors are never caught here: each operation ends with the first error it meets.
+
+import { env } from '../platform/env';
+import { openStore } from '../store';
+import { AppConfig } from '../model/app_config_list';
+import { AppConfigDB, appConfigToStore } from '../model/app_config_db';
+import { parseJson } from '../model/json_parse';
+import { JsonReader } from '../model/json_reader';
+import { LocationDescription } from '../model/location_description';
+import {
+  LocationDescriptionDB,
+  locationDescriptionFromStore,
+  locationDescriptionToStore,
+} from '../model/location_description_db';
+import { MapPoint } from '../model/map_point_list';
+import { MapPointDB, mapPointToStore } from '../model/map_point_db';
+import { MenuDataDB, menuDataFromStore, menuDataToStore, PictureDB } from '../model/menu_data_db';
+import { MenuData } from '../model/option_menu';
+import type { NewLocationDescription } from '../model/new_location_description';
+import { decodeBody, formEncode } from './encoding';
+
+/** The message of a read whose answer status is not 200. */
+export const NO_ACCESS_MESSAGE = 'no se puede acceder';
+
+type Headers4 = Readonly<Record<string, string>>;
+let headers: Headers4 | undefined;
+
+function classAddress(className: string): string {
+  return env.get('PARSE_SERVER_URL') + 'classes/' + className;
+}
+
+/** Drops an answer's body unread so that its connection is released. */
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+/** The list request: GET the class (with an optional filter) and convert each "results" element in order. */
+async function listRequest<T>(
+  className: string,
+  where: string | undefined,
+  convert: (json: unknown) => T,
+): Promise<T[]> {
+  const address = classAddress(className) + (where === undefined ? '' : '?where=' + formEncode(where));
+  const response = await fetch(address, {
+    method: 'GET',
+    headers: NetworkRequest.requestHeaders,
+    cache: 'no-store',
+    credentials: 'omit',
+  });
+  if (response.status !== 200) {
+    discard(response);
+    throw new Error(NO_ACCESS_MESSAGE);
+  }
+  const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
+  const results = JsonReader.of(parseJson(text), 'answer').requireArray('results');
+  return results.map(convert);
+}
+
+const MENU_FILTER = '{"isEnabled":true}';
+const placesFilter = (typeID: number) => `{"typeID":${typeID}, "hasBeenValidate": true}`;
+
+export class NetworkRequest {
+  private constructor() {}
+
+  /** The four shared headers, in order; built from the environment on first use, then kept. */
+  static get requestHeaders(): Headers4 {
+    headers ??= Object.freeze({
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      'X-Parse-Application-Id': env.get('KEY_APP_ID'),
+      'X-Parse-REST-API-Key': env.get('KEY_REST_API'),
+    });
+    return headers;
+  }
+
+  /** The menu categories: from the store when it holds any, else fetched (enabled ones) and stored. */
+  static async fetchOptionMenu(): Promise<MenuData[]> {
+    const store = openStore([MenuDataDB, PictureDB]);
+    const stored = await store.all(MenuDataDB);
+    if (!stored.isEmpty) return stored.toArray().map(menuDataFromStore);
+    const records = await listRequest('OptionMenu', MENU_FILTER, MenuData.fromJson);
+    if (records.length > 0) {
+      await store.write((tx) => {
+        for (const record of records) tx.add(menuDataToStore(record));
+      });
+    }
+    return records;
+  }
+
+  /** The places of category `typeID`: from the store when it holds any, else fetched (validated ones) and stored. */
+  static async fetchLocationResults(typeID: number): Promise<LocationDescription[]> {
+    if (!Number.isSafeInteger(typeID)) throw new TypeError(`typeID must be an integer, got ${typeID}`);
+    const store = openStore([LocationDescriptionDB]);
+    const stored = await store.filter(LocationDescriptionDB, 'typeID', typeID);
+    if (!stored.isEmpty) return stored.toArray().map(locationDescriptionFromStore);
+    const records = await listRequest(
+      'LocationDescription',
+      placesFilter(typeID),
+      LocationDescription.fromJson,
+    );
+    if (records.length > 0) {
+      await store.write((tx) => {
+        for (const record of records) tx.add(locationDescriptionToStore(record));
+      });
+    }
+    return records;
+  }
+
+  /** Fills the stored map points when there are none; the map screen reads them with readMapPoints. */
+  static async getMapPointList(): Promise<void> {
+    const store = openStore([MapPointDB]);
+    if ((await store.count(MapPointDB)) > 0) return;
+    const points = await listRequest('MapPoint', undefined, MapPoint.fromJson);
+    // Emptying first keeps one answer's points only, should two runs overlap.
+    await store.write((tx) => {
+      tx.deleteAll(MapPointDB);
+      for (const point of points) tx.add(mapPointToStore(point));
+    });
+  }
+
+  /**
+   * Fetches the configuration; when the stored catalogue version differs, empties the whole store;
+   * stores the new configuration; then starts getMapPointList without waiting (its failure is left
+   * unhandled on purpose, for the global error hook).
+   */
+  static async getAppConfig(): Promise<void> {
+    const store = openStore([MenuDataDB, PictureDB, LocationDescriptionDB, AppConfigDB, MapPointDB]);
+    const configs = await listRequest('AppConfig', undefined, AppConfig.fromJson);
+    if (configs.length === 0)
+      throw new RangeError('The AppConfig answer holds no record (index 0 out of range)');
+    const config = configs[0];
+    await store.write((tx) => {
+      tx.all(AppConfigDB, (stored) => {
+        if (!stored.isEmpty && stored.first.version !== config.version) {
+          for (const cls of [MenuDataDB, PictureDB, LocationDescriptionDB, AppConfigDB, MapPointDB])
+            tx.deleteAll(cls);
+        }
+        tx.deleteAll(AppConfigDB);
+        tx.add(appConfigToStore(config));
+      });
+    });
+    void NetworkRequest.getMapPointList();
+  }
+
+  /** Sends a proposed place as a new LocationDescription; true when the backend answers 200 or 201. */
+  static async createNewLocalDescription(record: NewLocationDescription): Promise<boolean> {
+    const body = JSON.stringify({
+      name: record.name,
+      description: record.description,
+      address: record.address,
+      phone: record.phone,
+      facebook: record.facebook,
+      whatsapp: record.whatsapp,
+      instagram: record.instagram,
+      webUrl: record.webUrl,
+    });
+    const response = await fetch(classAddress('LocationDescription'), {
+      method: 'POST',
+      headers: NetworkRequest.requestHeaders,
+      body: new TextEncoder().encode(body),
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+    discard(response);
+    return response.status === 200 || response.status === 201;
+  }
+}
+
+/** Forgets the shared headers so the next request builds them from the environment again (tests). */
+export function resetRequestHeadersForTesting(): void {
+  headers = undefined;
+}

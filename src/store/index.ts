@@ -1,0 +1,23 @@
+// The local object store: declare classes with schema.ts, open handles and write with store.ts.
+export {
+  boolean,
+  defineStoreClass,
+  integer,
+  link,
+  real,
+  text,
+  Unsaved,
+  type Input,
+  type Row,
+  type RowOf,
+  type StoreClass,
+} from './schema';
+export {
+  deleteStoreDatabase,
+  openStore,
+  ResultSet,
+  StoreQuotaError,
+  useStoreDatabase,
+  type StoreHandle,
+  type WriteTransaction,
+} from './store';

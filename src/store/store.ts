@@ -1,0 +1,543 @@
+// The local object store: one IndexedDB database holding one object store per declared store class.
+//
+// Guarantees:
+// - Order: objects of a class come back in insertion order (auto-increment keys); nothing is sorted.
+//   A filter on an indexed integer property reads its index and keeps that order.
+// - Handles: `openStore(classes)` gives a view of the one database that shows only those classes;
+//   any other class is invisible through it and never touched by it. All handles see the same data,
+//   and a read created after another handle's write has committed sees that write.
+// - Writes: `write(fn)` creates ONE read-write IndexedDB transaction over all the classes of the
+//   handle, synchronously, in the order `write` was called (no await comes between the call and the
+//   creation once the database is open; calls made while it opens are queued in call order). IndexedDB
+//   runs read-write transactions with overlapping scopes one after another in creation order, so two
+//   write sequences never interleave. `fn` must be synchronous: it runs inside the transaction, and an
+//   in-transaction read (`tx.all`) hands its rows to a callback that also runs inside it. The promise
+//   resolves when the transaction has committed; when `fn` or a callback throws, the transaction is
+//   aborted, nothing of it is kept, and the promise rejects with that error. Values are checked
+//   against the class declaration before each object is written; a failed check aborts the same way.
+// - Reads of persisted data never throw because of a bad stored row: a row that does not fit its
+//   class (missing required value, wrong type, dangling required link) is skipped, and the result
+//   set counts it in `skipped`.
+// - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
+//   own error; nothing is retried.
+//
+// Tests: `useStoreDatabase(name)` switches to another database name; `deleteStoreDatabase()` closes
+// and deletes the current one.
+
+import {
+  decodeFromStore,
+  declaredClasses,
+  encodeForStore,
+  ID_PROPERTY,
+  isLinkTarget,
+  propsOf,
+  type AnyStoreClass,
+  type IntegerKeys,
+  type Props,
+  type Row,
+  type StoreClass,
+  Unsaved,
+} from './schema';
+
+export const DEFAULT_DATABASE_NAME = 'quelmora-store';
+
+/** A write failed because the browser's storage quota is used up. */
+export class StoreQuotaError extends Error {
+  constructor(cause: unknown) {
+    super('The local store is out of storage space', { cause });
+    this.name = 'StoreQuotaError';
+  }
+}
+
+/** The objects of one read, in store order. */
+export class ResultSet<T> implements Iterable<T> {
+  constructor(
+    private readonly rows: readonly T[],
+    /** Stored rows that did not fit their class and were left out. */
+    readonly skipped = 0,
+  ) {}
+
+  get count(): number {
+    return this.rows.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.rows.length === 0;
+  }
+
+  /** The first object; a RangeError when the set is empty. */
+  get first(): T {
+    return this.at(0);
+  }
+
+  /** The object at `index`; a RangeError outside 0..count-1. */
+  at(index: number): T {
+    if (!Number.isInteger(index) || index < 0 || index >= this.rows.length) {
+      throw new RangeError(`Index ${index} out of range 0..${this.rows.length - 1}`);
+    }
+    return this.rows[index];
+  }
+
+  [Symbol.iterator](): Iterator<T> {
+    return this.rows[Symbol.iterator]();
+  }
+
+  /** A copy of the objects as an array. */
+  toArray(): T[] {
+    return [...this.rows];
+  }
+}
+
+/** The operations available inside `write`. */
+export interface WriteTransaction {
+  /** Adds an unsaved object, and every unsaved object it links to. */
+  add(object: Unsaved): void;
+  /** Deletes every object of a class (objects they link to stay). */
+  deleteAll(cls: AnyStoreClass): void;
+  /** Reads every object of a class inside this transaction and hands them to `then`, which may write more. */
+  all<P extends Props>(cls: StoreClass<P>, then: (rows: ResultSet<Row<P>>) => void): void;
+}
+
+export interface StoreHandle {
+  /** Every object of a class, in store order. */
+  all<P extends Props>(cls: StoreClass<P>): Promise<ResultSet<Row<P>>>;
+  /** The objects of a class whose integer property `key` equals `value`, in store order. */
+  filter<P extends Props>(cls: StoreClass<P>, key: IntegerKeys<P>, value: number): Promise<ResultSet<Row<P>>>;
+  /** How many objects of a class are stored. */
+  count(cls: AnyStoreClass): Promise<number>;
+  /** Runs `fn` in one read-write transaction over the handle's classes; see the module comment. */
+  write(fn: (tx: WriteTransaction) => void): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The connection: opened on first use, upgraded when a declared class has no object store yet.
+
+type Waiter = { ready: (db: IDBDatabase) => void; failed: (error: unknown) => void };
+
+class Connection {
+  private db: IDBDatabase | null = null;
+  private verifiedClasses = 0;
+  private opening = false;
+  private draining = false;
+  private closed = false;
+  private readonly waiters: Waiter[] = [];
+
+  constructor(readonly name: string) {}
+
+  /** Calls `ready` with the open database, at once when it is open and nothing is queued before. */
+  use(ready: Waiter['ready'], failed: Waiter['failed']): void {
+    if (this.closed) {
+      failed(new Error(`The store database ${this.name} has been closed`));
+      return;
+    }
+    const db = this.db;
+    if (
+      db &&
+      !this.draining &&
+      this.waiters.length === 0 &&
+      this.verifiedClasses === declaredClasses().length
+    ) {
+      ready(db);
+      return;
+    }
+    this.waiters.push({ ready, failed });
+    if (!this.opening && !this.draining) {
+      if (db) {
+        // A class was declared after the database was opened: reopen to add its object store.
+        db.close();
+        this.db = null;
+      }
+      this.open(undefined);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.db?.close();
+    this.db = null;
+  }
+
+  private open(version: number | undefined): void {
+    this.opening = true;
+    let request: IDBOpenDBRequest;
+    try {
+      request = version === undefined ? indexedDB.open(this.name) : indexedDB.open(this.name, version);
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    request.onupgradeneeded = () => createMissingStores(request.result, request.transaction!);
+    request.onerror = () => this.fail(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (this.closed) {
+        db.close();
+        return;
+      }
+      let missing: boolean;
+      try {
+        missing = lacksSchema(db);
+      } catch (error) {
+        db.close();
+        this.fail(error);
+        return;
+      }
+      if (missing) {
+        db.close();
+        this.open(db.version + 1);
+        return;
+      }
+      const forget = () => {
+        if (this.db === db) this.db = null;
+      };
+      // Another connection wants to upgrade or delete the database: let it, and reopen on next use.
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+      db.onclose = forget;
+      this.db = db;
+      this.verifiedClasses = declaredClasses().length;
+      this.opening = false;
+      this.drain(db);
+    };
+  }
+
+  private drain(db: IDBDatabase): void {
+    this.draining = true;
+    try {
+      // Waiters queued while draining go behind the ones already waiting, keeping call order.
+      for (let w = this.waiters.shift(); w; w = this.waiters.shift()) w.ready(db);
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private fail(error: unknown): void {
+    this.opening = false;
+    for (let w = this.waiters.shift(); w; w = this.waiters.shift()) w.failed(error);
+  }
+}
+
+function indexesOf(cls: AnyStoreClass): string[] {
+  return isLinkTarget(cls) ? [...cls.indexed, ID_PROPERTY] : [...cls.indexed];
+}
+
+function createMissingStores(db: IDBDatabase, upgrade: IDBTransaction): void {
+  for (const cls of declaredClasses()) {
+    const store = db.objectStoreNames.contains(cls.className)
+      ? upgrade.objectStore(cls.className)
+      : db.createObjectStore(cls.className, { autoIncrement: true });
+    for (const index of indexesOf(cls)) {
+      if (!store.indexNames.contains(index)) store.createIndex(index, index);
+    }
+  }
+}
+
+function lacksSchema(db: IDBDatabase): boolean {
+  const classes = declaredClasses();
+  if (classes.length === 0) return false;
+  if (classes.some((cls) => !db.objectStoreNames.contains(cls.className))) return true;
+  // Index names are only visible through a transaction; this one issues no request and just ends.
+  const t = db.transaction(
+    classes.map((cls) => cls.className),
+    'readonly',
+  );
+  return classes.some((cls) =>
+    indexesOf(cls).some((index) => !t.objectStore(cls.className).indexNames.contains(index)),
+  );
+}
+
+let connection = new Connection(DEFAULT_DATABASE_NAME);
+
+/** Switches every handle to the database `name` (tests; each test file may use its own). */
+export function useStoreDatabase(name: string): void {
+  connection.close();
+  connection = new Connection(name);
+}
+
+/** Closes and deletes the current database; the next operation creates it anew (tests). */
+export function deleteStoreDatabase(): Promise<void> {
+  const name = connection.name;
+  connection.close();
+  connection = new Connection(name);
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reads and writes.
+
+function storageError(error: unknown): unknown {
+  return error instanceof DOMException && error.name === 'QuotaExceededError'
+    ? new StoreQuotaError(error)
+    : error;
+}
+
+/**
+ * Decodes rows read in transaction `t`, fetching linked rows first; `done` gets one entry per raw
+ * record, null where it does not fit its class. Callback style keeps every request inside `t`.
+ */
+function decodeRows<P extends Props>(
+  t: IDBTransaction,
+  cls: StoreClass<P>,
+  raws: readonly unknown[],
+  done: (rows: (Row<P> | null)[]) => void,
+): void {
+  const linked = new Map<string, Map<unknown, object | null>>();
+  let pending = 0;
+  const finish = () =>
+    done(
+      raws.map((raw) =>
+        decodeFromStore(cls, raw, (target, id) => linked.get(target.className)?.get(id) ?? null),
+      ),
+    );
+  for (const [key, p] of Object.entries(cls.props)) {
+    if (p.kind !== 'link') continue;
+    const target = p.target!;
+    const ids = new Set<string>();
+    for (const raw of raws) {
+      const id = (raw as Record<string, unknown> | null)?.[key];
+      if (typeof id === 'string') ids.add(id);
+    }
+    if (ids.size === 0) continue;
+    const found = linked.get(target.className) ?? new Map<unknown, object | null>();
+    linked.set(target.className, found);
+    pending++;
+    const index = t.objectStore(target.className).index(ID_PROPERTY);
+    const idList = [...ids];
+    const targetRaws: unknown[] = new Array(idList.length);
+    let left = idList.length;
+    idList.forEach((id, i) => {
+      const request = index.get(id);
+      request.onsuccess = () => {
+        targetRaws[i] = request.result;
+        if (--left > 0) return;
+        decodeRows(t, target, targetRaws, (targets) => {
+          idList.forEach((linkId, j) => found.set(linkId, targets[j]));
+          if (--pending === 0) finish();
+        });
+      };
+    });
+  }
+  if (pending === 0) finish();
+}
+
+/** Like decodeRows, leaving out the rows that do not fit and counting them. */
+function readRows<P extends Props>(
+  t: IDBTransaction,
+  cls: StoreClass<P>,
+  raws: readonly unknown[],
+  done: (rows: ResultSet<Row<P>>) => void,
+): void {
+  decodeRows(t, cls, raws, (decoded) => {
+    const rows = decoded.filter((row): row is Row<P> => row !== null);
+    done(new ResultSet(rows, raws.length - rows.length));
+  });
+}
+
+let idCounter = 0;
+const idPrefix = (() => {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') + '-';
+})();
+
+function newId(): string {
+  return idPrefix + (idCounter++).toString(36);
+}
+
+class Handle implements StoreHandle {
+  private readonly names: readonly string[];
+
+  constructor(private readonly classes: readonly AnyStoreClass[]) {
+    const names = new Set(classes.map((cls) => cls.className));
+    for (const cls of classes) {
+      for (const [, p] of propsOf(cls)) {
+        if (p.target && !names.has(p.target.className)) {
+          throw new Error(`${cls.className} links to ${p.target.className}, which the handle does not list`);
+        }
+      }
+    }
+    this.names = [...names];
+  }
+
+  private check(cls: AnyStoreClass): void {
+    if (!this.classes.includes(cls)) throw new Error(`${cls.className} is not open in this store handle`);
+  }
+
+  private linkScope(cls: AnyStoreClass, into = new Set<string>()): string[] {
+    into.add(cls.className);
+    for (const [, p] of propsOf(cls))
+      if (p.target && !into.has(p.target.className)) this.linkScope(p.target, into);
+    return [...into];
+  }
+
+  private read<T>(
+    cls: AnyStoreClass,
+    run: (t: IDBTransaction, done: (value: T) => void) => void,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.check(cls);
+      connection.use((db) => {
+        try {
+          const t = db.transaction(this.linkScope(cls), 'readonly');
+          let result: { value: T } | undefined;
+          t.oncomplete = () =>
+            result ? resolve(result.value) : reject(new Error('Read ended without a result'));
+          t.onabort = () => reject(t.error ?? new Error('Read aborted'));
+          run(t, (value) => (result = { value }));
+        } catch (error) {
+          reject(error);
+        }
+      }, reject);
+    });
+  }
+
+  all<P extends Props>(cls: StoreClass<P>): Promise<ResultSet<Row<P>>> {
+    return this.read(cls, (t, done) => {
+      const request = t.objectStore(cls.className).getAll();
+      request.onsuccess = () => readRows(t, cls, request.result, done);
+    });
+  }
+
+  filter<P extends Props>(
+    cls: StoreClass<P>,
+    key: IntegerKeys<P>,
+    value: number,
+  ): Promise<ResultSet<Row<P>>> {
+    if (!Number.isSafeInteger(value))
+      return Promise.reject(new TypeError(`Filter value ${value} is not an integer`));
+    if (cls.props[key]?.kind !== 'integer') {
+      return Promise.reject(new TypeError(`${cls.className}.${key} is not an integer property`));
+    }
+    return this.read(cls, (t, done) => {
+      const store = t.objectStore(cls.className);
+      if (cls.indexed.includes(key)) {
+        const request = store.index(key).getAll(value);
+        request.onsuccess = () => readRows(t, cls, request.result, done);
+      } else {
+        const request = store.getAll();
+        request.onsuccess = () =>
+          readRows(t, cls, request.result, (rows) =>
+            done(
+              new ResultSet(
+                [...rows].filter((row) => row[key] === value),
+                rows.skipped,
+              ),
+            ),
+          );
+      }
+    });
+  }
+
+  count(cls: AnyStoreClass): Promise<number> {
+    return this.read(cls, (t, done) => {
+      const request = t.objectStore(cls.className).count();
+      request.onsuccess = () => done(request.result);
+    });
+  }
+
+  write(fn: (tx: WriteTransaction) => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      connection.use((db) => {
+        let t: IDBTransaction;
+        try {
+          t = db.transaction(this.names, 'readwrite');
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        let thrown: { error: unknown } | undefined;
+        let over = false;
+        const abort = (error: unknown) => {
+          if (thrown) return;
+          thrown = { error };
+          try {
+            t.abort();
+          } catch {
+            // Already finishing; the abort or complete handler reports the outcome.
+          }
+        };
+        // Runs code inside the transaction; an exception aborts it and becomes the write's error.
+        const guard = (body: () => void) => {
+          if (thrown) return;
+          try {
+            body();
+          } catch (error) {
+            abort(error);
+          }
+        };
+        t.oncomplete = () => {
+          over = true;
+          if (thrown) reject(thrown.error);
+          else resolve();
+        };
+        t.onabort = () => {
+          over = true;
+          reject(thrown ? thrown.error : storageError(t.error ?? new Error('Write transaction aborted')));
+        };
+        const live = () => {
+          if (over || thrown) throw new Error('The write transaction is over');
+        };
+
+        const tx: WriteTransaction = {
+          add: (object) => {
+            live();
+            if (!(object instanceof Unsaved)) throw new TypeError('Only unsaved objects can be added');
+            const added = new Map<Unsaved, string>();
+            // Encode everything first: a failed check then issues no request at all for this object.
+            const puts: [string, Record<string, unknown>][] = [];
+            const encode = (obj: Unsaved): Record<string, unknown> => {
+              this.check(obj.storeClass);
+              return encodeForStore(obj, (target) => {
+                const known = added.get(target);
+                if (known !== undefined) return known;
+                const id = newId();
+                added.set(target, id);
+                const targetRecord = encode(target);
+                targetRecord[ID_PROPERTY] = id;
+                puts.push([target.storeClass.className, targetRecord]);
+                return id;
+              });
+            };
+            const record = encode(object);
+            if (isLinkTarget(object.storeClass)) record[ID_PROPERTY] = newId();
+            puts.push([object.storeClass.className, record]);
+            for (const [name, value] of puts) t.objectStore(name).add(value);
+          },
+          deleteAll: (cls) => {
+            live();
+            this.check(cls);
+            t.objectStore(cls.className).clear();
+          },
+          all: (cls, then) => {
+            live();
+            this.check(cls);
+            const request = t.objectStore(cls.className).getAll();
+            request.onsuccess = () =>
+              guard(() => readRows(t, cls, request.result, (rows) => guard(() => then(rows))));
+          },
+        };
+
+        guard(() => {
+          const result: unknown = fn(tx);
+          if (
+            result instanceof Promise ||
+            (typeof result === 'object' && result !== null && 'then' in result)
+          ) {
+            throw new TypeError('A write function must be synchronous');
+          }
+        });
+      }, reject);
+    });
+  }
+}
+
+/** Opens a handle that shows only `classes` (a class that links to another needs that one listed too). */
+export function openStore(classes: readonly AnyStoreClass[]): StoreHandle {
+  return new Handle(classes);
+}
