@@ -4,6 +4,7 @@ import type { Ads } from './ads';
 import type { CloudCore } from './cloud';
 import type { CrashReporter } from './crash';
 import type { Launcher } from './launcher';
+import type { MapsApps } from './maps_apps';
 import type { SystemUi } from './system_ui';
 
 export interface Ports {
@@ -12,6 +13,7 @@ export interface Ports {
   ads: Ads;
   cloud: CloudCore;
   launcher: Launcher;
+  mapsApps: MapsApps;
 }
 
 let installed: Ports | null = null;

@@ -5,6 +5,7 @@ import { createWebCrashReporter } from './crash';
 import { currentPlatform } from './detection';
 import type { Ports } from './index';
 import { webLauncher } from './launcher';
+import { createWebMapsApps, isAndroidBrowser } from './maps_apps';
 import { webSystemUi } from './system_ui';
 import { crashCollectorUrl } from '../config';
 
@@ -19,6 +20,7 @@ export function createPorts(): Ports {
         ads: webAds,
         cloud: webCloudCore,
         launcher: webLauncher,
+        mapsApps: createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),
       };
   }
 }

@@ -1,0 +1,110 @@
+// The maps applications a place can be shown in. The screen asks which ones the
+// phone offers and then asks one of them to show a marker; it never builds map
+// links itself.
+//
+// On the web there are no installed applications to list, so the web port offers
+// the map services that show a marker from a plain link (the OpenStreetMap site,
+// Google Maps' public search link and, on Android browsers, a geo: link that the
+// phone hands to its default maps application). Each candidate is listed only
+// when the launcher says it can open its link, so the list never offers what the
+// launcher would refuse. An Android port lists the installed applications it
+// finds the same way (a known list of packages and their link schemes, asked
+// through the launcher's can-open query) and fills in their real icons.
+import type { Launcher } from './launcher';
+
+export interface MapsApp {
+  /** Stable identifier of the application or service, e.g. "openstreetmap". */
+  id: string;
+  /** Name shown to the user. */
+  name: string;
+  /** Address of its icon picture (a data: address or an asset path). */
+  icon: string;
+}
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapsApps {
+  /** The maps applications that can show a marker, in the order to offer them. */
+  installedMaps(): Promise<MapsApp[]>;
+  /** Shows a marker at `coords`, labelled `title`, in `app`. */
+  showMarker(app: MapsApp, coords: Coordinates, title: string): Promise<void>;
+}
+
+interface WebMapService {
+  id: string;
+  name: string;
+  /** Colour of the map glyph drawn as its icon. */
+  colour: string;
+  /** Only offered to browsers on Android phones. */
+  androidOnly?: boolean;
+  markerUrl(coords: Coordinates, title: string): string;
+}
+
+const WEB_SERVICES: readonly WebMapService[] = [
+  {
+    id: 'openstreetmap',
+    name: 'OpenStreetMap',
+    colour: '#7ebc6f',
+    markerUrl: ({ latitude: lat, longitude: lon }) =>
+      `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`,
+  },
+  {
+    id: 'google-maps',
+    name: 'Google Maps',
+    colour: '#ea4335',
+    markerUrl: ({ latitude: lat, longitude: lon }) =>
+      `https://www.google.com/maps/search/?api=1&query=${lat},${lon}`,
+  },
+  {
+    id: 'geo',
+    name: 'Mapas del teléfono',
+    colour: '#1e88e5',
+    androidOnly: true,
+    markerUrl: ({ latitude: lat, longitude: lon }, title) =>
+      `geo:${lat},${lon}?q=${lat},${lon}(${encodeURIComponent(title)})`,
+  },
+];
+
+/** A folded-map glyph in `colour` on a white round tile, as an SVG data address. */
+export function mapGlyph(colour: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">` +
+    `<rect x="1" y="1" width="46" height="46" rx="12" fill="#fff" stroke="${colour}" stroke-width="2"/>` +
+    `<path d="M10 14l9-4 10 4 9-4v24l-9 4-10-4-9 4z" fill="${colour}" opacity=".25"/>` +
+    `<path d="M10 14l9-4 10 4 9-4v24l-9 4-10-4-9 4zM19 10v24M29 14v24" fill="none" stroke="${colour}" ` +
+    `stroke-width="2" stroke-linejoin="round"/>` +
+    `<path d="M24 31s-6-6.2-6-10.5a6 6 0 0 1 12 0C30 24.8 24 31 24 31z" fill="${colour}"/>` +
+    `<circle cx="24" cy="20.5" r="2.2" fill="#fff"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+// Any point does for asking whether a service's link can be opened.
+const PROBE: Coordinates = { latitude: 0, longitude: 0 };
+
+export function createWebMapsApps(options: { launcher: Launcher; isAndroid: () => boolean }): MapsApps {
+  const { launcher, isAndroid } = options;
+  const serviceOf = (app: MapsApp) => WEB_SERVICES.find((s) => s.id === app.id);
+  return {
+    async installedMaps() {
+      const android = isAndroid();
+      const candidates = WEB_SERVICES.filter((s) => android || !s.androidOnly);
+      const openable = await Promise.all(candidates.map((s) => launcher.canLaunch(s.markerUrl(PROBE, ''))));
+      return candidates
+        .filter((_, i) => openable[i])
+        .map((s) => ({ id: s.id, name: s.name, icon: mapGlyph(s.colour) }));
+    },
+    async showMarker(app, coords, title) {
+      const service = serviceOf(app);
+      if (!service) throw new Error(`Unknown maps application ${app.id}`);
+      await launcher.launch(service.markerUrl(coords, title), 'externalApplication');
+    },
+  };
+}
+
+/** Whether the browser runs on an Android phone, whose browser hands geo: links to a maps app. */
+export function isAndroidBrowser(): boolean {
+  return typeof navigator !== 'undefined' && /Android/i.test(navigator.userAgent);
+}
