@@ -35,7 +35,13 @@ export class JsonReader {
   private wrong(key: string, expected: string): never {
     const has = Object.hasOwn(this.obj, key);
     const value = this.obj[key];
-    const got = !has ? 'it is missing' : `got ${this.isReal(key, value) ? 'a real' : jsonType(value)}`;
+    const got = !has
+      ? 'it is missing'
+      : this.isReal(key, value)
+        ? 'got a real'
+        : Number.isInteger(value) && !Number.isSafeInteger(value)
+          ? 'got an integer outside the safe range'
+          : `got ${jsonType(value)}`;
     throw new TypeError(`${this.what}: "${key}" must be ${expected}, ${got}`);
   }
 

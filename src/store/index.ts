@@ -17,7 +17,7 @@ export {
   openStore,
   ResultSet,
   StoreQuotaError,
-  useStoreDatabase,
+  selectStoreDatabase,
   type StoreHandle,
   type WriteTransaction,
 } from './store';

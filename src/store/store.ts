@@ -21,7 +21,7 @@
 // - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
 //   own error; nothing is retried.
 //
-// Tests: `useStoreDatabase(name)` switches to another database name; `deleteStoreDatabase()` closes
+// Tests: `selectStoreDatabase(name)` switches to another database name; `deleteStoreDatabase()` closes
 // and deletes the current one.
 
 import {
@@ -251,7 +251,7 @@ function lacksSchema(db: IDBDatabase): boolean {
 let connection = new Connection(DEFAULT_DATABASE_NAME);
 
 /** Switches every handle to the database `name` (tests; each test file may use its own). */
-export function useStoreDatabase(name: string): void {
+export function selectStoreDatabase(name: string): void {
   connection.close();
   connection = new Connection(name);
 }

@@ -1,0 +1,134 @@
+import { describe, expect, test } from 'vitest';
+import { parseJson, writtenAsReal } from './json_parse';
+import { JsonReader } from './json_reader';
+
+describe('parseJson', () => {
+  test.each([
+    '{}',
+    '[]',
+    ' {"a": [1, -2.5, 3e2, 0, -0, 1E-3], "b": {"c": null, "d": true, "e": false}} ',
+    '"caf\\u00e9 \\"quoted\\" back\\\\slash \\/ \\b\\f\\n\\r\\t"',
+    '"\\ud83d\\ude00 Ñandú €"',
+    '{"a":1,"a":2}',
+    '12345678901234567890',
+  ])('gives the same tree as JSON.parse for %s', (text) => {
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+
+  test.each([
+    '',
+    '{',
+    '{"a":}',
+    '{"a" 1}',
+    '[1,]',
+    '{"a":1,}',
+    '01',
+    '1.',
+    '.5',
+    '-',
+    '1e',
+    '"a\nb"',
+    '"\\x"',
+    "'a'",
+    '{} x',
+    'tru',
+    'NaN',
+    '"\\u12"',
+  ])('rejects %j with a SyntaxError, as JSON.parse does', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  test('keeps "__proto__" as an own member, never as the prototype', () => {
+    const value = parseJson('{"__proto__": {"polluted": true}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('notes which members were written as reals', () => {
+    const value = parseJson(
+      '{"i": 10, "r": 10.0, "e": 1e1, "n": -0.5, "s": "1.5", "list": [1, 2.0], "dup": 1.0, "dup": 2}',
+    ) as {
+      list: unknown[];
+    };
+    const reals = ['i', 'r', 'e', 'n', 's', 'dup'].filter((key) => writtenAsReal(value, key));
+    expect(reals).toEqual(['r', 'e', 'n']);
+    expect([writtenAsReal(value.list, '0'), writtenAsReal(value.list, '1')]).toEqual([false, true]);
+  });
+});
+
+describe('JsonReader', () => {
+  const parsed = parseJson(
+    '{"s": "text", "i": 7, "r": 7.0, "f": 7.5, "b": false, "n": null, "o": {}, "a": [], "big": 9007199254740993}',
+  );
+  const r = JsonReader.of(parsed, 'Thing');
+
+  test('reads values of the right JSON type', () => {
+    expect([
+      r.requireString('s'),
+      r.requireInt('i'),
+      r.requireReal('r'),
+      r.requireReal('f'),
+      r.requireBool('b'),
+    ]).toEqual(['text', 7, 7, 7.5, false]);
+    expect([
+      r.optionalString('n'),
+      r.optionalString('missing'),
+      r.optionalBool('n'),
+      r.optionalObject('n'),
+    ]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([r.stringOr('n', 'null'), r.stringOr('missing', ''), r.stringOr('s', 'null')]).toEqual([
+      'null',
+      '',
+      'text',
+    ]);
+    expect([r.requireObject('o'), r.requireArray('a')]).toEqual([{}, []]);
+  });
+
+  // [read, key, message]: each failure is a TypeError that names the record and the key.
+  const rejected: [(reader: JsonReader, key: string) => unknown, string, string][] = [
+    [(x, k) => x.requireString(k), 'missing', 'Thing: "missing" must be a string, it is missing'],
+    [(x, k) => x.requireString(k), 'n', 'Thing: "n" must be a string, got null'],
+    [(x, k) => x.requireString(k), 'i', 'Thing: "i" must be a string, got number'],
+    [(x, k) => x.requireInt(k), 'r', 'Thing: "r" must be an integer, got a real'],
+    [(x, k) => x.requireInt(k), 'f', 'Thing: "f" must be an integer, got a real'],
+    [
+      (x, k) => x.requireInt(k),
+      'big',
+      'Thing: "big" must be an integer, got an integer outside the safe range',
+    ],
+    [(x, k) => x.requireInt(k), 's', 'Thing: "s" must be an integer, got string'],
+    [(x, k) => x.requireReal(k), 'i', 'Thing: "i" must be a real number, got number'],
+    [(x, k) => x.requireReal(k), 'missing', 'Thing: "missing" must be a real number, it is missing'],
+    [(x, k) => x.requireBool(k), 's', 'Thing: "s" must be a boolean, got string'],
+    [(x, k) => x.optionalBool(k), 'i', 'Thing: "i" must be a boolean or null, got number'],
+    [(x, k) => x.optionalString(k), 'b', 'Thing: "b" must be a string or null, got boolean'],
+    [(x, k) => x.requireObject(k), 'a', 'Thing: "a" must be an object, got array'],
+    [(x, k) => x.optionalObject(k), 's', 'Thing: "s" must be an object or null, got string'],
+    [(x, k) => x.requireArray(k), 'o', 'Thing: "o" must be an array, got object'],
+  ];
+  test.each(rejected)('%#: rejects "%s"', (read, key, message) => {
+    expect(() => read(r, key)).toThrow(TypeError);
+    expect(() => read(r, key)).toThrow(message);
+  });
+
+  test.each([null, [], 'text', 3])('rejects a non-object %j', (value) => {
+    expect(() => JsonReader.of(value, 'Thing')).toThrow(
+      new TypeError(
+        `Thing: expected a JSON object, got ${value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value}`,
+      ),
+    );
+  });
+
+  test('does not read inherited members', () => {
+    expect(() => JsonReader.of({}, 'Thing').requireString('toString')).toThrow(TypeError);
+  });
+
+  test('outside parseJson, whole numbers are integers and fractions reals', () => {
+    const plain = JsonReader.of({ whole: 10, fraction: 10.25 }, 'Plain');
+    expect([plain.requireInt('whole'), plain.requireReal('fraction')]).toEqual([10, 10.25]);
+    expect(() => plain.requireReal('whole')).toThrow(TypeError);
+    expect(() => plain.requireInt('fraction')).toThrow(TypeError);
+  });
+});

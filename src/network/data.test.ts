@@ -1,0 +1,386 @@
+// The data operations against a local backend stand-in: what each fetch stores, when the store
+// answers instead, and what the configuration's catalogue version does to the store.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppConfigDB, readShowAds } from '../model/app_config_db';
+import { Location, Logo } from '../model/location_description';
+import { LocationDescriptionDB } from '../model/location_description_db';
+import { MapPointDB, readMapPoints } from '../model/map_point_db';
+import { MenuDataDB, PictureDB } from '../model/menu_data_db';
+import { Picture } from '../model/option_menu';
+import { deleteStoreDatabase, openStore, selectStoreDatabase } from '../store';
+import {
+  appConfigJson,
+  backendWith,
+  classOf,
+  locationJson,
+  mapPointJson,
+  menuJson,
+  pictureJson,
+  placeJson,
+} from '../testing/fixtures';
+import { startTestServer, loadTestEnv, type TestServer } from '../testing/http_server';
+import { NetworkRequest } from './network_request';
+
+const ALL = [MenuDataDB, PictureDB, LocationDescriptionDB, AppConfigDB, MapPointDB];
+const store = openStore(ALL);
+const counts = async () => Promise.all(ALL.map((cls) => store.count(cls)));
+const asked = (className: string) => server.requests.filter((r) => classOf(r) === className).length;
+
+let server: TestServer;
+selectStoreDatabase('data-test');
+beforeEach(async () => {
+  await deleteStoreDatabase();
+  server = await startTestServer();
+  loadTestEnv(server.baseUrl);
+});
+afterEach(() => server.close());
+
+/** Answers from the store only: the backend is gone, so any request would fail. */
+async function withBackendStopped<T>(read: () => Promise<T>): Promise<T> {
+  await server.close();
+  server = await startTestServer(); // a fresh one for afterEach to close, at another address
+  return read();
+}
+
+const menus = [
+  menuJson({ objectId: 'm2', ID: 2, name: 'Hoteles' }),
+  menuJson({ objectId: 'm1', ID: 1, name: 'Gastronomía', isEnabled: false }),
+  menuJson({ objectId: 'm9', ID: 9, name: 'Mapa', picture: pictureJson({ url: undefined }) }),
+];
+
+describe('fetchOptionMenu', () => {
+  test('fetches and stores on the first call, then answers from the store in the same order', async () => {
+    server.handle(backendWith({ OptionMenu: menus }));
+    const fetched = await NetworkRequest.fetchOptionMenu();
+    expect(fetched.map((m) => [m.objectId, m.ID, m.name, m.isEnabled])).toEqual([
+      ['m2', 2, 'Hoteles', true],
+      ['m1', 1, 'Gastronomía', false], // the backend's record keeps its own value
+      ['m9', 9, 'Mapa', true],
+    ]);
+    const stored = await withBackendStopped(() => NetworkRequest.fetchOptionMenu());
+    expect(stored.map((m) => [m.objectId, m.ID, m.name, m.isEnabled])).toEqual([
+      ['m2', 2, 'Hoteles', true],
+      ['m1', 1, 'Gastronomía', true], // stored categories are always enabled
+      ['m9', 9, 'Mapa', true],
+    ]);
+    expect(stored.map((m) => [m.createdAt, m.updatedAt])).toEqual(
+      fetched.map((m) => [m.createdAt, m.updatedAt]),
+    );
+    expect(stored.map((m) => m.picture)).toEqual(fetched.map((m) => m.picture));
+    expect(stored[2].picture).toEqual(new Picture({ Type: 'File', name: 'plaza.jpg', url: 'null' }));
+  });
+
+  test('an empty answer stores nothing, so the next call asks again', async () => {
+    server.handle(backendWith({ OptionMenu: [] }));
+    await NetworkRequest.fetchOptionMenu();
+    await NetworkRequest.fetchOptionMenu();
+    expect([asked('OptionMenu'), await store.count(MenuDataDB)]).toEqual([2, 0]);
+  });
+
+  test('a failed fetch stores nothing and the next call asks again', async () => {
+    server.handle(backendWith({ OptionMenu: [...menus, menuJson({ ID: '3' })] }));
+    await expect(NetworkRequest.fetchOptionMenu()).rejects.toThrow('"ID" must be an integer');
+    expect(await counts()).toEqual([0, 0, 0, 0, 0]);
+    server.handle(backendWith({ OptionMenu: menus }));
+    await expect(NetworkRequest.fetchOptionMenu()).resolves.toHaveLength(3);
+    expect(asked('OptionMenu')).toBe(2);
+  });
+});
+
+describe('fetchLocationResults', () => {
+  const places = [
+    placeJson({ objectId: 'p2', name: 'Posada', starMember: undefined, logo: undefined }),
+    placeJson({
+      objectId: 'p1',
+      name: 'Café Ñandú',
+      picture1: pictureJson({ url: undefined }),
+      picture2: undefined,
+    }),
+  ];
+
+  test('fetches and stores on the first call, then answers from the store with the same values', async () => {
+    server.handle(backendWith({ LocationDescription: places }));
+    const fetched = await NetworkRequest.fetchLocationResults(1);
+    const stored = await withBackendStopped(() => NetworkRequest.fetchLocationResults(1));
+    expect(stored.map((p) => p.objectId)).toEqual(['p2', 'p1']);
+    const shown = (p: (typeof stored)[number]) => ({
+      ...p,
+      location: undefined,
+      picture: undefined,
+      picture1: undefined,
+      picture2: undefined,
+      logo: undefined,
+      starMember: undefined,
+      typeName: undefined,
+      description_en: undefined,
+      shortDescription_en: undefined,
+    });
+    expect(stored.map(shown)).toEqual(fetched.map(shown));
+    expect(stored.map((p) => [p.location.latitude, p.location.longitude, p.picture.url])).toEqual(
+      fetched.map((p) => [p.location.latitude, p.location.longitude, p.picture.url]),
+    );
+  });
+
+  test('the store keeps what the screens show and rebuilds the rest with placeholders', async () => {
+    server.handle(backendWith({ LocationDescription: places }));
+    const [posadaFetched, cafeFetched] = await NetworkRequest.fetchLocationResults(1);
+    const [posada, cafe] = await withBackendStopped(() => NetworkRequest.fetchLocationResults(1));
+
+    // Logo: absent from the backend record, the empty text from the store.
+    expect(posadaFetched.logo).toEqual(new Logo());
+    expect(posada.logo).toEqual(new Logo({ Type: 'Type', name: 'name', url: '' }));
+    expect(cafe.logo).toEqual(
+      new Logo({ Type: 'Type', name: 'name', url: 'http://127.0.0.1/files/logo.png' }),
+    );
+    // Star: absent from the backend record, false from the store; a featured place stays featured.
+    expect([posadaFetched.starMember, posada.starMember, cafeFetched.starMember, cafe.starMember]).toEqual([
+      undefined,
+      false,
+      true,
+      true,
+    ]);
+    // Pictures: a picture object without "url" is the text "null"; a missing picture is absent.
+    expect([cafeFetched.picture1.url, cafe.picture1.url, cafe.picture2.url]).toEqual([
+      'null',
+      'null',
+      undefined,
+    ]);
+    expect(cafe.picture).toEqual(
+      new Picture({ Type: 'Type', name: 'name1', url: 'http://127.0.0.1/files/cafe1.jpg' }),
+    );
+    expect([cafe.picture1.name, cafe.picture2.name]).toEqual(['name2', 'name3']);
+    expect(cafe.location).toEqual(new Location({ Type: 'Type', latitude: -34.5875, longitude: -58.4123 }));
+    // Not stored at all.
+    expect([cafeFetched.typeName, cafe.typeName, cafe.description_en, cafe.shortDescription_en]).toEqual([
+      'Restaurante',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test('each category is cached on its own', async () => {
+    server.handle(backendWith({ LocationDescription: [placeJson({ objectId: 'a', typeID: 5 })] }));
+    await NetworkRequest.fetchLocationResults(5);
+    await NetworkRequest.fetchLocationResults(5);
+    expect(asked('LocationDescription')).toBe(1);
+    server.handle(backendWith({ LocationDescription: [placeJson({ objectId: 'b', typeID: 7 })] }));
+    expect((await NetworkRequest.fetchLocationResults(7)).map((p) => p.objectId)).toEqual(['b']);
+    expect(asked('LocationDescription')).toBe(2);
+    expect((await NetworkRequest.fetchLocationResults(5)).map((p) => p.objectId)).toEqual(['a']);
+  });
+
+  test.each([
+    ['a whole-number latitude', placeJson({ objectId: 'bad', location: locationJson({ latitude: 10 }) })],
+    ['a place without main picture', placeJson({ objectId: 'bad', picture: undefined })],
+  ])('%s in the answer fails the fetch and stores nothing of it', async (_, bad) => {
+    server.handle(backendWith({ LocationDescription: [placeJson({ objectId: 'good' }), bad] }));
+    await expect(NetworkRequest.fetchLocationResults(1)).rejects.toBeInstanceOf(TypeError);
+    expect(await store.count(LocationDescriptionDB)).toBe(0);
+    await expect(NetworkRequest.fetchLocationResults(1)).rejects.toBeInstanceOf(TypeError);
+    expect(asked('LocationDescription')).toBe(2); // asked again, not answered by a partial category
+  });
+
+  test('a main picture without "url" is stored with the text "null" as its address', async () => {
+    server.handle(
+      backendWith({ LocationDescription: [placeJson(), placeJson({ picture: { __type: 'File' } })] }),
+    );
+    await NetworkRequest.fetchLocationResults(1);
+    expect((await store.all(LocationDescriptionDB)).toArray().map((p) => p.pictureURL)).toEqual([
+      'http://127.0.0.1/files/cafe1.jpg',
+      'null',
+    ]);
+  });
+});
+
+describe('getMapPointList', () => {
+  test('stores every point; pictures missing from the answer are absent', async () => {
+    server.handle(
+      backendWith({
+        MapPoint: [
+          mapPointJson({ objectId: 'a' }),
+          mapPointJson({ objectId: 'b', picture1: undefined, picture2: null }),
+        ],
+      }),
+    );
+    await NetworkRequest.getMapPointList();
+    const points = await readMapPoints();
+    expect(
+      points.map((p) => [p.name, p.latitude, p.longitude, p.pictureURL, p.picture1URL, p.picture2URL]),
+    ).toEqual([
+      [
+        'Mirador del río',
+        -34.5875,
+        -58.4123,
+        'http://127.0.0.1/files/mirador.jpg',
+        'http://127.0.0.1/files/mirador2.jpg',
+        'http://127.0.0.1/files/mirador3.jpg',
+      ],
+      ['Mirador del río', -34.5875, -58.4123, 'http://127.0.0.1/files/mirador.jpg', undefined, undefined],
+    ]);
+    expect(points[0].description).toBe('Vista al río desde la barranca.');
+  });
+
+  test('is not fetched while points are stored, whatever the backend holds', async () => {
+    server.handle(backendWith({ MapPoint: [mapPointJson()] }));
+    await NetworkRequest.getMapPointList();
+    server.handle(backendWith({ MapPoint: [mapPointJson(), mapPointJson()] }));
+    await NetworkRequest.getMapPointList();
+    expect([asked('MapPoint'), (await readMapPoints()).length]).toEqual([1, 1]);
+  });
+
+  test.each([
+    ['a point without picture', mapPointJson({ picture: undefined })],
+    ['a whole-number longitude', mapPointJson({ location: locationJson({ longitude: 0 }) })],
+    ['a point without name', mapPointJson({ name: undefined })],
+  ])('%s stores nothing of the answer, and the next call asks again', async (_, bad) => {
+    server.handle(
+      backendWith({
+        MapPoint: [mapPointJson({ objectId: 'good' }), bad, mapPointJson({ objectId: 'late' })],
+      }),
+    );
+    await expect(NetworkRequest.getMapPointList()).rejects.toBeInstanceOf(TypeError);
+    expect(await readMapPoints()).toEqual([]);
+    await expect(NetworkRequest.getMapPointList()).rejects.toBeInstanceOf(TypeError);
+    expect(asked('MapPoint')).toBe(2);
+  });
+
+  test('two points with the same objectId are both stored', async () => {
+    server.handle(backendWith({ MapPoint: [mapPointJson(), mapPointJson()] }));
+    await NetworkRequest.getMapPointList();
+    expect((await readMapPoints()).map((p) => p.objectId)).toEqual(['point1', 'point1']);
+  });
+});
+
+describe('getAppConfig', () => {
+  const catalogue = {
+    OptionMenu: menus,
+    LocationDescription: [placeJson()],
+    MapPoint: [mapPointJson({ objectId: 'old point' })],
+  };
+
+  /** Waits for the map point fetch that getAppConfig starts without waiting for it. */
+  const mapPointsStored = () =>
+    vi.waitFor(async () => expect((await readMapPoints()).length).toBeGreaterThan(0), { timeout: 2000 });
+
+  /** A first start with network: configuration, map points, categories and one category's places. */
+  async function firstStart(config = appConfigJson()) {
+    server.handle(backendWith({ ...catalogue, AppConfig: [config] }));
+    await NetworkRequest.getAppConfig();
+    await mapPointsStored();
+    await NetworkRequest.fetchOptionMenu();
+    await NetworkRequest.fetchLocationResults(1);
+  }
+
+  test('the first start stores one configuration and fetches the map points; no configuration means no ads', async () => {
+    await expect(readShowAds()).resolves.toBe(false);
+    await firstStart();
+    expect((await store.all(AppConfigDB)).toArray()).toEqual([
+      {
+        objectId: 'config1',
+        version: 1,
+        message: 'Catálogo inicial',
+        createdAt: '2024-03-01T10:00:00.000Z',
+        updatedAt: '2024-03-02T10:00:00.000Z',
+        showAds: true,
+      },
+    ]);
+    await expect(readShowAds()).resolves.toBe(true);
+    expect(await counts()).toEqual([3, 3, 1, 1, 1]);
+  });
+
+  test('the same version keeps the catalogue and updates the switch', async () => {
+    await firstStart();
+    server.handle(
+      backendWith({ ...catalogue, AppConfig: [appConfigJson({ showAds: false, message: 'otro' })] }),
+    );
+    await NetworkRequest.getAppConfig();
+    expect(await counts()).toEqual([3, 3, 1, 1, 1]);
+    await expect(readShowAds()).resolves.toBe(false);
+    expect(asked('MapPoint')).toBe(1);
+  });
+
+  test.each([
+    ['higher', 2],
+    ['lower', 0],
+  ])(
+    'a %s version empties every class and stores the new configuration, then refetches map points',
+    async (_, version) => {
+      await firstStart();
+      server.handle(
+        backendWith({
+          ...catalogue,
+          MapPoint: [mapPointJson({ objectId: 'new point' })],
+          AppConfig: [
+            appConfigJson({ version, objectId: 'config2' }),
+            appConfigJson({ version: 1, objectId: 'ignored' }),
+          ],
+        }),
+      );
+      await NetworkRequest.getAppConfig();
+      // Right after the reset only the new configuration is left (the map point fetch has only started).
+      expect(await counts()).toEqual([0, 0, 0, 1, 0]);
+      expect((await store.all(AppConfigDB)).toArray().map((c) => [c.objectId, c.version])).toEqual([
+        ['config2', version],
+      ]);
+      await mapPointsStored();
+      expect((await readMapPoints()).map((p) => p.objectId)).toEqual(['new point']);
+      expect(asked('MapPoint')).toBe(2);
+    },
+  );
+
+  test('an answer without configuration fails and changes nothing', async () => {
+    await firstStart();
+    server.handle(backendWith({ ...catalogue, AppConfig: [] }));
+    await expect(NetworkRequest.getAppConfig()).rejects.toBeInstanceOf(RangeError);
+    expect(await counts()).toEqual([3, 3, 1, 1, 1]);
+    expect((await store.all(AppConfigDB)).first.version).toBe(1);
+  });
+
+  test.each([
+    ['status 500', { status: 500 }],
+    ['a bad record', { body: JSON.stringify({ results: [appConfigJson({ version: 2, showAds: 'no' })] }) }],
+  ])('a failed fetch (%s) changes nothing, even with another version', async (_, answer) => {
+    await firstStart();
+    server.handle(backendWith({ ...catalogue, AppConfig: answer }));
+    await expect(NetworkRequest.getAppConfig()).rejects.toThrow();
+    expect(await counts()).toEqual([3, 3, 1, 1, 1]);
+    expect(asked('MapPoint')).toBe(1);
+  });
+
+  test('completes without waiting for the map point fetch it starts', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(
+      backendWith({
+        AppConfig: [appConfigJson()],
+        MapPoint: { body: JSON.stringify({ results: [mapPointJson()] }), delay: held },
+      }),
+    );
+    await NetworkRequest.getAppConfig();
+    await vi.waitFor(() => expect(asked('MapPoint')).toBe(1));
+    expect(await readMapPoints()).toEqual([]);
+    release();
+    await mapPointsStored();
+  });
+
+  test('a fetch whose answer arrives after a reset is stored and kept', async () => {
+    await firstStart();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(
+      backendWith({
+        ...catalogue,
+        LocationDescription: { body: JSON.stringify({ results: [placeJson({ typeID: 3 })] }), delay: held },
+        AppConfig: [appConfigJson({ version: 2 })],
+      }),
+    );
+    const places = NetworkRequest.fetchLocationResults(3);
+    await vi.waitFor(() => expect(asked('LocationDescription')).toBe(2));
+    await NetworkRequest.getAppConfig();
+    release();
+    await expect(places).resolves.toHaveLength(1);
+    await mapPointsStored();
+    expect((await store.all(LocationDescriptionDB)).toArray().map((p) => p.typeID)).toEqual([3]);
+  });
+});

@@ -1,0 +1,222 @@
+// The request conventions, against a local HTTP server: addresses, filter encoding, headers,
+// status and charset rules, and the proposal POST.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { NewLocationDescription } from '../model/new_location_description';
+import { EnvNotLoadedError, setEnvForTesting } from '../platform/env';
+import { deleteStoreDatabase, selectStoreDatabase } from '../store';
+import { answerText, backendWith, menuJson, placeJson } from '../testing/fixtures';
+import { headerPairs, startTestServer, loadTestEnv, type TestServer } from '../testing/http_server';
+import { decodeBody, formEncode } from './encoding';
+import { NetworkRequest, resetRequestHeadersForTesting } from './network_request';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+selectStoreDatabase('network-request-test');
+beforeEach(async () => {
+  await deleteStoreDatabase();
+  server.requests.length = 0;
+  server.handle(backendWith({}));
+  loadTestEnv(server.baseUrl);
+});
+
+const menuAnswer = (body: string | Uint8Array, contentType?: string | null) =>
+  server.handle(backendWith({ OptionMenu: { body, contentType } }));
+
+describe('the list request', () => {
+  test('asks the class under the base address with the filter form-encoded, spaces as "+"', async () => {
+    server.handle(backendWith({ OptionMenu: [], LocationDescription: [] }));
+    await NetworkRequest.fetchOptionMenu();
+    await NetworkRequest.fetchLocationResults(5);
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', '/parse/classes/OptionMenu?where=%7B%22isEnabled%22%3Atrue%7D'],
+      [
+        'GET',
+        '/parse/classes/LocationDescription?where=%7B%22typeID%22%3A5%2C+%22hasBeenValidate%22%3A+true%7D',
+      ],
+    ]);
+  });
+
+  test('glues the class path to a base address without a trailing "/"', async () => {
+    loadTestEnv(server.baseUrl.replace(/\/$/, ''));
+    server.handle(() => ({ body: answerText([]) }));
+    await NetworkRequest.fetchOptionMenu();
+    expect(server.requests[0].url).toBe('/parseclasses/OptionMenu?where=%7B%22isEnabled%22%3Atrue%7D');
+  });
+
+  test('sends the four shared headers, in order, with the keys from the environment', async () => {
+    loadTestEnv(server.baseUrl, { appId: 'app-1', restKey: 'rest-2' });
+    server.handle(backendWith({ OptionMenu: [] }));
+    await NetworkRequest.fetchOptionMenu();
+    const expected: [string, string][] = [
+      ['Content-type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['X-Parse-Application-Id', 'app-1'],
+      ['X-Parse-REST-API-Key', 'rest-2'],
+    ];
+    expect(Object.entries(NetworkRequest.requestHeaders)).toEqual(expected);
+    const names = new Set(expected.map(([name]) => name));
+    expect(headerPairs(server.requests[0]).filter(([name]) => names.has(name))).toEqual(expected);
+  });
+
+  test('builds the headers once and keeps them', async () => {
+    const first = NetworkRequest.requestHeaders;
+    setEnvForTesting(new Map([['PARSE_SERVER_URL', server.baseUrl]])); // keys gone: a rebuild would fail
+    expect(NetworkRequest.requestHeaders).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+  });
+
+  test('fails with the environment-not-loaded error before any request', async () => {
+    setEnvForTesting(null);
+    resetRequestHeadersForTesting();
+    await expect(NetworkRequest.fetchOptionMenu()).rejects.toBeInstanceOf(EnvNotLoadedError);
+    await expect(NetworkRequest.getAppConfig()).rejects.toBeInstanceOf(EnvNotLoadedError);
+    expect(() => NetworkRequest.requestHeaders).toThrow(EnvNotLoadedError);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('fails when a key is missing from the environment', async () => {
+    setEnvForTesting(new Map([['PARSE_SERVER_URL', server.baseUrl]]));
+    resetRequestHeadersForTesting();
+    await expect(NetworkRequest.fetchOptionMenu()).rejects.toThrow('Missing environment key KEY_APP_ID');
+  });
+
+  test.each([201, 204, 301, 404, 500])('fails with "no se puede acceder" on status %i', async (status) => {
+    server.handle(() => ({ status, body: answerText([menuJson()]) }));
+    await expect(NetworkRequest.fetchOptionMenu()).rejects.toThrow(new Error('no se puede acceder'));
+    expect(server.requests).toHaveLength(1); // never retried
+  });
+
+  test('an empty "results" gives an empty list', async () => {
+    menuAnswer(answerText([]));
+    await expect(NetworkRequest.fetchOptionMenu()).resolves.toEqual([]);
+  });
+
+  test.each([
+    ['no "results"', '{"result": []}', TypeError],
+    ['"results" not an array', '{"results": {}}', TypeError],
+    ['a top level that is not an object', '[]', TypeError],
+    ['an element that is not an object', '{"results": [1]}', TypeError],
+    ['a body that is not JSON', '<html>Bad gateway</html>', SyntaxError],
+  ])('fails on %s', async (_, body, errorClass) => {
+    menuAnswer(body);
+    await expect(NetworkRequest.fetchOptionMenu()).rejects.toBeInstanceOf(errorClass);
+  });
+
+  test('accented text declared UTF-8 arrives intact', async () => {
+    menuAnswer(answerText([menuJson({ name: 'Río, Ñandú & café ☕' })]), 'application/json; charset=UTF-8');
+    expect((await NetworkRequest.fetchOptionMenu())[0].name).toBe('Río, Ñandú & café ☕');
+  });
+
+  test.each([
+    ['no Content-Type', null],
+    ['no charset', 'application/json'],
+    ['an unsupported charset', 'application/json; charset=x-unknown'],
+    ['ISO-8859-1 by name', 'application/json; charset="ISO-8859-1"'],
+  ])('an answer with %s is read as Latin-1', async (_, contentType) => {
+    const text = answerText([menuJson({ name: 'Río Ñandú' })]);
+    // Latin-1 bytes; 0x80 is a control character there (a euro sign in windows-1252).
+    const bytes = Uint8Array.from(text.replace('Ñandú', 'Ñandú\u0080'), (ch) => ch.charCodeAt(0));
+    menuAnswer(bytes, contentType);
+    expect((await NetworkRequest.fetchOptionMenu())[0].name).toBe('Río Ñandú\u0080');
+  });
+
+  test('a place list answer is read in the backend order', async () => {
+    server.handle(
+      backendWith({ LocationDescription: ['b', 'a', 'c'].map((id) => placeJson({ objectId: id })) }),
+    );
+    expect((await NetworkRequest.fetchLocationResults(1)).map((p) => p.objectId)).toEqual(['b', 'a', 'c']);
+  });
+});
+
+describe('encoding helpers', () => {
+  test.each([
+    ['AZaz09-._~', 'AZaz09-._~'],
+    ['a b', 'a+b'],
+    ['+&=%/?#*!\'()"', '%2B%26%3D%25%2F%3F%23%2A%21%27%28%29%22'],
+    ['ñ€😀', '%C3%B1%E2%82%AC%F0%9F%98%80'],
+    ['\n\t', '%0A%09'],
+  ])('formEncode(%j) is %j', (value, encoded) => {
+    expect(formEncode(value)).toBe(encoded);
+  });
+
+  test('invalid UTF-8 in an answer declared UTF-8 fails rather than being replaced', () => {
+    expect(() => decodeBody(Uint8Array.of(0x7b, 0xff, 0x7d), 'application/json; charset=utf-8')).toThrow(
+      TypeError,
+    );
+  });
+});
+
+describe('createNewLocalDescription', () => {
+  const proposal = (overrides: Partial<ConstructorParameters<typeof NewLocationDescription>[0]> = {}) =>
+    new NewLocationDescription({
+      description: 'Una "casa" de té\ncon C:\\jardín\ty más',
+      name: 'Casa de Té',
+      webUrl: '',
+      facebook: '',
+      instagram: '',
+      whatsapp: '',
+      phone: '+54 11 5555-0000',
+      address: 'Calle 1',
+      ...overrides,
+    });
+
+  test('POSTs exactly the eight members in order, escaped, as UTF-8, with the shared headers', async () => {
+    server.handle(() => ({ status: 201, body: '{"objectId":"new1"}' }));
+    await expect(NetworkRequest.createNewLocalDescription(proposal())).resolves.toBe(true);
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual(['POST', '/parse/classes/LocationDescription']);
+    expect(request.body).toBe(
+      '{"name":"Casa de Té","description":"Una \\"casa\\" de té\\ncon C:\\\\jardín\\ty más","address":"Calle 1",' +
+        '"phone":"+54 11 5555-0000","facebook":"","whatsapp":"","instagram":"","webUrl":""}',
+    );
+    expect(new TextDecoder().decode(request.bytes)).toBe(request.body);
+    expect(Object.entries(JSON.parse(request.body))).toEqual([
+      ['name', 'Casa de Té'],
+      ['description', 'Una "casa" de té\ncon C:\\jardín\ty más'],
+      ['address', 'Calle 1'],
+      ['phone', '+54 11 5555-0000'],
+      ['facebook', ''],
+      ['whatsapp', ''],
+      ['instagram', ''],
+      ['webUrl', ''],
+    ]);
+    expect(
+      headerPairs(request).filter(([name]) => name.startsWith('X-Parse') || name === 'Content-type'),
+    ).toEqual([
+      ['Content-type', 'application/json'],
+      ['X-Parse-Application-Id', 'test-app-id'],
+      ['X-Parse-REST-API-Key', 'test-rest-key'],
+    ]);
+  });
+
+  test.each([
+    [200, true],
+    [201, true],
+    [400, false],
+    [401, false],
+    [403, false],
+    [500, false],
+  ])('status %i gives %s', async (status, accepted) => {
+    server.handle(() => ({ status, body: '{}' }));
+    await expect(NetworkRequest.createNewLocalDescription(proposal())).resolves.toBe(accepted);
+  });
+
+  test('fails, rather than giving false, when the backend cannot be reached', async () => {
+    const gone = await startTestServer();
+    await gone.close();
+    loadTestEnv(gone.baseUrl);
+    await expect(NetworkRequest.createNewLocalDescription(proposal())).rejects.toThrow();
+  });
+
+  test('fails with the environment-not-loaded error', async () => {
+    setEnvForTesting(null);
+    resetRequestHeadersForTesting();
+    await expect(NetworkRequest.createNewLocalDescription(proposal())).rejects.toBeInstanceOf(
+      EnvNotLoadedError,
+    );
+    expect(server.requests).toEqual([]);
+  });
+});

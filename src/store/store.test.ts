@@ -1,0 +1,281 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import {
+  boolean,
+  defineStoreClass,
+  deleteStoreDatabase,
+  integer,
+  link,
+  openStore,
+  real,
+  text,
+  selectStoreDatabase,
+} from '.';
+
+const Tag = defineStoreClass('TestTag', { label: text() });
+const Item = defineStoreClass(
+  'TestItem',
+  {
+    name: text(),
+    kind: integer(),
+    rank: integer({ optional: true }),
+    weight: real(),
+    starred: boolean({ default: false }),
+    note: text({ optional: true }),
+    tag: link(Tag, { optional: true }),
+  },
+  { indexed: ['kind'] },
+);
+const Other = defineStoreClass('TestOther', { value: text() });
+
+const DATABASE = 'store-test';
+selectStoreDatabase(DATABASE);
+beforeEach(() => deleteStoreDatabase());
+
+const item = (name: string, kind = 1, extra: Partial<Parameters<typeof Item.create>[0]> = {}) =>
+  Item.create({ name, kind, weight: 1.5, ...extra });
+
+const names = (rows: Iterable<{ name: string }>) => [...rows].map((row) => row.name);
+
+describe('write transactions', () => {
+  test('commit every object in insertion order, with defaults, absent optionals and links', async () => {
+    const store = openStore([Item, Tag]);
+    await store.write((tx) => {
+      tx.add(item('a', 1, { tag: Tag.create({ label: 'rojo' }), note: 'con nota', rank: 3 }));
+      tx.add(item('b', 2, { starred: true }));
+      tx.add(item('c', 1));
+    });
+    const rows = await store.all(Item);
+    expect(names(rows)).toEqual(['a', 'b', 'c']);
+    expect(rows.first).toEqual({
+      name: 'a',
+      kind: 1,
+      rank: 3,
+      weight: 1.5,
+      starred: false,
+      note: 'con nota',
+      tag: { label: 'rojo' },
+    });
+    expect([rows.at(1).starred, rows.at(2).starred, rows.at(2).note, rows.at(2).tag]).toEqual([
+      true,
+      false,
+      undefined,
+      undefined,
+    ]);
+    expect((await store.all(Tag)).toArray()).toEqual([{ label: 'rojo' }]);
+  });
+
+  test('roll back whole when the function throws, and pass the error on', async () => {
+    const store = openStore([Item, Tag]);
+    await store.write((tx) => tx.add(item('kept')));
+    const boom = new Error('boom');
+    await expect(
+      store.write((tx) => {
+        tx.deleteAll(Item);
+        tx.add(item('lost', 1, { tag: Tag.create({ label: 'lost' }) }));
+        throw boom;
+      }),
+    ).rejects.toBe(boom);
+    expect(names(await store.all(Item))).toEqual(['kept']);
+    expect(await store.count(Tag)).toBe(0);
+  });
+
+  // Each bad object comes after a good one in the same transaction: the whole transaction is lost.
+  test.each([
+    ['a required property missing', { name: undefined }, 'TestItem.name is required'],
+    ['a required property null', { kind: null }, 'TestItem.kind is required'],
+    ['a real for an integer', { kind: 1.5 }, 'TestItem.kind must be integer, got number'],
+    ['an unsafe integer', { rank: 2 ** 53 }, 'TestItem.rank must be integer, got unsafe integer'],
+    ['a number for a text', { note: 7 }, 'TestItem.note must be text, got number'],
+    ['a text for a boolean', { starred: 'yes' }, 'TestItem.starred must be boolean, got string'],
+    [
+      'a plain object for a link',
+      { tag: { label: 'x' } },
+      'TestItem.tag must be an unsaved object, got object',
+    ],
+    [
+      'an object of the wrong class for a link',
+      { tag: Other.create({ value: 'x' }) },
+      'TestItem.tag must link to a TestTag',
+    ],
+    ['an undeclared property', { colour: 'red' }, 'TestItem has no property colour'],
+    [
+      'a linked object missing its own required value',
+      { tag: Tag.create({} as never) },
+      'TestTag.label is required',
+    ],
+  ])('fail on %s, storing nothing', async (_, bad, message) => {
+    const store = openStore([Item, Tag, Other]);
+    const error = await store
+      .write((tx) => {
+        tx.add(item('good', 1, { tag: Tag.create({ label: 'good' }) }));
+        tx.add(Item.create({ name: 'bad', kind: 1, weight: 2.5, ...bad } as never));
+      })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as Error).message).toBe(message);
+    expect([await store.count(Item), await store.count(Tag)]).toEqual([0, 0]);
+  });
+
+  test('deleteAll empties one class and leaves the objects its objects link to', async () => {
+    const store = openStore([Item, Tag]);
+    await store.write((tx) => {
+      tx.add(item('a', 1, { tag: Tag.create({ label: 't' }) }));
+      tx.add(item('b'));
+    });
+    await store.write((tx) => tx.deleteAll(Item));
+    expect([await store.count(Item), await store.count(Tag)]).toEqual([0, 1]);
+  });
+
+  test('reads inside the transaction see its own earlier writes and may write more', async () => {
+    const store = openStore([Item, Tag]);
+    await store.write((tx) => {
+      tx.add(item('first'));
+      tx.all(Item, (rows) => tx.add(item(`after ${rows.count}`)));
+    });
+    expect(names(await store.all(Item))).toEqual(['first', 'after 1']);
+  });
+
+  test('a callback that throws inside the transaction rolls it back', async () => {
+    const store = openStore([Item, Tag]);
+    await expect(
+      store.write((tx) => {
+        tx.add(item('lost'));
+        tx.all(Item, () => {
+          throw new RangeError('late');
+        });
+      }),
+    ).rejects.toThrow(RangeError);
+    expect(await store.count(Item)).toBe(0);
+  });
+
+  test('an asynchronous function is refused, and nothing it wrote is kept', async () => {
+    const store = openStore([Item, Tag]);
+    await expect(
+      store.write(async (tx) => {
+        tx.add(item('x'));
+      }),
+    ).rejects.toThrow('A write function must be synchronous');
+    expect(await store.count(Item)).toBe(0);
+  });
+
+  test('writes issued back to back run one after the other, in call order, never interleaved', async () => {
+    const store = openStore([Item, Tag]);
+    const replaceWith = (prefix: string) =>
+      store.write((tx) => {
+        tx.deleteAll(Item);
+        for (let i = 0; i < 50; i++) tx.add(item(`${prefix}${i}`));
+      });
+    // Issued before the database is even open, then again once it is.
+    await Promise.all([replaceWith('a'), replaceWith('b')]);
+    expect(names(await store.all(Item))).toEqual(Array.from({ length: 50 }, (_, i) => `b${i}`));
+    await Promise.all([replaceWith('c'), replaceWith('d'), replaceWith('e')]);
+    expect(names(await store.all(Item))).toEqual(Array.from({ length: 50 }, (_, i) => `e${i}`));
+  });
+});
+
+describe('reads', () => {
+  test('filter by an integer property keeps store order, through an index or a scan', async () => {
+    const store = openStore([Item, Tag]);
+    await store.write((tx) => {
+      [5, 7, 5, 9, 5, 7].forEach((kind, i) =>
+        tx.add(item(`${kind}-${i}`, kind, { rank: kind === 5 ? 1 : 2 })),
+      );
+    });
+    expect(names(await store.filter(Item, 'kind', 5))).toEqual(['5-0', '5-2', '5-4']);
+    expect(names(await store.filter(Item, 'kind', 7))).toEqual(['7-1', '7-5']);
+    expect((await store.filter(Item, 'kind', 6)).isEmpty).toBe(true);
+    expect(names(await store.filter(Item, 'rank', 2))).toEqual(['7-1', '9-3', '7-5']); // not indexed
+    await expect(store.filter(Item, 'kind', 5.5)).rejects.toThrow(TypeError);
+  });
+
+  test('a result set answers count, isEmpty, first, at and iteration; out of range is a RangeError', async () => {
+    const store = openStore([Item, Tag]);
+    const empty = await store.all(Item);
+    expect([empty.count, empty.isEmpty]).toEqual([0, true]);
+    expect(() => empty.first).toThrow(RangeError);
+    await store.write((tx) => ['x', 'y'].forEach((name) => tx.add(item(name))));
+    const rows = await store.all(Item);
+    expect([rows.count, rows.isEmpty, rows.first.name, rows.at(1).name, names(rows)]).toEqual([
+      2,
+      false,
+      'x',
+      'y',
+      ['x', 'y'],
+    ]);
+    expect(() => rows.at(2)).toThrow(RangeError);
+    expect(() => rows.at(-1)).toThrow(RangeError);
+  });
+
+  test('stored rows are frozen', async () => {
+    const store = openStore([Item, Tag]);
+    await store.write((tx) => tx.add(item('x')));
+    expect(Object.isFrozen((await store.all(Item)).first)).toBe(true);
+  });
+
+  test('a bad stored row is skipped and counted, never thrown', async () => {
+    const store = openStore([Item, Tag]);
+    await store.write((tx) => {
+      tx.add(item('before'));
+      tx.add(item('linked', 1, { tag: Tag.create({ label: 'x' }) }));
+    });
+    // Rows as another version of the app, or a damaged database, might have left them.
+    await rawPut('TestItem', [
+      { name: 5, kind: 1, weight: 1 },
+      'not an object',
+      { name: 'no kind', weight: 1 },
+    ]);
+    await rawPut('TestItem', [{ name: 'dangling link', kind: 1, weight: 1, tag: 'no-such-id' }]);
+    await store.write((tx) => tx.add(item('after')));
+    const rows = await store.all(Item);
+    expect(names(rows)).toEqual(['before', 'linked', 'dangling link', 'after']);
+    expect(rows.at(2).tag).toBeUndefined(); // an optional link whose object is gone reads as absent
+    expect(rows.skipped).toBe(3);
+    expect(names(await store.filter(Item, 'kind', 1))).toEqual([
+      'before',
+      'linked',
+      'dangling link',
+      'after',
+    ]);
+  });
+});
+
+describe('handles', () => {
+  test('a handle sees only its own classes, and leaves the others untouched', async () => {
+    const items = openStore([Item, Tag]);
+    const others = openStore([Other]);
+    await items.write((tx) => tx.add(item('x', 1, { tag: Tag.create({ label: 't' }) })));
+    await others.write((tx) => {
+      tx.deleteAll(Other);
+      tx.add(Other.create({ value: 'v' }));
+    });
+    await expect(others.all(Item)).rejects.toThrow('TestItem is not open in this store handle');
+    await expect(others.count(Tag)).rejects.toThrow('TestTag is not open');
+    await expect(others.write((tx) => tx.deleteAll(Item))).rejects.toThrow('TestItem is not open');
+    await expect(others.write((tx) => tx.add(item('y')))).rejects.toThrow('TestItem is not open');
+    expect([names(await items.all(Item)), await items.count(Tag)]).toEqual([['x'], 1]);
+    // Every handle shows the same data.
+    expect(names(await openStore([Item, Tag]).all(Item))).toEqual(['x']);
+  });
+
+  test('a handle must list the classes its classes link to', () => {
+    expect(() => openStore([Item])).toThrow('TestItem links to TestTag, which the handle does not list');
+  });
+});
+
+/** Writes raw records straight into an object store, past every check of the store layer. */
+function rawPut(storeName: string, values: unknown[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DATABASE);
+    request.onsuccess = () => {
+      const db = request.result;
+      const t = db.transaction(storeName, 'readwrite');
+      for (const value of values) t.objectStore(storeName).add(value);
+      t.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      t.onabort = () => reject(t.error);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
