@@ -108,17 +108,6 @@ function parseNumber(): { value: number; real: boolean } {
   return { value: Number(text.slice(start, pos)), real };
 }
 
-function markReal(container: object, key: string, real: boolean): void {
-  let set = realMembers.get(container);
-  if (real) {
-    if (!set) realMembers.set(container, (set = new Set()));
-    set.add(key);
-  } else {
-    // A repeated key: the last value counts, as with JSON.parse.
-    set?.delete(key);
-  }
-}
-
 function parseValue(): unknown {
   skipSpace();
   const c = text.charCodeAt(pos);
@@ -141,17 +130,34 @@ function parseValue(): unknown {
   }
 }
 
-/** Parses a member value, noting whether it was a number written as a real. */
-function parseMember(container: object, key: string): unknown {
+// The members of the container being parsed that were written as reals; parseObject and
+// parseArray keep their own and register it once the container is complete.
+let reals: Set<string> | undefined;
+
+/** Parses a member value, noting in `reals` whether it was a number written as a real. */
+function parseMember(key: string): unknown {
   skipSpace();
   const c = text.charCodeAt(pos);
   if (c === 0x2d || isDigit(c)) {
     const { value, real } = parseNumber();
-    markReal(container, key, real);
+    if (real) (reals ??= new Set()).add(key);
+    else reals?.delete(key); // a repeated key: the last value counts, as with JSON.parse
     return value;
   }
-  markReal(container, key, false);
-  return parseValue();
+  reals?.delete(key);
+  if (c !== 0x7b && c !== 0x5b) return parseValue();
+  // A nested container notes its own reals. On an error the whole parse is abandoned.
+  const outer = reals;
+  reals = undefined;
+  const value = parseValue();
+  reals = outer;
+  return value;
+}
+
+/** Registers the reals noted for a finished container. */
+function finishContainer<T extends object>(container: T): T {
+  if (reals !== undefined && reals.size > 0) realMembers.set(container, reals);
+  return container;
 }
 
 function literal<T>(word: string, value: T): T {
@@ -175,7 +181,7 @@ function parseObject(): Record<string, unknown> {
     skipSpace();
     if (text.charCodeAt(pos) !== 0x3a) fail("expected ':'");
     pos++;
-    const value = parseMember(obj, key);
+    const value = parseMember(key);
     // An own "__proto__" member, as JSON.parse makes it, never the prototype.
     if (key === '__proto__')
       Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
@@ -183,7 +189,7 @@ function parseObject(): Record<string, unknown> {
     skipSpace();
     const c = text.charCodeAt(pos);
     pos++;
-    if (c === 0x7d) return obj;
+    if (c === 0x7d) return finishContainer(obj);
     if (c !== 0x2c) {
       pos--;
       fail("expected ',' or '}'");
@@ -200,11 +206,11 @@ function parseArray(): unknown[] {
     return arr;
   }
   for (;;) {
-    arr.push(parseMember(arr, String(arr.length)));
+    arr.push(parseMember(String(arr.length)));
     skipSpace();
     const c = text.charCodeAt(pos);
     pos++;
-    if (c === 0x5d) return arr;
+    if (c === 0x5d) return finishContainer(arr);
     if (c !== 0x2c) {
       pos--;
       fail("expected ',' or ']'");
@@ -216,6 +222,7 @@ function parseArray(): unknown[] {
 export function parseJson(source: string): unknown {
   text = source;
   pos = 0;
+  reals = undefined;
   try {
     const value = parseValue();
     skipSpace();
@@ -223,5 +230,6 @@ export function parseJson(source: string): unknown {
     return value;
   } finally {
     text = '';
+    reals = undefined;
   }
 }
