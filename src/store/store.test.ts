@@ -116,6 +116,25 @@ describe('write transactions', () => {
     expect([await store.count(Item), await store.count(Tag)]).toEqual([0, 0]);
   });
 
+  test('the declaration types catch the same faults at compile time', async () => {
+    // @ts-expect-error name is required
+    const missing = Item.create({ kind: 1, weight: 1.5 });
+    // @ts-expect-error kind is an integer
+    const wrong = Item.create({ name: 'x', kind: '1', weight: 1.5 });
+    // Optional and defaulted properties may be left out or given as null.
+    const fine = Item.create({ name: 'x', kind: 1, weight: 1.5, note: null, starred: undefined });
+    const store = openStore([Item, Tag]);
+    await expect(store.write((tx) => tx.add(missing))).rejects.toThrow('TestItem.name is required');
+    await expect(store.write((tx) => tx.add(wrong))).rejects.toThrow('TestItem.kind must be integer');
+    await store.write((tx) => tx.add(fine));
+    const row = (await store.all(Item)).first;
+    expect([row.note, row.starred]).toEqual([undefined, false]);
+    // @ts-expect-error rows are read-only
+    expect(() => (row.name = 'y')).toThrow(TypeError);
+    // @ts-expect-error only integer properties can be filtered on
+    await expect(store.filter(Item, 'name', 1)).rejects.toThrow('TestItem.name is not an integer property');
+  });
+
   test('deleteAll empties one class and leaves the objects its objects link to', async () => {
     const store = openStore([Item, Tag]);
     await store.write((tx) => {
