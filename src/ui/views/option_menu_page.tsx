@@ -1,0 +1,135 @@
+// The home screen: the town's name with the canoe animation, the information
+// button and the grid of menu categories. The menu is fetched once, when the
+// screen opens, and its outcome stays for the life of the screen (the home page
+// stays at the bottom of the history, so coming back never fetches again). A tap
+// on a category opens the map (ID 9), the add-place form (ID 10) or the place
+// list of that category.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { MenuData } from '../../model/option_menu';
+import { NetworkRequest } from '../../network/network_request';
+import { ports } from '../../platform';
+import { OptionMenuCell } from '../cell/grid_cell';
+import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { Icon } from '../widgets/icons';
+import { useNavigator, type NavigatorApi } from '../widgets/navigator';
+import { AddLocation } from './add_location';
+import { ResultsList } from './results_list';
+import { SelectYourLocationOnMap } from './select_your_location';
+import './option_menu_page.css';
+
+const mapMenuID = 9;
+const addLocationMenuID = 10;
+
+const INFORMATION_LINES = [
+  '¡Hola!',
+  'Queremos expresarte nuestro agradecimiento por ser parte de la maravillosa aventura de Quelmora App, la aplicación sin fines de lucro que impulsa el turismo regional y abraza la innovación tecnológica.',
+  'Entendemos que ver anuncios puede no ser la experiencia más emocionante, pero queremos que sepas que cada uno de ellos contribuye directamente a mantener nuestra aplicación en funcionamiento, permitiéndonos seguir promoviendo la belleza de nuestra región y dando ese salto tecnológico.',
+  'Es importante destacar que toda la información publicada en Quelmora App proviene de fuentes oficiales y pertenece a sus respectivos dueños. No recibimos dinero por promocionar, ni comisionamos por ventas ni promociones. Queremos ser transparentes contigo y asegurarte que nuestro único propósito es fomentar el turismo y enriquecer tu experiencia en nuestra hermosa Quelmora.',
+  'Gracias por tu paciencia y comprensión. Tu apoyo significa el mundo para nosotros mientras continuamos trabajando para ofrecerte lo mejor.',
+  '¡Sigamos explorando juntos!',
+  'El equipo de Quelmora App',
+];
+
+/** Pushes the place list of a category, titled with its name. */
+export function goToResultList(nav: NavigatorApi, menu: MenuData): Promise<unknown> {
+  return nav.push(<ResultsList menuID={menu.ID} menuName={menu.name} />);
+}
+
+/** Pushes the add-place form. */
+export function goAddLocation(nav: NavigatorApi): Promise<unknown> {
+  return nav.push(<AddLocation />);
+}
+
+/** Pushes the town map. */
+export function goToMap(nav: NavigatorApi): Promise<unknown> {
+  return nav.push(<SelectYourLocationOnMap />);
+}
+
+/** The information dialog: the app's icon and name over the scrolling thank-you text. */
+function _buildInformationDialog(): ReactNode {
+  return (
+    <div className="info-dialog-content">
+      <div className="info-dialog-title">
+        <img src="/assets/images/quelmora_icon.png" alt="" width={35} height={35} />
+        <h2>Quelmora App</h2>
+      </div>
+      <div className="info-dialog-body">
+        <p>{INFORMATION_LINES.join('\n')}</p>
+      </div>
+    </div>
+  );
+}
+
+type MenuState = { status: 'pending' } | { status: 'failed' } | { status: 'done'; list: MenuData[] };
+
+export function OptionMenuPage() {
+  const nav = useNavigator();
+  const [informationDialog] = useState(_buildInformationDialog);
+  const [menuData, setMenuData] = useState<MenuState>({ status: 'pending' });
+  const fetchStarted = useRef(false);
+
+  useEffect(() => {
+    if (fetchStarted.current) return;
+    fetchStarted.current = true;
+    NetworkRequest.fetchOptionMenu().then(
+      (list) => setMenuData({ status: 'done', list }),
+      () => setMenuData({ status: 'failed' }),
+    );
+  }, []);
+
+  // Edge-to-edge on every draw of the home screen (start-up had hidden the bars).
+  useEffect(() => {
+    void ports().systemUi.setEdgeToEdge();
+  });
+
+  const _showInformationDialog = () =>
+    nav.showDialog(informationDialog, { label: 'Información de Quelmora App', className: 'info-dialog' });
+
+  const onCategoryTap = (menu: MenuData) => {
+    if (menu.ID === mapMenuID) void goToMap(nav);
+    else if (menu.ID === addLocationMenuID) void goAddLocation(nav);
+    else void goToResultList(nav, menu);
+  };
+
+  let body: ReactNode;
+  if (menuData.status === 'failed') body = <p className="home-error">Ha ocurrido un error.</p>;
+  else if (menuData.status === 'done') body = <MenuGrid list={menuData.list} onTap={onCategoryTap} />;
+  else body = <LoadingAnimation size={100} />;
+
+  return (
+    <div className="home gradient-ground">
+      <header className="home-header">
+        <div className="home-header-actions">
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Información de la aplicación"
+            onClick={() => void _showInformationDialog()}
+          >
+            <Icon name="info_outline" color="#fff" />
+          </button>
+        </div>
+        <div className="home-title-row">
+          <h1 className="home-title">Quelmora</h1>
+          <AnimationPlayer src="assets/canoa_anim.json" width={100} height={100} />
+        </div>
+      </header>
+      <main className="home-body">{body}</main>
+    </div>
+  );
+}
+
+/** The categories in list order, two square columns. */
+function MenuGrid({ list, onTap }: { list: MenuData[]; onTap: (menu: MenuData) => void }) {
+  return (
+    <ul className="home-grid" aria-label="Categorías">
+      {list.map((menu) => (
+        <li key={menu.objectId}>
+          <button type="button" className="home-grid-item" aria-label={menu.name} onClick={() => onTap(menu)}>
+            <OptionMenuCell menu={menu} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,232 @@
+// The place list of one category. The places are fetched once, when the screen
+// opens (the local store usually answers); the list is virtualised, so only the
+// cards near the viewport exist in the page. What a card carries depends on the
+// category number of its place:
+//
+//   typeID | web link | contact buttons | arrow | tap opens the detail
+//   5      | yes (*)  | yes             | no    | no
+//   7      | no       | yes             | yes   | yes
+//   other  | no       | no              | yes   | yes
+//   (*) when both webDescription and webUrl are set and not empty.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { LocationDescription } from '../../model/location_description';
+import { NetworkRequest } from '../../network/network_request';
+import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { Icon } from '../widgets/icons';
+import { useNavigator, type NavigatorApi } from '../widgets/navigator';
+import { NetworkPicture } from '../widgets/network_picture';
+import { TopBar } from '../widgets/top_bar';
+import { _launchURL, callPhone, openInNonBrowserApp, startWhatsApp } from './contact_actions';
+import { MainCollapsingToolbar } from './main_collapsing_toolbar';
+import './results_list.css';
+
+const WEB_LINK_TYPE = 5;
+const CONTACT_TYPES = new Set([5, 7]);
+const ROW_HEIGHT = 200;
+
+/** Pushes the detail screen of a place. */
+export function goToLocationDescription(nav: NavigatorApi, place: LocationDescription): Promise<unknown> {
+  return nav.push(<MainCollapsingToolbar place={place} />);
+}
+
+function present(text: string | undefined): text is string {
+  return text !== undefined && text !== '';
+}
+
+/** The logo of a place's card: the app icon without any request when the place has no logo address. */
+export function _setImageList(place: LocationDescription): ReactNode {
+  const url = place.logo.url;
+  if (!present(url)) {
+    return (
+      <img
+        className="place-logo-asset"
+        src="/assets/images/quelmora_icon.png"
+        alt={`Logo de ${place.name}`}
+        width={100}
+        height={100}
+      />
+    );
+  }
+  return (
+    <NetworkPicture
+      src={url}
+      alt={`Logo de ${place.name}`}
+      width={100}
+      height={100}
+      fit="fill"
+      radius={10}
+      placeholder={
+        <div className="place-logo-placeholder">
+          <LoadingAnimation size={100} />
+        </div>
+      }
+    />
+  );
+}
+
+type ListState =
+  { status: 'pending' } | { status: 'failed' } | { status: 'done'; list: LocationDescription[] };
+
+export function ResultsList({ menuID, menuName }: { menuID: number; menuName: string }) {
+  const [places, setPlaces] = useState<ListState>({ status: 'pending' });
+  const fetchStarted = useRef(false);
+
+  useEffect(() => {
+    if (fetchStarted.current) return;
+    fetchStarted.current = true;
+    NetworkRequest.fetchLocationResults(menuID).then(
+      (list) => setPlaces({ status: 'done', list }),
+      () => setPlaces({ status: 'failed' }),
+    );
+  }, [menuID]);
+
+  let area: ReactNode;
+  if (places.status === 'failed')
+    area = <p className="results-message results-error">Ha ocurrido un error.</p>;
+  else if (places.status === 'pending') area = <LoadingAnimation size={100} />;
+  else if (places.list.length === 0) area = <p className="results-message">No hay elementos para mostrar.</p>;
+  else area = <PlaceList places={places.list} />;
+
+  return (
+    <>
+      <TopBar title={menuName} elevation={5} />
+      <main className="results gradient-ground">{area}</main>
+    </>
+  );
+}
+
+/** One row of 200 per place, built only when it comes near the viewport. */
+function PlaceList({ places }: { places: LocationDescription[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const nav = useNavigator();
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
+  const virtualizer = useVirtualizer({
+    count: places.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 3,
+  });
+
+  return (
+    <div ref={scroller} className="results-scroller">
+      <ul className="results-rows" aria-label="Lugares" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={places[row.index].objectId}
+            className="results-row"
+            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
+          >
+            <PlaceCard place={places[row.index]} nav={nav} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function PlaceCard({ place, nav }: { place: LocationDescription; nav: NavigatorApi }) {
+  const opensDetail = place.typeID !== WEB_LINK_TYPE;
+  const showWebLink =
+    place.typeID === WEB_LINK_TYPE && present(place.webDescription) && present(place.webUrl);
+  const showContacts = CONTACT_TYPES.has(place.typeID);
+
+  return (
+    <article className="place-card" data-type-id={place.typeID}>
+      {opensDetail && (
+        // Covers the whole card beneath its controls, so a tap anywhere else opens the place.
+        <button
+          type="button"
+          className="place-card-open"
+          aria-label={place.name}
+          onClick={() => void goToLocationDescription(nav, place)}
+        />
+      )}
+      <div className="place-card-left">
+        {_setImageList(place)}
+        {showWebLink && (
+          <button
+            type="button"
+            className="place-web-link"
+            aria-label={`Abrir sitio web de ${place.name}`}
+            onClick={() => void openInNonBrowserApp(place.webUrl!)}
+          >
+            <span className="place-web-description">{place.webDescription}</span>
+            <img src="/assets/images/online.png" alt="" width={30} height={30} />
+          </button>
+        )}
+        {place.starMember === true && (
+          <AnimationPlayer
+            src="assets/star3.json"
+            width={60}
+            height={60}
+            fit="fill"
+            loop={false}
+            label="Miembro destacado"
+          />
+        )}
+      </div>
+      <div className="place-card-right">
+        <h2 className="place-name">{place.name}</h2>
+        {place.shortDescription !== undefined && <p className="place-short">{place.shortDescription}</p>}
+        {showContacts && <ContactButtons place={place} />}
+      </div>
+      {opensDetail && (
+        <span className="place-arrow">
+          <Icon name="arrow_forward_ios" color="var(--pink)" />
+        </span>
+      )}
+    </article>
+  );
+}
+
+interface ContactButton {
+  key: string;
+  image: string;
+  label: string;
+  run: () => void;
+}
+
+/** Phone, messaging, photo network, social network: each only when its field is set and not empty. */
+function ContactButtons({ place }: { place: LocationDescription }) {
+  const { phone, whatsapp, instagram, facebook, name } = place;
+  const buttons: ContactButton[] = [];
+  if (present(phone))
+    buttons.push({
+      key: 'phone',
+      image: 'phone_call.png',
+      label: `Llamar a ${name}`,
+      run: () => void callPhone(phone),
+    });
+  if (present(whatsapp))
+    buttons.push({
+      key: 'whatsapp',
+      image: 'whatsapp.png',
+      label: `Escribir por WhatsApp a ${name}`,
+      run: () => startWhatsApp(whatsapp),
+    });
+  if (present(instagram))
+    buttons.push({
+      key: 'instagram',
+      image: 'instagram.png',
+      label: `Abrir Instagram de ${name}`,
+      run: () => void openInNonBrowserApp(instagram),
+    });
+  if (present(facebook))
+    buttons.push({
+      key: 'facebook',
+      image: 'facebook.png',
+      label: `Abrir Facebook de ${name}`,
+      run: () => void _launchURL(facebook),
+    });
+  if (buttons.length === 0) return null;
+  return (
+    <div className="place-contacts">
+      {buttons.map((b) => (
+        <button key={b.key} type="button" className="place-contact" aria-label={b.label} onClick={b.run}>
+          <img src={`/assets/images/${b.image}`} alt="" width={35} height={35} />
+        </button>
+      ))}
+    </div>
+  );
+}
