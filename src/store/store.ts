@@ -18,6 +18,11 @@
 // - Reads of persisted data never throw because of a bad stored row: a row that does not fit its
 //   class (missing required value, wrong type, dangling required link) is skipped, and the result
 //   set counts it in `skipped`.
+// - Links: a row of a class that others link to carries a hidden id (`_id`, indexed); the linking
+//   row stores that id, and reads resolve it in the same transaction. An optional link whose row
+//   is gone reads as absent.
+// - Schema: each declared class gets its object store (and indexes) when the database is first
+//   opened, or by an upgrade when a class is declared later; object stores are never deleted.
 // - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
 //   own error; nothing is retried.
 //
