@@ -1,0 +1,4 @@
+// `npm run bench`: every benchmark in turn. Not part of `npm test`.
+import { run as store } from './store.bench';
+
+await store();
