@@ -43,6 +43,11 @@ interface WebMapService {
   markerUrl(coords: Coordinates, title: string): string;
 }
 
+// The label of a geo: link sits in brackets, so brackets inside it are encoded too.
+function encodeLabel(title: string): string {
+  return encodeURIComponent(title).replace(/\(/g, '%28').replace(/\)/g, '%29');
+}
+
 const WEB_SERVICES: readonly WebMapService[] = [
   {
     id: 'openstreetmap',
@@ -64,7 +69,7 @@ const WEB_SERVICES: readonly WebMapService[] = [
     colour: '#1e88e5',
     androidOnly: true,
     markerUrl: ({ latitude: lat, longitude: lon }, title) =>
-      `geo:${lat},${lon}?q=${lat},${lon}(${encodeURIComponent(title)})`,
+      `geo:${lat},${lon}?q=${lat},${lon}(${encodeLabel(title)})`,
   },
 ];
 

@@ -1,12 +1,108 @@
-// Placeholder detail page until the place detail screen is built.
+// The detail screen of one place: a collapsing picture header over the place's
+// information body, in one scroll container. Scrolling the body up first shrinks
+// the header from 300 to its pinned 56-high bar (dark blue, white back arrow, the
+// name as an invisible title), then scrolls the body under the bar; scrolling back
+// to the top expands it again.
+//
+// The bar and the header ground are sticky, so the browser keeps them in place
+// while scrolling; the only work per frame is the pictures' parallax and fade-out,
+// written as transform and opacity from a passive scroll listener, once per frame.
+import { useEffect, useRef } from 'react';
 import type { LocationDescription } from '../../model/location_description';
-import { TopBar } from '../widgets/top_bar';
+import { Icon } from '../widgets/icons';
+import { useNavigator } from '../widgets/navigator';
+import { openFullscreenCarousel } from './fullscreen_carousel';
+import { InfoPage } from './info_page';
+import { TransparentCarousel } from './transparent_carousel';
+import './main_collapsing_toolbar.css';
+
+const EXPANDED_HEIGHT = 300;
+const TOOLBAR_HEIGHT = 56;
+const COLLAPSE_RANGE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
+// The pictures fade out over the last toolbar-height of the collapse.
+const FADE_START = Math.max(0, 1 - TOOLBAR_HEIGHT / COLLAPSE_RANGE);
+
+/** The place's picture addresses in display order: every present one, empty texts included. */
+export function _getImageList(place: LocationDescription): string[] {
+  const list: string[] = [];
+  for (const picture of [place.picture, place.picture1, place.picture2]) {
+    if (picture.url !== undefined && picture.url !== null) list.push(picture.url);
+  }
+  return list;
+}
+
+/** How far the header has collapsed, 0 (expanded) to 1 (pinned bar), for a scroll offset. */
+export function collapseProgress(scrollTop: number): number {
+  return Math.min(Math.max(scrollTop / COLLAPSE_RANGE, 0), 1);
+}
+
+/** Opacity of the header pictures at collapse progress `t`. */
+export function pictureOpacity(t: number): number {
+  if (t <= FADE_START) return 1;
+  return Math.max(0, 1 - (t - FADE_START) / (1 - FADE_START));
+}
 
 export function MainCollapsingToolbar({ place }: { place: LocationDescription }) {
+  const nav = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
+  const background = useRef<HTMLDivElement>(null);
+  // Each opening gets a list of its own, computed at the tap.
+  const openGallery = () => openFullscreenCarousel(nav, _getImageList(place));
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    let collapsed: boolean | null = null;
+    const draw = () => {
+      frame = 0;
+      const shrink = Math.min(Math.max(el.scrollTop, 0), COLLAPSE_RANGE);
+      const t = shrink / COLLAPSE_RANGE;
+      const bg = background.current;
+      if (bg) {
+        // Parallax: the pictures move up at half the speed of the header.
+        bg.style.transform = `translate3d(0, ${shrink / 2}px, 0)`;
+        bg.style.opacity = String(pictureOpacity(t));
+      }
+      const isCollapsed = t >= 1;
+      if (isCollapsed !== collapsed) {
+        collapsed = isCollapsed;
+        bar.current?.classList.toggle('is-collapsed', isCollapsed);
+      }
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(draw);
+    };
+    draw();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
   return (
-    <>
-      <TopBar title={place.name} />
-      <main className="placeholder-page">{place.name}</main>
-    </>
+    <div className="collapsing-page">
+      <div className="collapsing-scroll" ref={scroller}>
+        <header className="collapsing-bar" ref={bar}>
+          <button type="button" className="icon-button" aria-label="Volver" onClick={() => nav.closeSelf()}>
+            <Icon name="arrow_back" color="#fff" />
+          </button>
+          <h1 className="collapsing-title">{place.name}</h1>
+        </header>
+        <div className="collapsing-space" data-testid="detail-header">
+          {/* A tap anywhere on the pictures but on the arrow opens them full screen. */}
+          <div className="collapsing-background" ref={background} onClick={openGallery}>
+            <TransparentCarousel addresses={_getImageList(place)} />
+          </div>
+          {/* The same action for keyboards and screen readers. */}
+          <button type="button" className="visually-hidden" onClick={openGallery}>
+            Ver las fotos a pantalla completa
+          </button>
+        </div>
+        <InfoPage place={place} />
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import type { LaunchMode, Launcher } from './launcher';
+import { createWebMapsApps } from './maps_apps';
+
+// A launcher that opens the schemes it is given and records every opening.
+function fakeLauncher(schemes: string[]) {
+  const launched: string[] = [];
+  const launcher: Launcher = {
+    async canLaunch(url) {
+      return schemes.some((s) => url.startsWith(s));
+    },
+    async launch(url: string, mode: LaunchMode) {
+      launched.push(`${mode} ${url}`);
+      return true;
+    },
+    async launchPlain() {
+      return false;
+    },
+  };
+  return { launcher, launched };
+}
+
+const PLAZA = { latitude: -41.1335, longitude: -71.3103 };
+
+describe('web maps applications', () => {
+  it.each([
+    {
+      platform: 'a desktop browser',
+      android: false,
+      schemes: ['https:', 'geo:'],
+      ids: ['openstreetmap', 'google-maps'],
+    },
+    {
+      platform: 'an Android browser',
+      android: true,
+      schemes: ['https:', 'geo:'],
+      ids: ['openstreetmap', 'google-maps', 'geo'],
+    },
+    {
+      platform: 'a launcher that refuses geo:',
+      android: true,
+      schemes: ['https:'],
+      ids: ['openstreetmap', 'google-maps'],
+    },
+    { platform: 'a launcher that opens nothing', android: true, schemes: [], ids: [] },
+  ])('on $platform offers only what the launcher can open', async ({ android, schemes, ids }) => {
+    const { launcher } = fakeLauncher(schemes);
+    const apps = await createWebMapsApps({ launcher, isAndroid: () => android }).installedMaps();
+    expect(apps.map((a) => a.id)).toEqual(ids);
+    for (const app of apps) expect(app.icon).toMatch(/^data:image\/svg\+xml,/);
+  });
+
+  it('shows the marker through a link of the chosen service, in the external-application mode', async () => {
+    const { launcher, launched } = fakeLauncher(['https:', 'geo:']);
+    const maps = createWebMapsApps({ launcher, isAndroid: () => true });
+    for (const app of await maps.installedMaps()) await maps.showMarker(app, PLAZA, 'Café & Té (centro)');
+    expect(launched).toEqual([
+      'externalApplication https://www.openstreetmap.org/?mlat=-41.1335&mlon=-71.3103#map=17/-41.1335/-71.3103',
+      'externalApplication https://www.google.com/maps/search/?api=1&query=-41.1335,-71.3103',
+      'externalApplication geo:-41.1335,-71.3103?q=-41.1335,-71.3103(Caf%C3%A9%20%26%20T%C3%A9%20%28centro%29)',
+    ]);
+  });
+
+  it('refuses an application it did not offer', async () => {
+    const { launcher, launched } = fakeLauncher(['https:']);
+    const maps = createWebMapsApps({ launcher, isAndroid: () => false });
+    await expect(maps.showMarker({ id: 'atlas', name: 'Atlas', icon: '' }, PLAZA, 'x')).rejects.toThrow();
+    expect(launched).toEqual([]);
+  });
+});

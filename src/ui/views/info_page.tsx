@@ -1,0 +1,262 @@
+// The information body of the detail screen: logo and name, the row of action
+// icons, the opening-hours icon and the description card, white on the rich
+// gradient. Everything comes from the place record; an entry whose field is unset
+// or empty is left out. The icons start the contact actions and do not wait for
+// them (a launch that fails reaches the unhandled-error hook, nothing is shown).
+//
+// The maps icon asks the maps-applications port which applications can show the
+// place and offers them in a bottom sheet; a port that fails opens nothing.
+import { useEffect, useRef, type RefObject } from 'react';
+import type { LocationDescription } from '../../model/location_description';
+import { ports } from '../../platform';
+import type { Coordinates, MapsApp } from '../../platform/maps_apps';
+import { useNavigator, type NavigatorApi } from '../widgets/navigator';
+import { NetworkPicture } from '../widgets/network_picture';
+import { _launchURL, callPhone, openInNonBrowserApp, startWhatsApp } from './contact_actions';
+import { openFullscreenCarousel } from './fullscreen_carousel';
+import './info_page.css';
+
+function nonEmpty(text: string | undefined | null): text is string {
+  return typeof text === 'string' && text.length > 0;
+}
+
+export function InfoPage({ place }: { place: LocationDescription }) {
+  const nav = useNavigator();
+  const { latitude, longitude } = place.location;
+  const { webDescription, webUrl, phone, whatsapp, instagram, facebook, schedule, description } = place;
+  const logoUrl = place.logo.url;
+  const mainPicture = place.picture.url;
+
+  return (
+    <div className="info-page">
+      <div className="info-heading">
+        {logoUrl !== undefined && logoUrl !== null && (
+          <button
+            type="button"
+            className="info-logo"
+            aria-label="Ver la foto principal a pantalla completa"
+            // The main picture, not the logo; a record without one gets an empty gallery.
+            onClick={() => openFullscreenCarousel(nav, mainPicture == null ? [] : [mainPicture])}
+          >
+            <NetworkPicture
+              src={logoUrl}
+              alt={`Logotipo de ${place.name}`}
+              width={60}
+              height={60}
+              fit="fill"
+              radius={10}
+              placeholder={<ProgressIndicator />}
+            />
+          </button>
+        )}
+        <p className="info-name">{place.name}</p>
+      </div>
+
+      <div className="info-actions">
+        <ActionIcon
+          src="assets/images/ic_map.png"
+          label="Abrir en una aplicación de mapas"
+          onClick={() => void openMapsSheet(nav, { latitude, longitude }, place.name)}
+        />
+        {nonEmpty(webDescription) && nonEmpty(webUrl) && (
+          <button
+            type="button"
+            className="info-web"
+            aria-label={`Abrir la página web: ${webDescription}`}
+            onClick={() => void _launchURL(webUrl)}
+          >
+            <span className="info-web-text">{webDescription}</span>
+            <img src="/assets/images/online.png" alt="" width={40} height={40} draggable={false} />
+          </button>
+        )}
+        {nonEmpty(phone) && (
+          <ActionIcon
+            src="assets/images/phone_call.png"
+            label="Llamar por teléfono"
+            onClick={() => void callPhone(phone)}
+          />
+        )}
+        {nonEmpty(whatsapp) && (
+          <ActionIcon
+            src="assets/images/whatsapp.png"
+            label="Escribir por WhatsApp"
+            onClick={() => startWhatsApp(whatsapp)}
+          />
+        )}
+        {nonEmpty(instagram) && (
+          <ActionIcon
+            src="assets/images/instagram.png"
+            label="Abrir Instagram"
+            onClick={() => void openInNonBrowserApp(instagram)}
+          />
+        )}
+        {nonEmpty(facebook) && (
+          <ActionIcon
+            src="assets/images/facebook.png"
+            label="Abrir Facebook"
+            onClick={() => void _launchURL(facebook)}
+          />
+        )}
+      </div>
+
+      {nonEmpty(schedule) && (
+        <button
+          type="button"
+          className="info-schedule"
+          aria-label="Ver horario"
+          onClick={() => _showScheduleDialog(nav, schedule)}
+        >
+          <img src="/assets/images/schedule.png" alt="" width={50} height={50} draggable={false} />
+        </button>
+      )}
+
+      {description !== undefined && description !== null && (
+        <div className="info-card">
+          <p className="info-description">{description}</p>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ActionIcon({ src, label, onClick }: { src: string; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="info-action" aria-label={label} onClick={onClick}>
+      <img src={`/${src}`} alt="" width={40} height={40} draggable={false} />
+    </button>
+  );
+}
+
+/** The blue circular progress indicator that stands in for the logo while it loads. */
+function ProgressIndicator() {
+  return (
+    <span className="info-progress" role="progressbar" aria-label="Cargando">
+      <svg viewBox="0 0 40 40" width="40" height="40" aria-hidden="true">
+        <circle cx="20" cy="20" r="17" fill="none" strokeWidth="4" />
+      </svg>
+    </span>
+  );
+}
+
+/** Opens the "Horario" dialog with the schedule as stored; returns once it is open. */
+export function _showScheduleDialog(nav: NavigatorApi, schedule: string): void {
+  void nav.showDialog(<ScheduleDialog schedule={schedule} />, {
+    label: 'Horario',
+    className: 'schedule-dialog',
+  });
+}
+
+function ScheduleDialog({ schedule }: { schedule: string }) {
+  return (
+    <>
+      <h2 className="schedule-heading">Horario</h2>
+      <p className="schedule-text">{schedule}</p>
+    </>
+  );
+}
+
+/**
+ * Asks the maps port for the maps applications and opens a bottom sheet that offers
+ * them; a tap on one shows a marker at `coords` titled `title` there. If the port
+ * fails, nothing opens and nothing is shown.
+ */
+export async function openMapsSheet(nav: NavigatorApi, coords: Coordinates, title: string): Promise<void> {
+  let apps: MapsApp[];
+  try {
+    apps = await ports().mapsApps.installedMaps();
+  } catch {
+    return;
+  }
+  void nav.showSheet(<MapsSheet apps={apps} coords={coords} title={title} />, {
+    label: 'Aplicaciones de mapas',
+  });
+}
+
+// A downward drag past half the sheet's height, or a flick faster than this, closes it.
+const CLOSE_FRACTION = 0.5;
+const CLOSE_VELOCITY = 0.7; // px per ms
+
+function MapsSheet({ apps, coords, title }: { apps: MapsApp[]; coords: Coordinates; title: string }) {
+  const nav = useNavigator();
+  const root = useRef<HTMLDivElement>(null);
+  useSwipeDownToClose(root, () => nav.closeSelf());
+
+  return (
+    <div className="maps-sheet" ref={root}>
+      <div className="maps-sheet-flow">
+        {apps.map((app) => (
+          <button
+            key={app.id}
+            type="button"
+            className="maps-sheet-entry"
+            aria-label={`Mostrar en ${app.name}`}
+            onClick={() => void ports().mapsApps.showMarker(app, coords, title)}
+          >
+            <img src={app.icon} alt="" width={50} height={50} draggable={false} />
+            <span className="maps-sheet-name">{app.name}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Lets a downward drag move the sheet the element lives in, closing it when far or fast enough. */
+function useSwipeDownToClose(ref: RefObject<HTMLElement | null>, close: () => void) {
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+
+  useEffect(() => {
+    const el = ref.current;
+    const panel = el?.closest<HTMLElement>('.nav-sheet');
+    if (!el || !panel) return;
+    let startY = 0;
+    let startTime = 0;
+    let dy = 0;
+    let dragging = false;
+    let frame = 0;
+    const move = () => {
+      frame = 0;
+      panel.style.transform = dy > 0 ? `translate3d(0, ${dy}px, 0)` : '';
+    };
+    const onStart = (e: TouchEvent) => {
+      // Only a drag that starts with the sheet scrolled to its top moves the sheet.
+      dragging = e.touches.length === 1 && panel.scrollTop <= 0;
+      startY = e.touches[0].clientY;
+      startTime = e.timeStamp;
+      dy = 0;
+      panel.style.transition = 'none';
+    };
+    const onMove = (e: TouchEvent) => {
+      if (!dragging) return;
+      dy = Math.max(0, e.touches[0].clientY - startY);
+      if (!frame) frame = requestAnimationFrame(move);
+    };
+    const onEnd = (e: TouchEvent) => {
+      if (!dragging) return;
+      dragging = false;
+      cancelAnimationFrame(frame);
+      frame = 0;
+      const velocity = dy / Math.max(1, e.timeStamp - startTime);
+      if (dy > panel.offsetHeight * CLOSE_FRACTION || (dy > 20 && velocity > CLOSE_VELOCITY)) {
+        closeRef.current();
+        return;
+      }
+      panel.style.transition = 'transform 200ms ease-out';
+      panel.style.transform = '';
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: true });
+    el.addEventListener('touchend', onEnd, { passive: true });
+    el.addEventListener('touchcancel', onEnd, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [ref]);
+}

@@ -1,0 +1,182 @@
+// The paged, zoomable picture gallery that both carousels are built on: one page
+// per address, in list order, the list neither filtered nor reordered (an empty
+// address keeps its page, which shows the error picture). Paging, the bounce at
+// both ends and pinch zoom come from Swiper and its zoom module; the pages
+// themselves are ours, so both galleries share one page definition.
+//
+// - A page's picture is built only once the page has come into view, so a picture
+//   is requested only when its page is first shown.
+// - Zoom runs from the contained size (scale 1: the whole content visible) up to
+//   twice the covering size. For a contained picture that bound depends on its
+//   shape and on the page's size, so it is worked out afresh when a touch starts.
+// - The picture of the page in view carries the shared transition tag (see
+//   gallery.css), so opening the full-screen gallery flies it across screens.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import Swiper from 'swiper';
+import { Zoom } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import { LoadingAnimation } from './animation_player';
+import { NetworkPicture } from './network_picture';
+import './gallery.css';
+
+export type GalleryFit = 'cover' | 'contain';
+
+/** The shared-element transition tag that every gallery page carries. */
+export const SHARED_TAG = 'someTag';
+
+export interface GalleryProps {
+  addresses: readonly string[];
+  fit: GalleryFit;
+  /** Accessible name of the gallery. */
+  label: string;
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The largest zoom factor for a page of `page` size whose content has `content`
+ * size at its natural scale: twice the covering scale, relative to the contained one.
+ */
+export function maxZoomRatio(page: Size, content: Size | null): number {
+  if (!content || content.width <= 0 || content.height <= 0 || page.width <= 0 || page.height <= 0) return 2;
+  const sx = page.width / content.width;
+  const sy = page.height / content.height;
+  return (2 * Math.max(sx, sy)) / Math.min(sx, sy);
+}
+
+export function Gallery({ addresses, fit, label }: GalleryProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const swiperRef = useRef<Swiper | null>(null);
+  // Pages can only come into view one after another from the first, so the built
+  // pages are always the first `builtUpTo + 1`.
+  const [builtUpTo, setBuiltUpTo] = useState(0);
+  const builtRef = useRef(0);
+  const count = addresses.length;
+
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const swiper = new Swiper(el, {
+      modules: [Zoom],
+      slidesPerView: 1,
+      initialSlide: 0,
+      resistance: true,
+      resistanceRatio: 0.85,
+      zoom: { enabled: true, minRatio: 1, maxRatio: 2, toggle: false },
+    });
+    swiperRef.current = swiper;
+    // Every move of the strip: build the page that starts to show on the right.
+    let frame = 0;
+    const onMove = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (swiper.destroyed || swiper.width <= 0) return;
+        const rightmost = Math.ceil(-swiper.translate / swiper.width - 0.01);
+        if (rightmost > builtRef.current) {
+          builtRef.current = rightmost;
+          setBuiltUpTo(rightmost);
+        }
+      });
+    };
+    swiper.on('setTranslate', onMove);
+    return () => {
+      cancelAnimationFrame(frame);
+      swiper.destroy(true, true);
+      swiperRef.current = null;
+    };
+  }, []);
+
+  // Pages added or removed: let the strip measure them again.
+  useEffect(() => {
+    swiperRef.current?.update();
+  }, [count]);
+
+  return (
+    <div
+      ref={host}
+      className={`swiper gallery gallery-${fit}`}
+      role="region"
+      aria-roledescription="galería"
+      aria-label={label}
+    >
+      <div className="swiper-wrapper">
+        {addresses.map((address, index) => (
+          <div
+            // The list never changes while a gallery is shown; the index is the page.
+            key={index}
+            className="swiper-slide gallery-page"
+            role="group"
+            aria-roledescription="foto"
+            aria-label={`Foto ${index + 1} de ${count}`}
+            data-page={index}
+          >
+            {index <= builtUpTo && <GalleryPicture address={address} fit={fit} index={index} />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function GalleryPicture({ address, fit, index }: { address: string; fit: GalleryFit; index: number }) {
+  const zoomBox = useRef<HTMLDivElement>(null);
+  const [natural, setNatural] = useState<Size | null>(null);
+  const naturalRef = useRef<Size | null>(null);
+
+  useEffect(() => {
+    const el = zoomBox.current;
+    if (!el) return;
+    const readSize = (img: HTMLImageElement) => {
+      if (!img.classList.contains('network-picture-img') || img.naturalWidth <= 0) return;
+      const size = { width: img.naturalWidth, height: img.naturalHeight };
+      naturalRef.current = size;
+      setNatural(size);
+    };
+    const onLoad = (e: Event) => {
+      if (e.target instanceof HTMLImageElement) readSize(e.target);
+    };
+    // The zoom module reads the bound when a pinch starts; set it just before.
+    const onPointerDown = () => {
+      const content = fit === 'contain' ? naturalRef.current : null;
+      const ratio = maxZoomRatio({ width: el.clientWidth, height: el.clientHeight }, content);
+      el.setAttribute('data-swiper-zoom', String(ratio));
+    };
+    el.addEventListener('load', onLoad, true);
+    el.addEventListener('pointerdown', onPointerDown, { capture: true, passive: true });
+    const img = el.querySelector<HTMLImageElement>('img.network-picture-img');
+    if (img?.complete) readSize(img);
+    return () => {
+      el.removeEventListener('load', onLoad, true);
+      el.removeEventListener('pointerdown', onPointerDown, true);
+    };
+  }, [fit]);
+
+  // A contained picture's box is the picture itself, letterboxed in the page, so
+  // that zoom scales and pans the picture and not the black around it.
+  const style: CSSProperties | undefined =
+    fit === 'contain' && natural
+      ? {
+          aspectRatio: `${natural.width} / ${natural.height}`,
+          width: `min(100cqw, calc(100cqh * ${natural.width / natural.height}))`,
+          height: 'auto',
+        }
+      : undefined;
+
+  return (
+    <div ref={zoomBox} className="swiper-zoom-container gallery-zoom" data-swiper-zoom="2">
+      <NetworkPicture
+        src={address}
+        alt={`Foto ${index + 1}`}
+        fit={fit}
+        className="swiper-zoom-target gallery-picture"
+        style={style}
+        placeholder={<LoadingAnimation size={100} />}
+      />
+    </div>
+  );
+}
