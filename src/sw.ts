@@ -28,6 +28,17 @@ clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
+// The environment file is fetched by start-up before this worker controls the
+// page, so the first copy is taken at install.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(ENV_CACHE)
+      .then((cache) => cache.add('/assets/.env'))
+      .catch(() => {}),
+  );
+});
+
 const expiration = new CacheExpiration(PICTURES, {
   maxEntries: PICTURE_ENTRIES,
   maxAgeSeconds: PICTURE_MAX_AGE,
