@@ -1,0 +1,141 @@
+// Cloud Code of the kit, registered in-process when Parse Server starts.
+//
+// - A LocationDescription written without the master key is a user's proposal:
+//   it keeps only the eight proposal texts, is stored unvalidated, without a
+//   category, readable by everyone once published and writable by nobody.
+//   Clients can never change one afterwards.
+// - A query without the master key on LocationDescription only ever sees
+//   validated places, whatever its "where" says, so a proposer's contact data
+//   stays private until the operators publish it.
+// - For every writer: the app reads coordinates as JSON reals and category
+//   numbers as JSON integers, so whole-number coordinates are moved by a
+//   nanodegree (a JSON writer would print -38.0 as -38) and fractional
+//   category numbers are refused.
+import { INTEGER_FIELDS, PROPOSAL_FIELDS } from './schema';
+
+interface CloudObject {
+  className: string;
+  attributes: Record<string, unknown>;
+  get(key: string): unknown;
+  set(key: string, value: unknown): unknown;
+  unset(key: string): unknown;
+  setACL(acl: unknown): unknown;
+}
+
+interface SaveRequest {
+  object: CloudObject;
+  original?: CloudObject;
+  master: boolean;
+}
+
+interface FindRequest {
+  query: { equalTo(key: string, value: unknown): unknown };
+  master: boolean;
+}
+
+interface GeoPointLike {
+  latitude: number;
+  longitude: number;
+}
+
+/** The part of the Parse SDK that Parse Server hands to Cloud Code and that we use. */
+export interface CloudParse {
+  Cloud: {
+    beforeSave(className: string, handler: (request: SaveRequest) => void | Promise<void>): void;
+    beforeFind(className: string, handler: (request: FindRequest) => void | Promise<void>): void;
+  };
+  Error: new (code: number, message: string) => Error;
+  ACL: new () => { setPublicReadAccess(allowed: boolean): void };
+  GeoPoint: new (latitude: number, longitude: number) => GeoPointLike;
+}
+
+const VALIDATION_ERROR = 142;
+const OPERATION_FORBIDDEN = 119;
+
+/** Longest accepted text of each proposal field, in characters. */
+export const PROPOSAL_LIMITS: Record<(typeof PROPOSAL_FIELDS)[number], number> = {
+  name: 200,
+  description: 1500,
+  address: 300,
+  phone: 50,
+  whatsapp: 50,
+  facebook: 500,
+  instagram: 500,
+  webUrl: 500,
+};
+
+const GEO_FIELDS: Record<string, string[]> = {
+  LocationDescription: ['location'],
+  MapPoint: ['location'],
+};
+
+const NANODEGREE = 1e-9;
+
+function offWholeNumber(value: number, limit: number): number {
+  if (!Number.isInteger(value)) return value;
+  return value >= limit ? value - NANODEGREE : value + NANODEGREE;
+}
+
+export function registerCloudCode(Parse: CloudParse): void {
+  const refuse = (message: string) => new Parse.Error(VALIDATION_ERROR, message);
+
+  const checkWrite = (object: CloudObject) => {
+    for (const field of INTEGER_FIELDS[object.className] ?? []) {
+      const value = object.get(field);
+      if (value !== undefined && value !== null && !Number.isInteger(value)) {
+        throw refuse(`${field} must be a whole number`);
+      }
+    }
+    for (const field of GEO_FIELDS[object.className] ?? []) {
+      const point = object.get(field) as GeoPointLike | undefined | null;
+      if (!point) continue;
+      const latitude = offWholeNumber(point.latitude, 90);
+      const longitude = offWholeNumber(point.longitude, 180);
+      if (latitude !== point.latitude || longitude !== point.longitude) {
+        object.set(field, new Parse.GeoPoint(latitude, longitude));
+      }
+    }
+  };
+
+  const keepProposalOnly = (object: CloudObject) => {
+    const allowed = new Set<string>(PROPOSAL_FIELDS);
+    for (const key of Object.keys(object.attributes)) {
+      if (!allowed.has(key)) object.unset(key);
+    }
+    for (const field of PROPOSAL_FIELDS) {
+      const value = object.get(field);
+      if (value === undefined) continue;
+      if (typeof value !== 'string') throw refuse(`${field} must be text`);
+      if ([...value].length > PROPOSAL_LIMITS[field]) {
+        throw refuse(`${field} is longer than ${PROPOSAL_LIMITS[field]} characters`);
+      }
+    }
+    if (!object.get('name')) throw refuse('name is required');
+    object.set('hasBeenValidate', false);
+    const acl = new Parse.ACL();
+    acl.setPublicReadAccess(true);
+    object.setACL(acl);
+  };
+
+  Parse.Cloud.beforeSave('LocationDescription', (request) => {
+    if (!request.master) {
+      if (request.original) throw new Parse.Error(OPERATION_FORBIDDEN, 'Places cannot be changed');
+      keepProposalOnly(request.object);
+    }
+    checkWrite(request.object);
+  });
+
+  for (const className of ['OptionMenu', 'MapPoint', 'AppConfig']) {
+    Parse.Cloud.beforeSave(className, (request) => {
+      if (!request.master) throw new Parse.Error(OPERATION_FORBIDDEN, 'Only the operators may write here');
+      checkWrite(request.object);
+    });
+  }
+
+  Parse.Cloud.beforeFind('LocationDescription', (request) => {
+    // Top-level keys of a "where" are all required, so this one holds beside any
+    // $or / $and / $nor the client sent, and replaces any condition of its own on
+    // the same key.
+    if (!request.master) request.query.equalTo('hasBeenValidate', true);
+  });
+}
