@@ -1,0 +1,504 @@
+// Browsing journeys against the kit with its demo content: splash to home, the
+// grid and the information dialog, the place lists and their contact controls,
+// the local store across starts and catalogue versions, a very long list, and
+// how errors are recorded. Tests that change or stop the backend restore it.
+import { envTextFor } from '../scripts/serve';
+import {
+  appConfig,
+  cardAt,
+  demoMenus,
+  demoPlaces,
+  filled,
+  gridNames,
+  markScreens,
+  openHome,
+  screenMarks,
+  visiblePage,
+  waitForHome,
+  writeMany,
+  type DemoMenu,
+  type DemoPlace,
+} from './browsing-helpers';
+import { expect, launchedUrls, recordLaunches, test } from './fixtures';
+
+const INFORMATION_TEXT = [
+  '¡Hola!',
+  'Queremos expresarte nuestro agradecimiento por ser parte de la maravillosa aventura de Quelmora App, la aplicación sin fines de lucro que impulsa el turismo regional y abraza la innovación tecnológica.',
+  'Entendemos que ver anuncios puede no ser la experiencia más emocionante, pero queremos que sepas que cada uno de ellos contribuye directamente a mantener nuestra aplicación en funcionamiento, permitiéndonos seguir promoviendo la belleza de nuestra región y dando ese salto tecnológico.',
+  'Es importante destacar que toda la información publicada en Quelmora App proviene de fuentes oficiales y pertenece a sus respectivos dueños. No recibimos dinero por promocionar, ni comisionamos por ventas ni promociones. Queremos ser transparentes contigo y asegurarte que nuestro único propósito es fomentar el turismo y enriquecer tu experiencia en nuestra hermosa Quelmora.',
+  'Gracias por tu paciencia y comprensión. Tu apoyo significa el mundo para nosotros mientras continuamos trabajando para ofrecerte lo mejor.',
+  '¡Sigamos explorando juntos!',
+  'El equipo de Quelmora App',
+].join('\n');
+
+interface Report {
+  fatal: boolean;
+  message: string;
+  reason?: string;
+}
+
+/** An ordinary category (one that opens a place list) with at least one place. */
+async function ordinaryCategory(
+  kit: Parameters<typeof demoMenus>[0],
+  skip: number[] = [],
+): Promise<{ menu: DemoMenu; places: DemoPlace[] }> {
+  for (const menu of await demoMenus(kit)) {
+    if ([5, 7, 9, 10, ...skip].includes(menu.ID)) continue;
+    const places = await demoPlaces(kit, menu.ID);
+    if (places.length > 0) return { menu, places };
+  }
+  throw new Error('the demo content has no ordinary category with places');
+}
+
+test.describe('splash to home', () => {
+  // Requests are routed in the page, so no service worker may answer them first.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a random town picture with the animation and the flag, then the home after about 3.1 s, not waiting for the configuration', async ({
+    page,
+    app,
+  }) => {
+    // The configuration request never gets an answer.
+    const configRequests: string[] = [];
+    await page.route('**/classes/AppConfig*', (route) => {
+      configRequests.push(route.request().url());
+    });
+    await markScreens(page);
+    await page.goto(app.url);
+
+    // The splash: one of the eight pictures covering the screen, load.json and the flag bottom right.
+    const picture = page.getByRole('img', { name: 'Vista de Quelmora' });
+    await expect(picture).toHaveAttribute('src', /^\/assets\/images\/splash[1-8]\.jpg$/);
+    await expect(picture).toHaveCSS('object-fit', 'cover');
+    expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
+    const load = page.locator('.splash [data-animation="assets/load.json"]');
+    const flag = page.getByRole('img', { name: 'Bandera de Quelmora' });
+    await expect(flag).toBeVisible();
+    const loadBox = (await load.boundingBox())!;
+    const flagBox = (await flag.boundingBox())!;
+    expect(loadBox.height).toBe(100);
+    expect(loadBox.y + loadBox.height).toBe(915);
+    expect(flagBox.height).toBe(25);
+    expect(flagBox.x + flagBox.width).toBe(412 - 10);
+    expect(loadBox.x + loadBox.width).toBeCloseTo(flagBox.x, 0);
+    expect(flagBox.y + flagBox.height / 2).toBeCloseTo(loadBox.y + loadBox.height / 2, 0);
+
+    // The home screen slides up about 3.1 s after the splash appeared, with the configuration still pending.
+    await waitForHome(page);
+    const marks = await screenMarks(page);
+    const shown = marks.home! - marks.splash!;
+    expect(shown).toBeGreaterThan(2_500);
+    expect(shown).toBeLessThan(4_000);
+    expect(configRequests).toHaveLength(1);
+    const homePage = page.locator('section.nav-page').filter({ has: page.locator('.home') });
+    await expect(homePage).toHaveCSS('animation-name', 'page-slide-up');
+    await expect(homePage).toHaveCSS('animation-duration', '0.2s');
+    await expect(homePage).toHaveCSS('animation-timing-function', 'linear');
+    await expect(page.getByRole('list', { name: 'Categorías' })).toBeVisible();
+  });
+
+  test('every one of the eight pictures can be chosen: the random number picks the index', async ({
+    page,
+    app,
+  }) => {
+    for (const [random, file] of [
+      [0, 'splash1.jpg'],
+      [0.13, 'splash2.jpg'],
+      [0.999, 'splash8.jpg'],
+    ] as const) {
+      await page.addInitScript((r) => {
+        Math.random = () => r;
+      }, random);
+      await page.goto(app.url);
+      await expect(page.getByRole('img', { name: 'Vista de Quelmora' })).toHaveAttribute(
+        'src',
+        `/assets/images/${file}`,
+      );
+    }
+  });
+
+  test('with the backend stopped the home appears on time and the unawaited configuration failure is one fatal report', async ({
+    page,
+    app,
+    kit,
+  }) => {
+    await markScreens(page);
+    await kit.stop();
+    try {
+      await page.goto(app.url);
+      await waitForHome(page);
+      const marks = await screenMarks(page);
+      expect(marks.home! - marks.splash!).toBeGreaterThan(2_500);
+      expect(marks.home! - marks.splash!).toBeLessThan(4_000);
+      // The home's own menu fetch fails too, but the screen handles it: its text, no report.
+      await expect(page.locator('.home').getByText('Ha ocurrido un error.', { exact: true })).toBeVisible();
+      await expect.poll(() => app.crashReports.length).toBe(1);
+      await page.waitForTimeout(500);
+      const reports = app.crashReports as Report[];
+      expect(reports).toHaveLength(1);
+      expect(reports[0].fatal).toBe(true);
+      expect(reports[0].message).toMatch(/fetch/i);
+      await expect(page.getByRole('button', { name: 'Información de la aplicación' })).toBeEnabled();
+    } finally {
+      await kit.start();
+    }
+  });
+});
+
+test('the home grid shows the demo categories; the information dialog opens only on tap and closes on back', async ({
+  page,
+  app,
+  kit,
+}) => {
+  const menus = await demoMenus(kit);
+  await markScreens(page);
+  const grid = await openHome(page, app.url);
+
+  // Edge-to-edge system bars once the home screen is drawn.
+  expect(await page.evaluate(() => document.documentElement.dataset.systemUi)).toBe('edge-to-edge');
+
+  // The categories in the backend's order, each with its picture and name.
+  expect(await gridNames(page)).toEqual(menus.map((m) => m.name));
+  const first = grid.getByRole('button', { name: menus[0].name, exact: true });
+  await expect(first.locator('.grid-cell-name')).toHaveText(menus[0].name);
+  await expect(first.locator('.network-picture')).toHaveCSS('width', '100px');
+  const cells = await grid.locator('li').evaluateAll((lis) =>
+    lis.slice(0, 2).map((li) => {
+      const r = li.getBoundingClientRect();
+      return { x: r.x, y: r.y, w: r.width, h: r.height };
+    }),
+  );
+  expect(cells[0].w).toBeCloseTo(cells[0].h, 0); // square cells
+  expect(cells[1].x - (cells[0].x + cells[0].w)).toBeCloseTo(10, 0); // 10 between columns
+
+  // Never shown by itself.
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Información de la aplicación' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Información de Quelmora App' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: 'Quelmora App' })).toBeVisible();
+  await expect(dialog.locator('img')).toHaveAttribute('src', '/assets/images/quelmora_icon.png');
+  expect(await dialog.locator('p').evaluate((p) => p.textContent)).toBe(INFORMATION_TEXT);
+  await expect(dialog).toHaveCSS('border-radius', '30px');
+
+  // Back closes the dialog and leaves the home as it was.
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(grid).toBeVisible();
+
+  // ID 9 and 10 open their own screens, not a place list; back returns to the same grid.
+  for (const id of [9, 10]) {
+    const menu = menus.find((m) => m.ID === id);
+    if (!menu) continue;
+    await grid.getByRole('button', { name: menu.name, exact: true }).click();
+    await expect(page.locator('section.nav-page')).toHaveCount(2);
+    await expect(page.locator('.results')).toHaveCount(0);
+    await page.goBack();
+    await expect(grid).toBeVisible();
+  }
+});
+
+test('place cards of typeID 5, 7 and another category carry the right controls and hand the launcher the right addresses', async ({
+  page,
+  app,
+  kit,
+}) => {
+  const menus = await demoMenus(kit);
+  const other = await ordinaryCategory(kit);
+  const kinds = [menus.find((m) => m.ID === 5), menus.find((m) => m.ID === 7), other.menu];
+  await recordLaunches(page);
+  const grid = await openHome(page, app.url);
+  const expectedLaunches: string[] = [];
+
+  for (const menu of kinds) {
+    expect(menu, 'the demo content has categories 5 and 7').toBeDefined();
+    const places = await demoPlaces(kit, menu!.ID);
+    await grid.getByRole('button', { name: menu!.name, exact: true }).click();
+    await expect(page.locator('.top-bar-title').last()).toHaveText(menu!.name);
+
+    for (const [index, place] of places.entries()) {
+      const card = await cardAt(page, index, place.name);
+      const opensDetail = place.typeID !== 5;
+      const contacts = place.typeID === 5 || place.typeID === 7;
+
+      // The controls the card offers, in order: the card itself, the web link, the contact buttons.
+      const expected: string[] = [];
+      if (opensDetail) expected.push(place.name);
+      if (place.typeID === 5 && filled(place.webDescription) && filled(place.webUrl))
+        expected.push(`Abrir sitio web de ${place.name}`);
+      if (contacts) {
+        if (filled(place.phone)) expected.push(`Llamar a ${place.name}`);
+        if (filled(place.whatsapp)) expected.push(`Escribir por WhatsApp a ${place.name}`);
+        if (filled(place.instagram)) expected.push(`Abrir Instagram de ${place.name}`);
+        if (filled(place.facebook)) expected.push(`Abrir Facebook de ${place.name}`);
+      }
+      const names = await card
+        .getByRole('button')
+        .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
+      expect(names, place.name).toEqual(expected);
+      await expect(card.locator('.place-arrow')).toHaveCount(opensDetail ? 1 : 0);
+      await expect(card.locator('[data-animation="assets/star3.json"]')).toHaveCount(
+        place.starMember === true ? 1 : 0,
+      );
+      if (filled(place.shortDescription))
+        await expect(card.locator('.place-short')).toHaveText(place.shortDescription);
+      if (!filled(place.logo?.url))
+        await expect(card.getByRole('img', { name: `Logo de ${place.name}` })).toHaveAttribute(
+          'src',
+          '/assets/images/quelmora_icon.png',
+        );
+
+      // Each control opens its own address: the numbers exactly as stored.
+      const tap = async (label: string, address: string) => {
+        await card.getByRole('button', { name: label, exact: true }).click();
+        expectedLaunches.push(address);
+      };
+      if (expected.includes(`Abrir sitio web de ${place.name}`))
+        await tap(`Abrir sitio web de ${place.name}`, place.webUrl!);
+      if (expected.includes(`Llamar a ${place.name}`))
+        await tap(`Llamar a ${place.name}`, `tel://${place.phone}`);
+      if (expected.includes(`Escribir por WhatsApp a ${place.name}`))
+        await tap(`Escribir por WhatsApp a ${place.name}`, `whatsapp://send?phone=${place.whatsapp}`);
+      if (expected.includes(`Abrir Instagram de ${place.name}`))
+        await tap(`Abrir Instagram de ${place.name}`, place.instagram!);
+      if (expected.includes(`Abrir Facebook de ${place.name}`))
+        await tap(`Abrir Facebook de ${place.name}`, place.facebook!);
+      await expect.poll(() => launchedUrls(page)).toEqual(expectedLaunches);
+      // None of these taps opened a page.
+      await expect(page.locator('section.nav-page')).toHaveCount(2);
+    }
+
+    // A tap on the card body (over the name): the detail screen, except for typeID 5.
+    const firstCard = await cardAt(page, 0, places[0].name);
+    await firstCard.click({ position: { x: 200, y: 20 } });
+    if (menu!.ID === 5) {
+      await page.waitForTimeout(400);
+      await expect(page.locator('section.nav-page')).toHaveCount(2);
+    } else {
+      await expect(page.locator('section.nav-page')).toHaveCount(3);
+      await expect(visiblePage(page)).toContainText(places[0].name);
+      await page.goBack();
+      await expect(page.locator('section.nav-page')).toHaveCount(2);
+      await expect(firstCard).toBeVisible();
+    }
+    await page.goBack();
+    await expect(grid).toBeVisible();
+  }
+  expect(app.crashReports).toEqual([]);
+});
+
+test('an empty category, a failing fetch, and back to the grid without fetching it again', async ({
+  page,
+  app,
+  kit,
+}) => {
+  const menus = await demoMenus(kit);
+  const { menu: unopened } = await ordinaryCategory(kit);
+  const created = (await kit.master('POST', 'classes/OptionMenu', {
+    ID: 4100,
+    name: 'Categoría vacía de prueba',
+    picture: menus[0].picture,
+    isEnabled: true,
+  })) as { objectId: string };
+  const menuRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/classes/OptionMenu')) menuRequests.push(r.url());
+  });
+  try {
+    const grid = await openHome(page, app.url);
+
+    await grid.getByRole('button', { name: 'Categoría vacía de prueba', exact: true }).click();
+    await expect(page.getByText('No hay elementos para mostrar.', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(grid).toBeVisible();
+
+    await kit.stop();
+    try {
+      await grid.getByRole('button', { name: unopened.name, exact: true }).click();
+      const error = page.locator('.results').getByText('Ha ocurrido un error.', { exact: true });
+      await expect(error).toBeVisible();
+      await expect(error).toHaveCSS('font-family', /^"?OpenSansBold\b/);
+      await page.goBack();
+      await expect(grid).toBeVisible();
+      expect(await gridNames(page)).toContain(unopened.name);
+    } finally {
+      await kit.start();
+    }
+    // The grid was fetched once; the failed list was the screen's to handle, not a crash.
+    expect(menuRequests).toHaveLength(1);
+    expect(app.crashReports).toEqual([]);
+  } finally {
+    await kit.master('DELETE', `classes/OptionMenu/${created.objectId}`);
+  }
+});
+
+test('a second start with the backend stopped shows the same grid and list from the local store', async ({
+  page,
+  app,
+  kit,
+}) => {
+  const { menu, places } = await ordinaryCategory(kit);
+  let grid = await openHome(page, app.url);
+  const names = await gridNames(page);
+  await grid.getByRole('button', { name: menu.name, exact: true }).click();
+  await cardAt(page, 0, places[0].name);
+
+  await kit.stop();
+  try {
+    await page.reload();
+    await waitForHome(page);
+    grid = page.getByRole('list', { name: 'Categorías' });
+    await expect(grid).toBeVisible();
+    expect(await gridNames(page)).toEqual(names);
+    await grid.getByRole('button', { name: menu.name, exact: true }).click();
+    for (const [index, place] of places.slice(0, 3).entries()) {
+      const card = await cardAt(page, index, place.name);
+      if (filled(place.shortDescription))
+        await expect(card.locator('.place-short')).toHaveText(place.shortDescription);
+      await expect(card.locator('[data-animation="assets/star3.json"]')).toHaveCount(
+        place.starMember === true ? 1 : 0,
+      );
+    }
+  } finally {
+    await kit.start();
+  }
+});
+
+test('a catalogue version changed in the backend empties the store at the next start', async ({
+  page,
+  app,
+  kit,
+}) => {
+  const { menu } = await ordinaryCategory(kit);
+  const config = await appConfig(kit);
+  const renamed = `${menu.name} renovada`;
+  await openHome(page, app.url);
+  expect(await gridNames(page)).toContain(menu.name);
+
+  try {
+    // A new name alone is not seen: the store answers.
+    await kit.master('PUT', `classes/OptionMenu/${menu.objectId}`, { name: renamed });
+    await page.reload();
+    await waitForHome(page);
+    await expect(page.getByRole('list', { name: 'Categorías' })).toBeVisible();
+    expect(await gridNames(page)).toContain(menu.name);
+    expect(await gridNames(page)).not.toContain(renamed);
+
+    // With a new catalogue version the store is emptied during the splash and refilled.
+    await kit.master('PUT', `classes/AppConfig/${config.objectId}`, { version: config.version + 1 });
+    await page.reload();
+    await waitForHome(page);
+    await expect(page.getByRole('button', { name: renamed, exact: true })).toBeVisible();
+    expect(await gridNames(page)).not.toContain(menu.name);
+  } finally {
+    await kit.master('PUT', `classes/OptionMenu/${menu.objectId}`, { name: menu.name });
+    await kit.master('PUT', `classes/AppConfig/${config.objectId}`, { version: config.version });
+  }
+});
+
+test('a category of 2,000 places keeps only the cards near the viewport in the page', async ({
+  page,
+  app,
+  kit,
+}) => {
+  test.setTimeout(90_000);
+  const menus = await demoMenus(kit);
+  const { places } = await ordinaryCategory(kit);
+  const picture = places.find((p) => p.picture)!.picture!;
+  const ID = 4200;
+  const category = (await kit.master('POST', 'classes/OptionMenu', {
+    ID,
+    name: 'Dos mil lugares de prueba',
+    picture: menus[0].picture,
+    isEnabled: true,
+  })) as { objectId: string };
+  const createdIds: string[] = [];
+  try {
+    const answers = (await writeMany(
+      kit,
+      Array.from({ length: 2000 }, (_, i) => ({
+        method: 'POST' as const,
+        path: 'classes/LocationDescription',
+        body: {
+          name: `Lugar de prueba ${i + 1}`,
+          shortDescription: `Descripción breve ${i + 1}`,
+          typeID: ID,
+          hasBeenValidate: true,
+          location: { __type: 'GeoPoint', latitude: -39.27, longitude: -71.97 },
+          picture,
+        },
+      })),
+    )) as { objectId: string }[];
+    for (const a of answers) createdIds.push(a.objectId);
+    expect(createdIds).toHaveLength(2000);
+    const stored = await demoPlaces(kit, ID);
+    const last = stored[stored.length - 1].name;
+
+    const grid = await openHome(page, app.url);
+    await grid.getByRole('button', { name: 'Dos mil lugares de prueba', exact: true }).click();
+    await expect(page.getByRole('heading', { name: stored[0].name, exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(await page.locator('.place-card').count()).toBeLessThan(30);
+
+    await page.locator('.results-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByRole('heading', { name: last, exact: true })).toBeVisible();
+    expect(await page.locator('.place-card').count()).toBeLessThan(30);
+  } finally {
+    await writeMany(
+      kit,
+      createdIds.map((id) => ({ method: 'DELETE' as const, path: `classes/LocationDescription/${id}` })),
+    );
+    await kit.master('DELETE', `classes/OptionMenu/${category.objectId}`);
+  }
+});
+
+test.describe('errors', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('an error while drawing is recorded as fatal with a reason and presented on the console', async ({
+    page,
+    app,
+  }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    // React takes random numbers while its modules load, so the generator fails only from the
+    // moment start-up asks for the environment file, before the splash is drawn.
+    await page.addInitScript(() => {
+      const random = Math.random;
+      Math.random = () => {
+        if ((window as unknown as { __failRandom?: boolean }).__failRandom)
+          throw new Error('fallo al dibujar');
+        return random();
+      };
+    });
+    await page.route('**/assets/.env', async (route) => {
+      await page.evaluate(() => ((window as unknown as { __failRandom: boolean }).__failRandom = true));
+      await route.continue();
+    });
+    await page.goto(app.url);
+    await expect.poll(() => app.crashReports.length).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    const reports = app.crashReports as Report[];
+    expect(reports).toHaveLength(1);
+    expect(reports[0].fatal).toBe(true);
+    expect(reports[0].message).toContain('fallo al dibujar');
+    expect(reports[0].reason).toBeTruthy();
+    expect(consoleErrors.some((t) => t.includes('fallo al dibujar'))).toBe(true);
+  });
+
+  test('without the environment file no screen is drawn', async ({ page, app, kit }) => {
+    app.setEnvText(null);
+    try {
+      await page.goto(app.url);
+      await page.waitForTimeout(2_000);
+      expect(await page.locator('#root').innerHTML()).toBe('');
+    } finally {
+      app.setEnvText(envTextFor(kit.backend));
+    }
+  });
+});
