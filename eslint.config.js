@@ -27,6 +27,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures call `use`, which is not React's.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // The data layer never reaches up into screens.
     files: ['src/network/**', 'src/model/**', 'src/store/**', 'src/platform/**'],
     rules: {

@@ -16,12 +16,11 @@ export interface Launcher {
 // messaging schemes that phones pass on to their applications.
 const WEB_SCHEMES = new Set(['http:', 'https:', 'tel:', 'whatsapp:']);
 
+// The scheme is read from the text itself: telephone numbers as stored may hold
+// blanks, which a URL parser refuses in a "tel://" address.
 function schemeOf(url: string): string | null {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return null;
-  }
+  const match = /^([a-z][a-z\d+.-]*):/i.exec(url);
+  return match ? `${match[1].toLowerCase()}:` : null;
 }
 
 function openInNewContext(url: string): boolean {
