@@ -374,7 +374,9 @@ export async function startEmbeddedPostgres(options: EmbeddedPostgresOptions): P
   let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
+      // Smart shutdown first: it lets the connections that are closing finish.
       const steps: [NodeJS.Signals, number][] = [
+        ['SIGTERM', 3_000],
         ['SIGINT', 20_000],
         ['SIGQUIT', 5_000],
         ['SIGKILL', 5_000],
@@ -382,7 +384,9 @@ export async function startEmbeddedPostgres(options: EmbeddedPostgresOptions): P
       for (const [signal, wait] of steps) {
         if (exited) break;
         server.kill(signal);
-        await Promise.race([exitedPromise, sleep(wait)]);
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([exitedPromise, new Promise((done) => (timer = setTimeout(done, wait)))]);
+        clearTimeout(timer);
       }
       process.off('exit', onProcessExit);
     })();

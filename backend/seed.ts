@@ -57,13 +57,17 @@ async function writeAll(admin: Admin, writes: Write[], concurrency: number): Pro
   await inParallel(writes, concurrency, (w) => api(admin, w.method, w.path, w.body));
 }
 
-async function countAll(admin: Admin): Promise<number> {
-  let total = 0;
+async function isEmpty(admin: Admin): Promise<boolean> {
   for (const className of CLASS_NAMES) {
-    const answer = await api<{ count: number }>(admin, 'GET', `classes/${className}?limit=0&count=1`);
-    total += answer.count;
+    // A count without a filter is only PostgreSQL's estimate: ask for one object instead.
+    const { results } = await api<{ results: unknown[] }>(
+      admin,
+      'GET',
+      `classes/${className}?limit=1&keys=objectId`,
+    );
+    if (results.length > 0) return false;
   }
-  return total;
+  return true;
 }
 
 async function clear(admin: Admin): Promise<void> {
@@ -127,7 +131,7 @@ function placeBody(place: DemoPlace, file: (name: PictureName) => ParseFile): Re
 
 export async function seed(admin: Admin, options: SeedOptions = {}): Promise<SeedResult> {
   if (options.reset) await clear(admin);
-  else if ((await countAll(admin)) > 0) return { loaded: false, objects: 0 };
+  else if (!(await isEmpty(admin))) return { loaded: false, objects: 0 };
 
   const names = new Set<PictureName>();
   for (const c of categories) names.add(c.picture);
