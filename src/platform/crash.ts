@@ -1,8 +1,9 @@
 // Crash reporting behind a small port: the app only ever records errors as
 // fatal, either plain errors (uncaught exceptions and rejections) or interface
 // errors with a reason and extra lines. The web implementation posts each report
-// to a collector when one is configured and always keeps the last reports in
-// memory (readable by tests through `recordedCrashReports`).
+// to a collector when one is configured, keeps what it could not deliver on the
+// device for the next start, and keeps this run's reports in memory
+// (`recordedCrashReports`).
 
 export interface CrashReport {
   fatal: true;
@@ -43,23 +44,89 @@ export function describeError(error: unknown): { message: string; stack: string 
   }
 }
 
-/** Web crash reporter; `collectorUrl` empty means reports are only kept locally. */
-export function createWebCrashReporter(collectorUrl: string, fetchImpl: typeof fetch = fetch): CrashReporter {
-  async function send(report: CrashReport): Promise<void> {
-    kept.push(report);
-    if (kept.length > MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
-    if (!collectorUrl) return;
+const PENDING_KEY = 'quelmora.crashReports.pending';
+
+type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+function browserStorage(): KeyValueStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Reports not delivered yet; bad stored data reads as none. */
+function readPending(storage: KeyValueStorage | null): CrashReport[] {
+  try {
+    const parsed: unknown = JSON.parse(storage?.getItem(PENDING_KEY) ?? '[]');
+    return Array.isArray(parsed) ? (parsed as CrashReport[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function writePending(storage: KeyValueStorage | null, reports: CrashReport[]): void {
+  try {
+    if (reports.length === 0) storage?.removeItem(PENDING_KEY);
+    else storage?.setItem(PENDING_KEY, JSON.stringify(reports.slice(-MAX_KEPT)));
+  } catch {
+    // Out of space: the report stays in memory for this run only.
+  }
+}
+
+/**
+ * Web crash reporter. Each report is posted to `collectorUrl`; a report that
+ * cannot be delivered (no collector set, no network, a refusing collector) is
+ * kept on the device, at most the last fifty, and posted at the next start.
+ */
+export function createWebCrashReporter(
+  collectorUrl: string,
+  {
+    fetchImpl = fetch,
+    storage = browserStorage(),
+  }: { fetchImpl?: typeof fetch; storage?: KeyValueStorage | null } = {},
+): CrashReporter {
+  async function deliver(report: CrashReport): Promise<boolean> {
+    if (!collectorUrl) return false;
     try {
-      await fetchImpl(collectorUrl, {
+      const response = await fetchImpl(collectorUrl, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(report),
         keepalive: true,
       });
+      return response.ok;
     } catch {
       // A collector that cannot be reached must not raise another uncaught error.
+      return false;
     }
   }
+
+  let flushing: Promise<void> = Promise.resolve();
+  // Reports one at a time, in order, so the kept list is never written by two at once.
+  function enqueue(job: () => Promise<void>): Promise<void> {
+    flushing = flushing.then(job, job);
+    return flushing;
+  }
+
+  function send(report: CrashReport): Promise<void> {
+    kept.push(report);
+    if (kept.length > MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
+    return enqueue(async () => {
+      if (!(await deliver(report))) writePending(storage, [...readPending(storage), report]);
+    });
+  }
+
+  // What an earlier run could not deliver.
+  if (collectorUrl && readPending(storage).length > 0) {
+    void enqueue(async () => {
+      const undelivered: CrashReport[] = [];
+      for (const report of readPending(storage)) if (!(await deliver(report))) undelivered.push(report);
+      writePending(storage, undelivered);
+    });
+  }
+
   return {
     recordError(error, stack) {
       const d = describeError(error);
