@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import './parse-env';
 import { ParseServer } from 'parse-server';
 import { registerCloudCode, type CloudParse } from './cloud';
 import { DirectoryFilesAdapter } from './files-adapter';

@@ -8,7 +8,6 @@
 // drawing, so that later seeds only read files.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -1587,8 +1586,10 @@ export async function renderPicture(name: PictureName): Promise<Buffer> {
     .toBuffer();
 }
 
-/** Where rendered pictures are kept between seeds. */
-export const PICTURE_CACHE = join(tmpdir(), 'quelmora-demo-pictures');
+/** Where rendered pictures are kept between seeds: the project's own cache folder. */
+export const PICTURE_CACHE = fileURLToPath(
+  new URL('../../node_modules/.cache/quelmora-demo-pictures', import.meta.url),
+);
 
 /** The JPEG of a picture, rendered once per drawing and then read from the cache. */
 export async function pictureFile(name: PictureName, cacheDir = PICTURE_CACHE): Promise<Buffer> {
@@ -1599,10 +1600,14 @@ export async function pictureFile(name: PictureName, cacheDir = PICTURE_CACHE): 
     return await readFile(file);
   } catch {
     const jpeg = await renderPicture(name);
-    await mkdir(cacheDir, { recursive: true });
     const draft = `${file}.${process.pid}.tmp`;
-    await writeFile(draft, jpeg);
-    await rename(draft, file);
+    try {
+      await mkdir(cacheDir, { recursive: true });
+      await writeFile(draft, jpeg);
+      await rename(draft, file);
+    } catch {
+      // A cache that cannot be written only costs time.
+    }
     return jpeg;
   }
 }
