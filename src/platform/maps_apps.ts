@@ -76,7 +76,7 @@ const WEB_SERVICES: readonly WebMapService[] = [
 /** A folded-map glyph in `colour` on a white round tile, as an SVG data address. */
 export function mapGlyph(colour: string): string {
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">` +
     `<rect x="1" y="1" width="46" height="46" rx="12" fill="#fff" stroke="${colour}" stroke-width="2"/>` +
     `<path d="M10 14l9-4 10 4 9-4v24l-9 4-10-4-9 4z" fill="${colour}" opacity=".25"/>` +
     `<path d="M10 14l9-4 10 4 9-4v24l-9 4-10-4-9 4zM19 10v24M29 14v24" fill="none" stroke="${colour}" ` +

@@ -16,7 +16,7 @@ import { _launchURL, callPhone, openInNonBrowserApp, startWhatsApp } from './con
 import { openFullscreenCarousel } from './fullscreen_carousel';
 import './info_page.css';
 
-function nonEmpty(text: string | undefined | null): text is string {
+function nonEmpty(text: string | undefined): text is string {
   return typeof text === 'string' && text.length > 0;
 }
 
@@ -30,13 +30,13 @@ export function InfoPage({ place }: { place: LocationDescription }) {
   return (
     <div className="info-page">
       <div className="info-heading">
-        {logoUrl !== undefined && logoUrl !== null && (
+        {logoUrl !== undefined && (
           <button
             type="button"
             className="info-logo"
             aria-label="Ver la foto principal a pantalla completa"
             // The main picture, not the logo; a record without one gets an empty gallery.
-            onClick={() => openFullscreenCarousel(nav, mainPicture == null ? [] : [mainPicture])}
+            onClick={() => openFullscreenCarousel(nav, mainPicture === undefined ? [] : [mainPicture])}
           >
             <NetworkPicture
               src={logoUrl}
@@ -110,7 +110,7 @@ export function InfoPage({ place }: { place: LocationDescription }) {
         </button>
       )}
 
-      {description !== undefined && description !== null && (
+      {description !== undefined && (
         <div className="info-card">
           <p className="info-description">{description}</p>
         </div>
@@ -167,6 +167,8 @@ export async function openMapsSheet(nav: NavigatorApi, coords: Coordinates, titl
   } catch {
     return;
   }
+  // The screen may have been left while the port was answering.
+  if (!nav.isMounted()) return;
   void nav.showSheet(<MapsSheet apps={apps} coords={coords} title={title} />, {
     label: 'Aplicaciones de mapas',
   });

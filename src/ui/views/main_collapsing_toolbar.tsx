@@ -26,7 +26,7 @@ const FADE_START = Math.max(0, 1 - TOOLBAR_HEIGHT / COLLAPSE_RANGE);
 export function _getImageList(place: LocationDescription): string[] {
   const list: string[] = [];
   for (const picture of [place.picture, place.picture1, place.picture2]) {
-    if (picture.url !== undefined && picture.url !== null) list.push(picture.url);
+    if (picture.url !== undefined) list.push(picture.url);
   }
   return list;
 }
@@ -97,7 +97,7 @@ export function MainCollapsingToolbar({ place }: { place: LocationDescription })
             <TransparentCarousel addresses={_getImageList(place)} />
           </div>
           {/* The same action for keyboards and screen readers. */}
-          <button type="button" className="visually-hidden" onClick={openGallery}>
+          <button type="button" className="visually-hidden collapsing-open-gallery" onClick={openGallery}>
             Ver las fotos a pantalla completa
           </button>
         </div>
