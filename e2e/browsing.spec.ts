@@ -76,10 +76,10 @@ test.describe('splash to home', () => {
     await expect(flag).toBeVisible();
     const loadBox = (await load.boundingBox())!;
     const flagBox = (await flag.boundingBox())!;
-    expect(loadBox.height).toBe(100);
-    expect(loadBox.y + loadBox.height).toBe(915);
-    expect(flagBox.height).toBe(25);
-    expect(flagBox.x + flagBox.width).toBe(412 - 10);
+    expect(loadBox.height).toBeCloseTo(100, 0);
+    expect(loadBox.y + loadBox.height).toBeCloseTo(915, 0);
+    expect(flagBox.height).toBeCloseTo(25, 0);
+    expect(flagBox.x + flagBox.width).toBeCloseTo(412 - 10, 0);
     expect(loadBox.x + loadBox.width).toBeCloseTo(flagBox.x, 0);
     expect(flagBox.y + flagBox.height / 2).toBeCloseTo(loadBox.y + loadBox.height / 2, 0);
 

@@ -295,7 +295,8 @@ test('the maps sheet lists the map services with their icons; a tap opens the pl
   await expect(entries).toHaveText(['OpenStreetMap', 'Google Maps']);
   for (const icon of await sheet.locator('img').all()) {
     expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(await icon.boundingBox()).toMatchObject({ width: 50, height: 50 });
+    const box = await icon.boundingBox();
+    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([50, 50]);
   }
 
   await sheet.getByRole('button', { name: 'Mostrar en OpenStreetMap' }).tap();

@@ -12,9 +12,9 @@ export interface Launcher {
   launchPlain(url: string): Promise<boolean>;
 }
 
-// Schemes a browser tab can hand over: web pages, and the telephone and
-// messaging schemes that phones pass on to their applications.
-const WEB_SCHEMES = new Set(['http:', 'https:', 'tel:', 'whatsapp:']);
+// Schemes a browser tab can hand over: web pages, and the telephone, messaging
+// and map-position schemes that phones pass on to their applications.
+const WEB_SCHEMES = new Set(['http:', 'https:', 'tel:', 'whatsapp:', 'geo:']);
 
 // The scheme is read from the text itself: telephone numbers as stored may hold
 // blanks, which a URL parser refuses in a "tel://" address.
