@@ -3,7 +3,7 @@
 // Records are values: fields are set once, in the constructor; a field not given is absent.
 
 import { JsonReader } from './json_reader';
-import { Picture } from './option_menu';
+import { FileReference, Picture } from './option_menu';
 
 /** A geographic point; latitude and longitude in degrees. */
 export class Location {
@@ -33,31 +33,11 @@ export class Location {
   }
 }
 
-/** A reference to a place's logo file; each field is text or absent. */
-export class Logo {
-  readonly Type: string | undefined;
-  readonly name: string | undefined;
-  readonly url: string | undefined;
-
-  constructor(fields: { Type?: string; name?: string; url?: string } = {}) {
-    this.Type = fields.Type;
-    this.name = fields.name;
-    this.url = fields.url;
-  }
-
+/** A reference to a place's logo file. */
+export class Logo extends FileReference {
   /** Reads "__type", "name", "url"; a missing or null one gives the empty text (unlike Picture). */
   static fromJson(json: unknown): Logo {
-    const r = JsonReader.of(json, 'Logo');
-    return new Logo({
-      Type: r.stringOr('__type', ''),
-      name: r.stringOr('name', ''),
-      url: r.stringOr('url', ''),
-    });
-  }
-
-  /** "__type", "name", "url" in this order; an absent field gives null. */
-  toJson(): { __type: string | null; name: string | null; url: string | null } {
-    return { __type: this.Type ?? null, name: this.name ?? null, url: this.url ?? null };
+    return new Logo(FileReference.readFields(json, 'Logo', ''));
   }
 }
 

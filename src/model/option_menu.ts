@@ -3,8 +3,8 @@
 
 import { JsonReader } from './json_reader';
 
-/** A reference to an image file held by the backend; each field is text or absent. */
-export class Picture {
+/** A reference to a file held by the backend (a picture or a logo); each field is text or absent. */
+export class FileReference {
   readonly Type: string | undefined;
   readonly name: string | undefined;
   readonly url: string | undefined;
@@ -15,19 +15,27 @@ export class Picture {
     this.url = fields.url;
   }
 
-  /** Reads "__type", "name", "url"; a missing or null one gives the text "null". */
-  static fromJson(json: unknown): Picture {
-    const r = JsonReader.of(json, 'Picture');
-    return new Picture({
-      Type: r.stringOr('__type', 'null'),
-      name: r.stringOr('name', 'null'),
-      url: r.stringOr('url', 'null'),
-    });
+  /** Reads "__type", "name", "url", putting `missing` for each one that is missing or null. */
+  protected static readFields(json: unknown, what: string, missing: string) {
+    const r = JsonReader.of(json, what);
+    return {
+      Type: r.stringOr('__type', missing),
+      name: r.stringOr('name', missing),
+      url: r.stringOr('url', missing),
+    };
   }
 
   /** "__type", "name", "url" in this order; an absent field gives null. */
   toJson(): { __type: string | null; name: string | null; url: string | null } {
     return { __type: this.Type ?? null, name: this.name ?? null, url: this.url ?? null };
+  }
+}
+
+/** A reference to an image file held by the backend. */
+export class Picture extends FileReference {
+  /** Reads "__type", "name", "url"; a missing or null one gives the text "null". */
+  static fromJson(json: unknown): Picture {
+    return new Picture(FileReference.readFields(json, 'Picture', 'null'));
   }
 }
 
