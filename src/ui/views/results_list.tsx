@@ -9,7 +9,7 @@
 //   other  | no       | no              | yes   | yes
 //   (*) when both webDescription and webUrl are set and not empty.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
@@ -18,8 +18,14 @@ import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
 import { TopBar } from '../widgets/top_bar';
 import { _launchURL, callPhone, openInNonBrowserApp, startWhatsApp } from './contact_actions';
-import { MainCollapsingToolbar } from './main_collapsing_toolbar';
 import './results_list.css';
+
+// The detail screen and its galleries load on first use, not at start-up; opening
+// a list fetches them ahead so that a tap on a card opens at once.
+const loadDetailScreen = () => import('./main_collapsing_toolbar');
+const MainCollapsingToolbar = lazy(() =>
+  loadDetailScreen().then((m) => ({ default: m.MainCollapsingToolbar })),
+);
 
 const WEB_LINK_TYPE = 5;
 const CONTACT_TYPES = new Set([5, 7]);
@@ -27,7 +33,11 @@ const ROW_HEIGHT = 200;
 
 /** Pushes the detail screen of a place. */
 export function goToLocationDescription(nav: NavigatorApi, place: LocationDescription): Promise<unknown> {
-  return nav.push(<MainCollapsingToolbar place={place} />);
+  return nav.push(
+    <Suspense fallback={<div className="detail-loading" />}>
+      <MainCollapsingToolbar place={place} />
+    </Suspense>,
+  );
 }
 
 function present(text: string | undefined): text is string {
@@ -75,6 +85,8 @@ export function ResultsList({ menuID, menuName }: { menuID: number; menuName: st
   useEffect(() => {
     if (fetchStarted.current) return;
     fetchStarted.current = true;
+    // Only warms the detail code; the lazy screen asks for it again when first drawn.
+    loadDetailScreen().catch(() => {});
     NetworkRequest.fetchLocationResults(menuID).then(
       (list) => setPlaces({ status: 'done', list }),
       () => setPlaces({ status: 'failed' }),
