@@ -50,9 +50,8 @@ interface Write {
   body?: unknown;
 }
 
-// Parse Server's /batch route fails with the router package installed here, so
-// writes go one by one. Objects are created in order, one at a time, so that
-// the app lists them in the order written here.
+// Writes go one request at a time, in order, so that the app lists the objects
+// in the order written here.
 async function writeAll(admin: Admin, writes: Write[], concurrency: number): Promise<void> {
   await inParallel(writes, concurrency, (w) => api(admin, w.method, w.path, w.body));
 }

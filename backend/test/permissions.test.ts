@@ -95,3 +95,49 @@ describe('the master key', () => {
     expect(answer.json.results.map((s) => s.className)).toEqual(expect.arrayContaining(CLASSES));
   });
 });
+
+describe('batches', () => {
+  const mount = () => new URL(kit.serverURL).pathname;
+
+  it('run for the operators, as tools that save many objects at once send them', async () => {
+    const created = await call<{ success: { objectId: string } }[]>(kit, 'POST', 'batch', {
+      master: true,
+      body: {
+        requests: [
+          {
+            method: 'POST',
+            path: `${mount()}classes/AppConfig`,
+            body: { version: 99, showAds: false, message: 'a' },
+          },
+          {
+            method: 'POST',
+            path: `${mount()}classes/AppConfig`,
+            body: { version: 98, showAds: false, message: 'b' },
+          },
+        ],
+      },
+    });
+    expect(created.status).toBe(200);
+    expect(created.json).toHaveLength(2);
+    const removed = await call<unknown[]>(kit, 'POST', 'batch', {
+      master: true,
+      body: {
+        requests: created.json.map((c) => ({
+          method: 'DELETE',
+          path: `${mount()}classes/AppConfig/${c.success.objectId}`,
+        })),
+      },
+    });
+    expect(removed.status).toBe(200);
+    expect(removed.json).toEqual([{ success: {} }, { success: {} }]);
+  });
+
+  it('are refused to a client', async () => {
+    const answer = await call(kit, 'POST', 'batch', {
+      body: {
+        requests: [{ method: 'POST', path: `${mount()}classes/LocationDescription`, body: { name: 'x' } }],
+      },
+    });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+  });
+});
