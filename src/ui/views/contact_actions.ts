@@ -10,19 +10,10 @@
 // failure that is not caught here reaches the unhandled-rejection hook (recorded
 // as fatal) and shows nothing on screen.
 import { ports } from '../../platform';
+import { isWebAddress } from '../widgets/web_address';
 
 const TELEPHONE_PREFIX = 'tel://';
 const WHATSAPP_PREFIX = 'whatsapp://send?phone=';
-
-/** Whether `url` is a web address (http or https), the only kind the page actions open. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Opens a web or social page in any application that takes it, the browser included,

@@ -7,6 +7,7 @@
 // malformed address, the text "null", an error status, data that is not a
 // picture — gives the error picture, the app icon at 100 × 100.
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { isWebAddress } from './web_address';
 
 export type PictureFit = 'fill' | 'cover' | 'contain';
 
@@ -24,16 +25,6 @@ export interface NetworkPictureProps {
   radius?: number;
   className?: string;
   style?: CSSProperties;
-}
-
-function loadableAddress(src: string | null | undefined): string | null {
-  if (!src) return null;
-  try {
-    const url = new URL(src);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? src : null;
-  } catch {
-    return null;
-  }
 }
 
 const OBJECT_FIT: Record<PictureFit | 'none', CSSProperties['objectFit']> = {
@@ -59,7 +50,7 @@ export function NetworkPicture({
   className,
   style,
 }: NetworkPictureProps) {
-  const address = loadableAddress(src);
+  const address = isWebAddress(src) ? src : null;
   // State is keyed by the address, so a new address starts loading afresh.
   const [state, setState] = useState<{ address: string | null; phase: 'loading' | 'loaded' | 'failed' }>({
     address,
