@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocationDescription } from '../../model/location_description';
 import { pictureJson, placeJson } from '../../testing/fixtures';
+import { settleUntil } from '../../testing/settle';
 import { Navigator } from '../widgets/navigator';
 import { _getImageList, MainCollapsingToolbar } from './main_collapsing_toolbar';
 
@@ -66,11 +67,6 @@ describe('MainCollapsingToolbar', () => {
   async function show(record: LocationDescription) {
     await act(async () => root.render(<Navigator initial={<MainCollapsingToolbar place={record} />} />));
   }
-  async function settle() {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
-    });
-  }
   const pages = () => [...container.querySelectorAll('.nav-page')];
   const topPage = () => pages()[pages().length - 1];
   const arrows = (el: Element) =>
@@ -120,7 +116,7 @@ describe('MainCollapsingToolbar', () => {
 
       // The close button works, pages or not.
       await tap(fullscreen.querySelector('[aria-label="Cerrar"]'));
-      await settle();
+      await settleUntil(() => pages().length === 1);
       expect(pages()).toHaveLength(1);
     },
   );
@@ -131,7 +127,7 @@ describe('MainCollapsingToolbar', () => {
     expect(pages()).toHaveLength(2);
     expect(galleryPages(topPage())).toBe(0);
     await tap(topPage().querySelector('[aria-label="Cerrar"]'));
-    await settle();
+    await settleUntil(() => pages().length === 1);
     expect(pages()).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@
 import { act, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settleUntil } from '../../testing/settle';
 import { handleSystemBack, Navigator, useNavigator, type NavigatorApi } from './navigator';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -29,13 +30,6 @@ function Dialog({ name }: { name: string }) {
     navs[name] = nav;
   });
   return <p>{name}</p>;
-}
-
-// history.back() settles asynchronously (a popstate event); wait for it.
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
 }
 
 function visiblePages(): string[] {
@@ -66,7 +60,7 @@ describe('Navigator', () => {
     expect(visiblePages()).toEqual(['list:0']);
 
     await act(async () => navs.list.pop('done'));
-    await settle();
+    await settleUntil(() => popped !== 'pending');
     expect(visiblePages()).toEqual(['home:1']);
     expect(popped).toBe('done');
   });
@@ -82,13 +76,13 @@ describe('Navigator', () => {
     expect(container.querySelector('.nav-page:last-of-type')?.hasAttribute('inert')).toBe(true);
 
     expect(handleSystemBack()).toBe(true);
-    await settle();
+    await settleUntil(() => container.querySelector('[role="dialog"]') === null);
     expect(container.querySelector('[role="dialog"]')).toBeNull();
     expect(closed).toBe(true);
     expect(visiblePages()).toEqual(['detail:0']);
 
     expect(handleSystemBack()).toBe(true);
-    await settle();
+    await settleUntil(() => visiblePages()[0] === 'home:0');
     expect(visiblePages()).toEqual(['home:0']);
     expect(handleSystemBack()).toBe(false);
   });
@@ -106,7 +100,7 @@ describe('Navigator', () => {
     expect(layers.at(-1)).toBe('gallery:0');
 
     await act(async () => navs.gallery.closeSelf());
-    await settle();
+    await settleUntil(() => !navs.gallery.isMounted());
     expect(container.querySelector('[role="dialog"]')?.textContent).toBe('point');
     expect(navs.gallery.isMounted()).toBe(false);
   });
@@ -114,14 +108,15 @@ describe('Navigator', () => {
   it('a barrier tap closes a dismissible dialog but not one that is not', async () => {
     await act(async () => void navs.home.showDialog(<Dialog name="locked" />, { barrierDismissible: false }));
     await act(async () => container.querySelector<HTMLElement>('.nav-barrier')!.click());
-    await settle();
+    // Nothing is to happen: give a history step the time it would take.
+    await settleUntil(() => false, 100);
     expect(container.querySelector('[role="dialog"]')).not.toBeNull();
 
     await act(async () => navs.locked.closeSelf());
-    await settle();
+    await settleUntil(() => container.querySelector('[role="dialog"]') === null);
     await act(async () => void navs.home.showDialog(<Dialog name="open" />));
     await act(async () => container.querySelector<HTMLElement>('.nav-barrier')!.click());
-    await settle();
+    await settleUntil(() => container.querySelector('[role="dialog"]') === null);
     expect(container.querySelector('[role="dialog"]')).toBeNull();
   });
 });
