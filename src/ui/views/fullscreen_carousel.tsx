@@ -8,7 +8,7 @@
 // flies from the header into this page and back when the close button is pressed.
 import { flushSync } from 'react-dom';
 import { useLayoutEffect } from 'react';
-import { Gallery } from '../widgets/gallery';
+import { Gallery, InertArrow } from '../widgets/gallery';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import './transparent_carousel.css';
@@ -84,20 +84,8 @@ export function FullscreenCarousel({ addresses }: { addresses: readonly string[]
       </div>
       {addresses.length > 1 && (
         <div className="carousel-arrow-row fullscreen-carousel-arrows">
-          <button
-            type="button"
-            className="icon-button carousel-arrow"
-            aria-label="Fotos anteriores: desliza para verlas"
-          >
-            <Icon name="arrow_back_ios" size={20} color="#fff" />
-          </button>
-          <button
-            type="button"
-            className="icon-button carousel-arrow"
-            aria-label="Más fotos: desliza para verlas"
-          >
-            <Icon name="arrow_forward_ios" size={20} color="#fff" />
-          </button>
+          <InertArrow direction="back" />
+          <InertArrow direction="forward" />
         </div>
       )}
     </div>

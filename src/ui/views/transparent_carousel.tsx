@@ -3,7 +3,7 @@
 // more than one picture, a forward arrow. The hint has no action of its own (a tap
 // on it is a tap on the header); the arrow takes its tap and does nothing, pages
 // change by swiping.
-import { Gallery } from '../widgets/gallery';
+import { Gallery, InertArrow } from '../widgets/gallery';
 import { Icon } from '../widgets/icons';
 import './transparent_carousel.css';
 
@@ -16,14 +16,7 @@ export function TransparentCarousel({ addresses }: { addresses: readonly string[
       </span>
       {addresses.length > 1 && (
         <div className="carousel-arrow-row transparent-carousel-arrows">
-          <button
-            type="button"
-            className="icon-button carousel-arrow"
-            aria-label="Más fotos: desliza para verlas"
-            onClick={(e) => e.stopPropagation()}
-          >
-            <Icon name="arrow_forward_ios" size={20} color="#fff" />
-          </button>
+          <InertArrow direction="forward" />
         </div>
       )}
     </div>

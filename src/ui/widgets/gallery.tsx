@@ -17,6 +17,7 @@ import { Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import { LoadingAnimation } from './animation_player';
+import { Icon } from './icons';
 import { NetworkPicture } from './network_picture';
 import './gallery.css';
 
@@ -178,5 +179,23 @@ function GalleryPicture({ address, fit, index }: { address: string; fit: Gallery
         placeholder={<LoadingAnimation size={100} />}
       />
     </div>
+  );
+}
+
+/**
+ * An arrow of the galleries: it shows that there are more pictures and takes its
+ * tap (so the tap opens nothing underneath), but pages change only by swiping.
+ */
+export function InertArrow({ direction }: { direction: 'back' | 'forward' }) {
+  const back = direction === 'back';
+  return (
+    <button
+      type="button"
+      className="icon-button carousel-arrow"
+      aria-label={back ? 'Fotos anteriores: desliza para verlas' : 'Más fotos: desliza para verlas'}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <Icon name={back ? 'arrow_back_ios' : 'arrow_forward_ios'} size={20} color="#fff" />
+    </button>
   );
 }
