@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -32,14 +33,92 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // The data layer never reaches up into screens.
-    files: ['src/network/**', 'src/model/**', 'src/store/**', 'src/platform/**'],
+    // Layers, as one-way zones over the resolved files: store ← model ← network ← ui. A layer
+    // imports only layers below it; ui reaches the store only through the records and NetworkRequest.
+    // The app never imports the backend kit or the scripts, and the kit never imports the scripts.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'src/store',
+              from: ['src/model', 'src/network', 'src/ui'],
+              message: 'The store is the lowest layer: it knows no records, requests or screens.',
+            },
+            {
+              target: 'src/model',
+              from: ['src/network', 'src/ui'],
+              message: 'Records and store classes never import requests or screens.',
+            },
+            {
+              target: 'src/network',
+              from: ['src/ui'],
+              message: 'Requests never import screens.',
+            },
+            {
+              target: 'src/ui',
+              from: ['src/store'],
+              message: 'Screens reach stored data through the records and NetworkRequest, not the store.',
+            },
+            {
+              target: ['src/!(store)/**', 'src/*.{ts,tsx}'],
+              from: ['src/store'],
+              except: ['./index.ts'],
+              message: 'Import the store through store/index only.',
+            },
+            {
+              target: 'src/platform',
+              from: ['src/ui', 'src/network'],
+              message: 'The ports never import screens or requests.',
+            },
+            {
+              target: 'src',
+              from: ['backend', 'scripts'],
+              message: 'The app never imports the backend kit or the scripts.',
+            },
+            {
+              target: 'backend',
+              // The demo pictures still draw with the app's SVG helpers until the two drawing kits
+              // become one; that move removes this exception.
+              except: ['assets/svg.ts'],
+              from: 'scripts',
+              message: 'The backend kit never imports the scripts.',
+            },
+          ],
+        },
+      ],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    // operator → server → seed → operator is a known cycle, being taken apart (the REST helper and
+    // seeding's command line move to modules of their own); drop this block when it is gone.
+    files: ['backend/operator.ts', 'backend/server.ts', 'backend/seed.ts'],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
+    // Screens reach the platform only through platform/index (`ports()`), never a port's module
+    // directly. Type-only imports are allowed: they are erased from the build, so they cannot
+    // bring web or native code into a screen or bypass the port picked in select.ts.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['**/ui/**'], message: 'The data layer and the ports must not import screens.' },
+            {
+              group: ['**/platform/**', '!**/platform/index'],
+              allowTypeImports: true,
+              message: "Screens use the ports through platform/index ('../../platform').",
+            },
           ],
         },
       ],
