@@ -119,4 +119,118 @@ describe('Navigator', () => {
     await settleUntil(() => container.querySelector('[role="dialog"]') === null);
     expect(container.querySelector('[role="dialog"]')).toBeNull();
   });
+
+  it('Escape closes a dismissible dialog but not one that is not', async () => {
+    const escape = () =>
+      container
+        .querySelector('[role="dialog"]')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await act(async () => void navs.home.showDialog(<Dialog name="locked" />, { barrierDismissible: false }));
+    await act(async () => escape());
+    await settleUntil(() => false, 100);
+    expect(container.querySelector('[role="dialog"]')?.textContent).toBe('locked');
+
+    await act(async () => navs.locked.closeSelf());
+    await act(async () => void navs.home.showDialog(<Dialog name="open" />));
+    await act(async () => escape());
+    await settleUntil(() => container.querySelector('[role="dialog"]') === null);
+    expect(container.querySelector('[role="dialog"]')).toBeNull();
+  });
+});
+
+// The app's own pops and pushes in quick succession, as the screens make them: the
+// stack must end as asked, and the history must match it, so back goes where the
+// stack says.
+describe('Navigator, operations in quick succession', () => {
+  function layers(): string[] {
+    return [...container.querySelector('.nav-stack')!.children].map((c) => c.textContent ?? '');
+  }
+  const depth = () => (history.state as Record<string, unknown> | null)?.quelmoraDepth;
+
+  /** Presses back until only the first page is left; the names of the pages it showed on the way. */
+  async function backToStart(): Promise<string[]> {
+    const shown: string[] = [];
+    while (layers().length > 1) {
+      const before = layers().length;
+      await act(async () => void handleSystemBack());
+      await settleUntil(() => layers().length < before);
+      shown.push(layers().at(-1)!);
+    }
+    await settleUntil(() => depth() === 0);
+    return shown;
+  }
+
+  it('a dialog closed and a page pushed in one tick leaves the page over the first one', async () => {
+    let closed: unknown = 'pending';
+    await act(async () => {
+      void navs.home.showDialog(<Dialog name="confirm" />).then((v) => (closed = v));
+    });
+    await settleUntil(() => depth() === 1);
+    await act(async () => {
+      navs.confirm.closeSelf('ok');
+      void navs.home.push(<Page name="after" />);
+    });
+    await settleUntil(() => false, 150);
+    expect(closed).toBe('ok');
+    expect(layers()).toEqual(['home:0', 'after:0']);
+    expect(depth()).toBe(1);
+    expect(await backToStart()).toEqual(['home:0']);
+    expect(depth()).toBe(0);
+  });
+
+  it('two entries popped and one pushed in one tick leave that page over the first one', async () => {
+    await act(async () => void navs.home.push(<Page name="a" />));
+    await act(async () => void navs.a.push(<Page name="b" />));
+    await settleUntil(() => depth() === 2);
+    const results: unknown[] = [];
+    await act(async () => {
+      navs.b.pop('from b');
+      navs.a.pop('from a');
+      void navs.home.push(<Page name="c" />).then((v) => results.push(v));
+    });
+    await settleUntil(() => false, 150);
+    expect(layers()).toEqual(['home:0', 'c:0']);
+    expect(depth()).toBe(1);
+    expect(await backToStart()).toEqual(['home:0']);
+    expect(results).toEqual([undefined]);
+  });
+
+  it('back pressed twice quickly closes the two top entries, dialogs first', async () => {
+    await act(async () => void navs.home.push(<Page name="a" />));
+    await act(async () => void navs.a.showDialog(<Dialog name="d" />));
+    await settleUntil(() => depth() === 2);
+    await act(async () => {
+      expect(handleSystemBack()).toBe(true);
+      expect(handleSystemBack()).toBe(true);
+    });
+    await settleUntil(() => depth() === 0, 500);
+    expect(layers()).toEqual(['home:0']);
+    expect(depth()).toBe(0);
+    // The history is usable again: a new page pushes and pops normally.
+    await act(async () => void navs.home.push(<Page name="z" />));
+    await settleUntil(() => depth() === 1);
+    expect(await backToStart()).toEqual(['home:0']);
+  });
+
+  it('the browser back pressed twice quickly closes the two top entries', async () => {
+    await act(async () => void navs.home.push(<Page name="a" />));
+    await act(async () => void navs.a.push(<Page name="b" />));
+    await settleUntil(() => depth() === 2);
+    // Two presses in two events, the second before the first one's popstate has come.
+    await act(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 0));
+      history.back();
+    });
+    await settleUntil(() => layers().length === 1);
+    expect(layers()).toEqual(['home:0']);
+  });
+
+  it('replace changes the top page, not a dialog shown over it', async () => {
+    await act(async () => void navs.home.push(<Page name="a" />));
+    await act(async () => void navs.a.showDialog(<Dialog name="d" />));
+    await act(async () => navs.a.replace(<Page name="b" />, 'none'));
+    expect(layers()).toEqual(['home:0', 'b:0', 'd']);
+    expect(await backToStart()).toEqual(['b:0', 'home:0']);
+  });
 });

@@ -1,9 +1,16 @@
 // The stack navigator: pages, modal dialogs and bottom sheets in one stack tied
 // to the History API. Every entry above the first has a history entry of its
 // own, so the browser's back and the Android back button pop the top entry
-// (the top dialog first); the app's own pop goes through history.back() too,
-// which keeps the two in step. Pages below the top page stay mounted, hidden,
-// so that going back shows them exactly as they were.
+// (the top dialog first). Pages below the top page stay mounted, hidden, so that
+// going back shows them exactly as they were.
+//
+// The stack is the truth and the history follows it. The app's own pops change
+// the stack at once and then step the history back; the popstate that step
+// causes is recognised and ignored. While such a step is pending, pushes change
+// the stack at once too, and their history entries are added when the step has
+// landed: a history.go() is carried out later, so a pushState issued before it
+// lands would be undone by it. A popstate the app did not cause (the browser's
+// back or forward) trims the stack to the depth it reports.
 //
 // Dialogs and sheets are drawn in the same stack as the pages rather than in
 // the browser's top layer, so that a page pushed from a dialog (a gallery opened
@@ -100,67 +107,101 @@ export function Navigator({ initial }: { initial: ReactNode }) {
   const entriesRef = useRef(entries);
   const [snack, setSnack] = useState<SnackBar | null>(null);
   const snackTimer = useRef<number | undefined>(undefined);
-  // Values handed to pop/closeSelf, delivered when the history step removes the entry.
-  const pendingValues = useRef(new Map<number, unknown>());
+  // The depth of the history entry the browser is on, as far as this navigator knows.
+  const historyDepth = useRef(0);
+  // The depth a history step this navigator issued will land on; null when none is pending.
+  const pendingStep = useRef<number | null>(null);
 
-  // Removes every entry above `depth` (index of the new top) and settles their promises.
-  const truncate = useCallback((depth: number) => {
-    const current = entriesRef.current;
-    if (current.length - 1 <= depth) return;
-    const removed = current.slice(depth + 1);
-    const kept = current.slice(0, depth + 1);
-    entriesRef.current = kept;
-    setEntries(kept);
-    for (const e of removed.reverse()) e.resolve(pendingValues.current.get(e.id));
-    for (const e of removed) pendingValues.current.delete(e.id);
+  const setStack = useCallback((next: Entry[]) => {
+    entriesRef.current = next;
+    setEntries(next);
   }, []);
+
+  // Brings the history to the depth of the stack: steps back when the stack is
+  // lower, adds entries when it is higher. Nothing is done while a step is pending;
+  // the popstate that ends it calls this again.
+  const syncHistory = useCallback(() => {
+    if (pendingStep.current !== null) return;
+    const target = entriesRef.current.length - 1;
+    if (historyDepth.current > target) {
+      pendingStep.current = target;
+      history.go(target - historyDepth.current);
+      return;
+    }
+    while (historyDepth.current < target) {
+      historyDepth.current += 1;
+      history.pushState({ [HISTORY_KEY]: historyDepth.current }, '');
+    }
+  }, []);
+
+  // Removes the entries from `index` up and settles their promises, the top first;
+  // the entry at `index` gets `value`, those above it nothing.
+  const removeFrom = useCallback(
+    (index: number, value: unknown) => {
+      const current = entriesRef.current;
+      if (index <= 0 || index >= current.length) return;
+      const removed = current.slice(index);
+      setStack(current.slice(0, index));
+      for (let i = removed.length - 1; i >= 0; i--) removed[i].resolve(i === 0 ? value : undefined);
+    },
+    [setStack],
+  );
+
+  const closeFrom = useCallback(
+    (index: number, value: unknown) => {
+      removeFrom(index, value);
+      syncHistory();
+    },
+    [removeFrom, syncHistory],
+  );
 
   useEffect(() => {
     history.replaceState({ ...(history.state ?? {}), [HISTORY_KEY]: 0 }, '');
+    historyDepth.current = 0;
+    pendingStep.current = null;
     const onPop = (event: PopStateEvent) => {
       const depth = typeof event.state?.[HISTORY_KEY] === 'number' ? event.state[HISTORY_KEY] : 0;
-      const top = entriesRef.current.length - 1;
-      if (depth < top) truncate(depth);
-      else if (depth > top) history.go(top - depth); // forward navigation cannot recreate pages
+      const ours = pendingStep.current !== null && depth === pendingStep.current;
+      pendingStep.current = null;
+      historyDepth.current = depth;
+      // The browser's own back closes what lies above the entry it went to; its
+      // forward cannot recreate pages, so the history is brought back to the stack.
+      if (!ours) removeFrom(depth + 1, undefined);
+      syncHistory();
     };
     window.addEventListener('popstate', onPop);
     systemBackHandler = () => {
-      if (entriesRef.current.length <= 1) return false;
-      history.back();
+      const top = entriesRef.current.length - 1;
+      if (top <= 0) return false;
+      closeFrom(top, undefined);
       return true;
     };
     return () => {
       window.removeEventListener('popstate', onPop);
       systemBackHandler = null;
     };
-  }, [truncate]);
+  }, [removeFrom, syncHistory, closeFrom]);
 
   const add = useCallback(
     (kind: EntryKind, element: ReactNode, transition: PageTransition, options: DialogOptions) => {
       return new Promise<unknown>((resolve) => {
         const entry: Entry = { id: nextId.current++, kind, element, transition, options, resolve };
-        const next = [...entriesRef.current, entry];
-        entriesRef.current = next;
-        setEntries(next);
-        history.pushState({ [HISTORY_KEY]: next.length - 1 }, '');
+        setStack([...entriesRef.current, entry]);
+        syncHistory();
       });
     },
-    [],
+    [setStack, syncHistory],
   );
 
   const control = useMemo<StackControl>(() => {
-    const closeFrom = (index: number, value: unknown) => {
-      const current = entriesRef.current;
-      if (index <= 0 || index >= current.length) return;
-      pendingValues.current.set(current[index].id, value);
-      history.go(index - current.length);
-    };
     return {
       api: (entryId: number): NavigatorApi => ({
         push: (element, transition = 'default') => add('page', element, transition, {}),
         replace: (element, transition = 'default') => {
           const current = entriesRef.current;
-          const topPage = current.length - 1;
+          // The top page, beneath any dialog or sheet shown over it; those stay.
+          let topPage = current.length - 1;
+          while (topPage > 0 && current[topPage].kind !== 'page') topPage--;
           const old = current[topPage];
           const entry: Entry = {
             id: nextId.current++,
@@ -171,9 +212,7 @@ export function Navigator({ initial }: { initial: ReactNode }) {
             resolve: old.resolve,
             leaving: transition === 'none' ? undefined : old.element,
           };
-          const next = [...current.slice(0, topPage), entry];
-          entriesRef.current = next;
-          setEntries(next);
+          setStack([...current.slice(0, topPage), entry, ...current.slice(topPage + 1)]);
         },
         pop: (value) => closeFrom(entriesRef.current.length - 1, value),
         closeSelf: (value) =>
@@ -195,13 +234,14 @@ export function Navigator({ initial }: { initial: ReactNode }) {
         isMounted: () => entriesRef.current.some((e) => e.id === entryId),
       }),
     };
-  }, [add]);
+  }, [add, closeFrom, setStack]);
 
-  const clearLeaving = useCallback((id: number) => {
-    const next = entriesRef.current.map((e) => (e.id === id && e.leaving ? { ...e, leaving: undefined } : e));
-    entriesRef.current = next;
-    setEntries(next);
-  }, []);
+  const clearLeaving = useCallback(
+    (id: number) => {
+      setStack(entriesRef.current.map((e) => (e.id === id && e.leaving ? { ...e, leaving: undefined } : e)));
+    },
+    [setStack],
+  );
 
   const topIndex = entries.length - 1;
   let topPageIndex = topIndex;
