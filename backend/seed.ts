@@ -50,8 +50,9 @@ interface Write {
   body?: unknown;
 }
 
-// Writes go one request at a time, in order, so that the app lists the objects
-// in the order written here.
+// Runs REST writes with at most `concurrency` requests at once. The seed creates
+// its objects with a concurrency of 1, so that the app lists them in the order
+// written here; deletions run 8 at once.
 async function writeAll(admin: Admin, writes: Write[], concurrency: number): Promise<void> {
   await inParallel(writes, concurrency, (w) => api(admin, w.method, w.path, w.body));
 }
