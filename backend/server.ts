@@ -12,7 +12,7 @@ import { registerCloudCode, type CloudParse } from './cloud';
 import { DirectoryFilesAdapter } from './files-adapter';
 import { startEmbeddedPostgres, type EmbeddedPostgres } from './postgres';
 import { CLASS_NAMES, classDefinitions } from './schema';
-import { loadMasterKey, readSettings, type RateLimit } from './settings';
+import { readMasterKey, readSettings, type RateLimit } from './settings';
 
 export interface StartOptions {
   /** 0 takes a free port. Default BACKEND_PORT, else 1337. */
@@ -21,13 +21,19 @@ export interface StartOptions {
   dataDir?: string;
   /** Default DATABASE_URI; without one the embedded PostgreSQL is started. */
   databaseUri?: string;
-  /** What to do with the demo content once the server is up. Default 'ifEmpty'. */
-  seed?: 'ifEmpty' | 'always' | 'never';
+  /**
+   * Run in order once the server answers, before startBackend resolves (the
+   * demo content, say); a failing step stops the kit and fails the start.
+   */
+  steps?: readonly StartStep[];
   /** Print nothing but errors. */
   quiet?: boolean;
   /** Default PROPOSAL_RATE_LIMIT per PROPOSAL_RATE_WINDOW_SECONDS. */
   proposalRateLimit?: RateLimit;
 }
+
+/** A piece of start-up work, given the running kit. */
+export type StartStep = (backend: RunningBackend) => Promise<void>;
 
 export interface RunningBackend {
   /** Base address of the REST API, with a trailing "/", e.g. http://127.0.0.1:1337/parse/ */
@@ -173,7 +179,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     cleanups.push(async () => {
       if ((await readRecord(dataDir))?.pid === process.pid) await unlink(runtimeFile);
     });
-    const masterKey = settings.masterKey ?? (await loadMasterKey(dataDir));
+    const masterKey = await readMasterKey(dataDir, settings);
 
     let databaseURI = databaseUri;
     if (!databaseURI) {
@@ -314,12 +320,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       },
     };
 
-    const seedMode = options.seed ?? 'ifEmpty';
-    if (seedMode !== 'never') {
-      const { seed } = await import('./seed');
-      const result = await seed(backend, { reset: seedMode === 'always' });
-      if (!quiet && result.loaded) console.log(`Demo content loaded (${result.objects} objects).`);
-    }
+    for (const step of options.steps ?? []) await step(backend);
     return backend;
   } catch (error) {
     await cleanUp();
