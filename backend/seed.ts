@@ -1,11 +1,13 @@
 // Loads the demo content of Quelmora into a kit through its REST API with the
-// master key: pictures first (as Parse files), then the objects of the four
-// classes. With `reset`, everything in the four classes (and their files) is
-// deleted first; without it, content is loaded only into an empty kit.
+// master key: pictures first (as Parse files, read from demo/pictures/, drawn
+// by `npm run assets`), then the objects of the four classes. With `reset`,
+// everything in the four classes (and their files) is deleted first; without
+// it, content is loaded only into an empty kit.
 // `seedStep` hands this to startBackend as a start-up step; the command
 // `npm run backend:seed` is seed-command.ts.
+import { readFile } from 'node:fs/promises';
 import { appConfig, categories, mapPoints, placeLocation, places, type DemoPlace } from './demo/content';
-import { pictureFile, type PictureName } from './demo/make-pictures';
+import type { PictureName } from './demo/picture-names';
 import { nearCentre } from './demo/town';
 import { api, uploadFile, type Admin, type ParseFile } from './rest';
 import type { StartStep } from './server';
@@ -87,7 +89,7 @@ async function clear(admin: Admin): Promise<void> {
 
 async function uploadPictures(admin: Admin, names: PictureName[]): Promise<Map<PictureName, ParseFile>> {
   const uploaded = await inParallel(names, 8, async (name) => {
-    const jpeg = await pictureFile(name);
+    const jpeg = await readFile(new URL(`./demo/pictures/${name}.jpg`, import.meta.url));
     return [name, await uploadFile(admin, `${name}.jpg`, 'image/jpeg', jpeg)] as const;
   });
   return new Map(uploaded);
