@@ -1,15 +1,16 @@
 // Loads the demo content of Quelmora into a kit through its REST API with the
-// master key: pictures first (as Parse files), then the objects of the four
-// classes. With `reset`, everything in the four classes (and their files) is
-// deleted first; without it, content is loaded only into an empty kit.
-//
-//   npm run backend:seed     reloads the content of the kit, running or stopped
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// master key: pictures first (as Parse files, read from demo/pictures/, drawn
+// by `npm run assets`), then the objects of the four classes. With `reset`,
+// everything in the four classes (and their files) is deleted first; without
+// it, content is loaded only into an empty kit.
+// `seedStep` hands this to startBackend as a start-up step; the command
+// `npm run backend:seed` is seed-command.ts.
+import { readFile } from 'node:fs/promises';
 import { appConfig, categories, mapPoints, placeLocation, places, type DemoPlace } from './demo/content';
-import { pictureFile, type PictureName } from './demo/make-pictures';
+import type { PictureName } from './demo/picture-names';
 import { nearCentre } from './demo/town';
-import { api, withKit, type Admin } from './operator';
+import { api, uploadFile, type Admin, type ParseFile } from './rest';
+import type { StartStep } from './server';
 import { CLASS_NAMES } from './schema';
 
 export interface SeedOptions {
@@ -21,12 +22,6 @@ export interface SeedResult {
   /** False when the kit already held content and nothing was changed. */
   loaded: boolean;
   objects: number;
-}
-
-interface ParseFile {
-  __type: 'File';
-  name: string;
-  url?: string;
 }
 
 type Row = Record<string, unknown> & { objectId: string };
@@ -50,8 +45,9 @@ interface Write {
   body?: unknown;
 }
 
-// Writes go one request at a time, in order, so that the app lists the objects
-// in the order written here.
+// Runs REST writes with at most `concurrency` requests at once. The seed creates
+// its objects with a concurrency of 1, so that the app lists them in the order
+// written here; deletions run 8 at once.
 async function writeAll(admin: Admin, writes: Write[], concurrency: number): Promise<void> {
   await inParallel(writes, concurrency, (w) => api(admin, w.method, w.path, w.body));
 }
@@ -93,19 +89,8 @@ async function clear(admin: Admin): Promise<void> {
 
 async function uploadPictures(admin: Admin, names: PictureName[]): Promise<Map<PictureName, ParseFile>> {
   const uploaded = await inParallel(names, 8, async (name) => {
-    const jpeg = await pictureFile(name);
-    const answer = await fetch(`${admin.serverURL}files/${name}.jpg`, {
-      method: 'POST',
-      headers: {
-        'X-Parse-Application-Id': admin.appId,
-        'X-Parse-Master-Key': admin.masterKey,
-        'Content-Type': 'image/jpeg',
-      },
-      body: new Uint8Array(jpeg),
-    });
-    if (!answer.ok) throw new Error(`Upload of ${name}: ${answer.status} ${await answer.text()}`);
-    const { name: stored, url } = (await answer.json()) as { name: string; url: string };
-    return [name, { __type: 'File', name: stored, url }] as const;
+    const jpeg = await readFile(new URL(`./demo/pictures/${name}.jpg`, import.meta.url));
+    return [name, await uploadFile(admin, `${name}.jpg`, 'image/jpeg', jpeg)] as const;
   });
   return new Map(uploaded);
 }
@@ -165,14 +150,13 @@ export async function seed(admin: Admin, options: SeedOptions = {}): Promise<See
   return { loaded: true, objects: writes.length };
 }
 
-async function main(): Promise<void> {
-  const result = await withKit((admin) => seed(admin, { reset: true }));
-  console.log(`Demo content reloaded: ${result.objects} objects.`);
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+/**
+ * The demo content as a start-up step: 'ifEmpty' loads it into an empty kit,
+ * 'always' deletes what the four classes hold and loads it again.
+ */
+export function seedStep(mode: 'ifEmpty' | 'always', options: { quiet?: boolean } = {}): StartStep {
+  return async (backend) => {
+    const result = await seed(backend, { reset: mode === 'always' });
+    if (!options.quiet && result.loaded) console.log(`Demo content loaded (${result.objects} objects).`);
+  };
 }

@@ -24,7 +24,7 @@ export interface Settings {
   mountPath: string;
   appId: string;
   restKey: string;
-  /** Only when given by the environment; otherwise see loadMasterKey. */
+  /** Only when given by the environment; otherwise see readMasterKey. */
   masterKey?: string;
   databaseUri?: string;
   dataDir: string;
@@ -94,7 +94,7 @@ const MASTER_KEY_FILE = 'master-key';
  * written to a temporary file and linked into place, so that two kits starting
  * at once agree on one complete key.
  */
-export async function loadMasterKey(dataDir: string): Promise<string> {
+async function loadMasterKey(dataDir: string): Promise<string> {
   const file = join(dataDir, MASTER_KEY_FILE);
   await mkdir(dataDir, { recursive: true });
   const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
@@ -110,4 +110,9 @@ export async function loadMasterKey(dataDir: string): Promise<string> {
   const key = (await readFile(file, 'utf8')).trim();
   if (!/^[\x21-\x7e]{16,}$/.test(key)) throw new Error(`The master key file ${file} is damaged: remove it`);
   return key;
+}
+
+/** The kit's master key: PARSE_MASTER_KEY when set, else the one kept in the data folder. */
+export async function readMasterKey(dataDir: string, settings: Settings = readSettings()): Promise<string> {
+  return settings.masterKey ?? (await loadMasterKey(dataDir));
 }

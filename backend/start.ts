@@ -2,20 +2,21 @@
 // environment. Loads the demo content into an empty kit (BACKEND_SEED=always
 // reloads it, never leaves it), prints the address, stops cleanly on Ctrl-C or
 // SIGTERM.
-import { startBackend, type StartOptions } from './server';
+import { seedStep } from './seed';
+import { startBackend, type StartStep } from './server';
 
 const SEED_MODES = ['ifEmpty', 'always', 'never'] as const;
 
-function seedMode(): NonNullable<StartOptions['seed']> {
+function seedSteps(): StartStep[] {
   const value = process.env.BACKEND_SEED?.trim() || 'ifEmpty';
   const mode = SEED_MODES.find((m) => m === value);
   if (!mode) throw new Error(`BACKEND_SEED must be one of ${SEED_MODES.join(', ')}, not "${value}"`);
-  return mode;
+  return mode === 'never' ? [] : [seedStep(mode)];
 }
 
 async function run(): Promise<void> {
   const started = Date.now();
-  const backend = await startBackend({ seed: seedMode() });
+  const backend = await startBackend({ steps: seedSteps() });
   console.log(`Backend kit ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   console.log(`  server URL:     ${backend.serverURL}`);
   console.log(`  application id: ${backend.appId}`);

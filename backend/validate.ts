@@ -9,7 +9,8 @@
 //       unless the object already has them (set in Parse Dashboard, say).
 import { readFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
-import { api, withKit, type Admin } from './operator';
+import { withKit } from './operator';
+import { ApiError, api, uploadFile, type Admin, type ParseFile } from './rest';
 
 interface Proposal {
   objectId: string;
@@ -62,25 +63,19 @@ function number(text: string, what: string, min: number, max: number): number {
   return value;
 }
 
-async function upload(admin: Admin, path: string): Promise<{ __type: 'File'; name: string; url: string }> {
+async function upload(admin: Admin, path: string): Promise<ParseFile> {
   const type = IMAGE_TYPES[extname(path).toLowerCase()];
   if (!type) throw new Error('The picture must be a .jpg, .jpeg or .png file');
   const name =
     basename(path)
       .replace(/[^A-Za-z0-9._-]/g, '_')
       .replace(/^[^A-Za-z0-9_]+/, '') || 'picture.jpg';
-  const answer = await fetch(`${admin.serverURL}files/${encodeURIComponent(name)}`, {
-    method: 'POST',
-    headers: {
-      'X-Parse-Application-Id': admin.appId,
-      'X-Parse-Master-Key': admin.masterKey,
-      'Content-Type': type,
-    },
-    body: new Uint8Array(await readFile(path)),
-  });
-  if (!answer.ok) throw new Error(`The picture was refused: ${answer.status} ${await answer.text()}`);
-  const file = (await answer.json()) as { name: string; url: string };
-  return { __type: 'File', ...file };
+  try {
+    return await uploadFile(admin, name, type, await readFile(path));
+  } catch (error) {
+    if (error instanceof ApiError) throw new Error(`The picture was refused: ${error.message}`);
+    throw error;
+  }
 }
 
 async function validate(admin: Admin, args: string[]): Promise<void> {

@@ -65,26 +65,43 @@ export async function appConfig(kit: Kit): Promise<{ objectId: string; version: 
   return answer.results[0];
 }
 
+const BATCH_SIZE = 100; // the kit's batchRequestLimit
+
 /**
- * Runs many master-key writes, a few at a time. The kit's batch route is not
- * usable here, so each object is one request; the answers keep the input order.
+ * Runs many master-key writes as batches of up to 100 requests, a few batches
+ * at a time; the answers (each request's result) keep the input order.
  */
 export async function writeMany(
   kit: Kit,
   writes: { method: 'POST' | 'DELETE'; path: string; body?: unknown }[],
-  concurrency = 16,
+  concurrency = 4,
 ): Promise<unknown[]> {
-  const answers: unknown[] = new Array(writes.length);
+  const mount = new URL(kit.backend.serverURL).pathname;
+  const chunks: (typeof writes)[] = [];
+  for (let i = 0; i < writes.length; i += BATCH_SIZE) chunks.push(writes.slice(i, i + BATCH_SIZE));
+  const answers: unknown[][] = new Array(chunks.length);
   let next = 0;
   const worker = async () => {
-    while (next < writes.length) {
+    while (next < chunks.length) {
       const index = next++;
-      const w = writes[index];
-      answers[index] = await kit.master(w.method, w.path, w.body);
+      const requests = chunks[index].map((w) => ({
+        method: w.method,
+        path: `${mount}${w.path}`,
+        body: w.body,
+      }));
+      const results = (await kit.master('POST', 'batch', { requests })) as {
+        success?: unknown;
+        error?: unknown;
+      }[];
+      const failed = results.find((r) => !('success' in r));
+      if (results.length !== requests.length || failed) {
+        throw new Error(`batch ${index}: ${JSON.stringify(failed ?? results.length)}`);
+      }
+      answers[index] = results.map((r) => r.success);
     }
   };
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  return answers;
+  await Promise.all(Array.from({ length: Math.min(concurrency, chunks.length) }, worker));
+  return answers.flat();
 }
 
 /** Present and not empty, the rule every optional card control follows. */

@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { seedStep } from '../backend/seed';
 import { startBackend, type RunningBackend } from '../backend/server';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
 
@@ -33,7 +34,7 @@ export const test = base.extend<{ app: AppServer }, WorkerFixtures>({
       let running: RunningBackend | null = await startBackend({
         port: 0,
         dataDir,
-        seed: 'always',
+        steps: [seedStep('always', { quiet: true })],
         quiet: true,
       });
       const port = running.port;
@@ -47,7 +48,7 @@ export const test = base.extend<{ app: AppServer }, WorkerFixtures>({
           running = null;
         },
         async start() {
-          if (!running) running = await startBackend({ port, dataDir, seed: 'never', quiet: true });
+          if (!running) running = await startBackend({ port, dataDir, quiet: true });
         },
         async master(method, path, body) {
           const b = kit.backend;

@@ -1,6 +1,7 @@
 // `npm start`: the backend kit with its demo content, and the production build
 // of the app served at http://localhost:5173 against it. Ctrl-C stops both.
 import { execFileSync } from 'node:child_process';
+import { seedStep } from '../backend/seed';
 import { startBackend } from '../backend/server';
 import { envTextFor, startAppServer } from './serve';
 
@@ -12,7 +13,7 @@ async function run(): Promise<void> {
     stdio: 'inherit',
     env: { VITE_CRASH_COLLECTOR_URL: '/crash-reports', ...process.env },
   });
-  const backend = await startBackend({ seed: 'ifEmpty' });
+  const backend = await startBackend({ steps: [seedStep('ifEmpty')] });
   const app = await startAppServer({
     port: appPort,
     envText: envTextFor(backend),

@@ -1,4 +1,4 @@
-// `npm test`: every check in turn — types, lint, formatting, unit tests,
+// `npm test`: every check in turn — types, lint, formatting, generated assets, unit tests,
 // contract tests against a real backend kit, and end-to-end tests in Chromium.
 // Ends with one line counting the tests that passed and failed.
 import { spawnSync } from 'node:child_process';
@@ -15,6 +15,8 @@ const steps: Step[] = [
   { name: 'typecheck', cmd: ['npx', 'tsc', '-b', '--noEmit'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'format', cmd: ['npx', 'prettier', '--check', '.', '--log-level', 'warn'] },
+  // The committed pictures and animations are what the drawing kit makes, byte for byte.
+  { name: 'assets', cmd: ['npx', 'tsx', 'scripts/make-assets.ts', '--check'] },
   {
     name: 'unit',
     cmd: [

@@ -2,7 +2,7 @@
 // where the Río Calquén leaves the lake under the Volcán Auquelén. Every place,
 // person, number and address here is invented. Web sites use the reserved
 // ".example" domain; telephone numbers are made up.
-import type { PictureName } from './make-pictures';
+import type { PictureName } from './picture-names';
 import { nearCentre } from './town';
 
 export interface DemoCategory {

@@ -5,6 +5,7 @@ import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { seedStep } from '../seed';
 import { startBackend } from '../server';
 
 export interface ContractBackend {
@@ -29,7 +30,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const backend = await startBackend({
     port: 0,
     dataDir,
-    seed: 'always',
+    steps: [seedStep('always', { quiet: true })],
     quiet: true,
     // The tests create many proposals from 127.0.0.1; the limit has its own test.
     proposalRateLimit: { count: 10_000, windowMs: 60_000 },

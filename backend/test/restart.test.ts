@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedStep } from '../seed';
 import { startBackend, type RunningBackend } from '../server';
-import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../settings';
+import { DEFAULT_APP_ID, DEFAULT_REST_KEY, readMasterKey } from '../settings';
 import { call, proposal, results, type Target } from './http';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
@@ -68,7 +69,7 @@ describe('a kit killed with kill -9', () => {
 
   it('starts again on the same data by itself, keeping its data, with file addresses of the new port', async () => {
     const { child, serverURL } = await startChild(dataDir);
-    const masterKey = (await readFile(join(dataDir, 'master-key'), 'utf8')).trim();
+    const masterKey = await readMasterKey(dataDir);
     const first: Target = { serverURL, appId: DEFAULT_APP_ID, restKey: DEFAULT_REST_KEY, masterKey };
 
     const created = await call<{ objectId: string }>(first, 'POST', 'classes/LocationDescription', {
@@ -90,7 +91,7 @@ describe('a kit killed with kill -9', () => {
     backend = await startBackend({
       port: 0,
       dataDir,
-      seed: 'ifEmpty',
+      steps: [seedStep('ifEmpty', { quiet: true })],
       quiet: true,
       proposalRateLimit: { count: 2, windowMs: 60_000 },
     });

@@ -1,27 +1,15 @@
-// The demo pictures of Quelmora: our own drawings, written here as SVG and
-// rasterised with sharp into small JPEGs (photos 800 × 600, logos and category
-// pictures 400 × 400). No text is drawn into any picture.
-//
-//   npx tsx backend/demo/make-pictures.ts [folder]   writes every picture as JPEG
-//
-// The seed renders them on demand and keeps them in a cache folder, keyed by the
-// drawing, so that later seeds only read files.
-import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
-import { between, makeRng as rng, type Rng } from '../../scripts/assets/svg';
+// The demo pictures of Quelmora: our own drawings, written here as SVG (photos
+// 800 × 600, logos and category pictures 400 × 400). No text is drawn into any
+// picture. make-assets.ts rasterises them into backend/demo/pictures/, which
+// the seed only reads.
+import { between, makeRng as rng, svg, type Rng } from './svg.ts';
 
 const f = (n: number) => n.toFixed(1);
 
 const W = 800;
 const H = 600;
 
-function svg(width: number, height: number, defs: string, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><defs>${defs}</defs>${body}</svg>`;
-}
-
+/** A gradient over the box of the shape it fills (svg.ts's `linear` works in user space). */
 function linear(id: string, stops: string[], vertical = true): string {
   const coords = vertical ? 'x1="0" y1="0" x2="0" y2="1"' : 'x1="0" y1="0" x2="1" y2="1"';
   const s = stops.map((c, i) => `<stop offset="${i / (stops.length - 1)}" stop-color="${c}"/>`).join('');
@@ -1559,61 +1547,9 @@ const DRAWINGS = {
   'logo-camping': () => logo('diamond', '#1b5e20', 'flame', '#ffcc80'),
 } satisfies Record<string, () => string>;
 
-export type PictureName = keyof typeof DRAWINGS;
-export const PICTURE_NAMES = Object.keys(DRAWINGS) as PictureName[];
+export type DemoPictureName = keyof typeof DRAWINGS;
 
-export function drawing(name: PictureName): string {
-  return DRAWINGS[name]();
-}
-
-export async function renderPicture(name: PictureName): Promise<Buffer> {
-  return sharp(Buffer.from(drawing(name)))
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 70, mozjpeg: true })
-    .toBuffer();
-}
-
-/** Where rendered pictures are kept between seeds: the project's own cache folder. */
-export const PICTURE_CACHE = fileURLToPath(
-  new URL('../../node_modules/.cache/quelmora-demo-pictures', import.meta.url),
-);
-
-/** The JPEG of a picture, rendered once per drawing and then read from the cache. */
-export async function pictureFile(name: PictureName, cacheDir = PICTURE_CACHE): Promise<Buffer> {
-  const svgText = drawing(name);
-  const key = createHash('sha256').update(svgText).digest('hex').slice(0, 20);
-  const file = join(cacheDir, `${name}-${key}.jpg`);
-  try {
-    return await readFile(file);
-  } catch {
-    const jpeg = await renderPicture(name);
-    const draft = `${file}.${process.pid}.tmp`;
-    try {
-      await mkdir(cacheDir, { recursive: true });
-      await writeFile(draft, jpeg);
-      await rename(draft, file);
-    } catch {
-      // A cache that cannot be written only costs time.
-    }
-    return jpeg;
-  }
-}
-
-async function main(): Promise<void> {
-  const out = resolve(process.argv[2] ?? 'backend/.data/demo-pictures');
-  await mkdir(out, { recursive: true });
-  let total = 0;
-  for (const name of PICTURE_NAMES) {
-    const jpeg = await renderPicture(name);
-    total += jpeg.length;
-    await writeFile(join(out, `${name}.jpg`), jpeg);
-  }
-  console.log(`${PICTURE_NAMES.length} pictures in ${out} (${Math.round(total / 1024)} KB)`);
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+/** Every demo picture's name (its file is <name>.jpg) and drawing. */
+export function demoDrawings(): [DemoPictureName, string][] {
+  return (Object.keys(DRAWINGS) as DemoPictureName[]).map((name) => [name, DRAWINGS[name]()]);
 }

@@ -1,0 +1,84 @@
+// Every use the kit makes of Parse Server's internals, in one place. Parse
+// Server has no public API for these; each was checked against parse-server
+// 9.10.0 (PostgreSQL storage adapter on pg-promise) and must be checked again
+// when Parse Server is upgraded. The contract tests exercise each of them.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+interface PgPool {
+  end(): Promise<void>;
+  on(event: 'error', listener: (error: Error) => void): void;
+  query(text: string): Promise<unknown>;
+}
+
+/** What ParseServer() returns, as far as the kit uses it. */
+export interface ParseInstance {
+  config: {
+    databaseController: { adapter: { handleShutdown?: () => unknown; _client?: { $pool?: PgPool } } };
+  };
+  app: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
+  start(): Promise<unknown>;
+}
+
+/** The PostgreSQL adapter's connection pool (pg-promise keeps it as `_client.$pool`). */
+function pool(parse: ParseInstance): PgPool | undefined {
+  return parse.config.databaseController.adapter._client?.$pool;
+}
+
+/**
+ * Keeps the process alive when the database drops a connection (a restart, a
+ * shutdown): without a listener, the pool's "error" event is thrown.
+ */
+export function onDatabaseError(parse: ParseInstance, listener: (error: Error) => void): void {
+  pool(parse)?.on('error', listener);
+}
+
+/** Whether the database answers a trivial query within `ms`. */
+export async function databaseAnswers(parse: ParseInstance, ms: number): Promise<boolean> {
+  const p = pool(parse);
+  if (!p) return true;
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      p.query('SELECT 1').then(() => true),
+      new Promise<boolean>((done) => (timer = setTimeout(() => done(false), ms))),
+    ]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Closes the database connections and forgets the schema. Parse Server's own
+ * shutdown does not wait for the PostgreSQL pool to close, and it caches the
+ * schema process-wide, where a next kit in this process would see ours.
+ */
+export async function closeParse(parse: ParseInstance): Promise<void> {
+  const adapter = parse.config.databaseController.adapter;
+  const p = pool(parse);
+  if (p) await p.end();
+  else await adapter.handleShutdown?.();
+  const cache = require('parse-server/lib/Adapters/Cache/SchemaCache.js') as { default: { clear(): void } };
+  cache.default.clear();
+}
+
+/**
+ * Runs `build` and removes the "uncaughtException" listeners it added: building
+ * Parse Server's app installs one that ends the process on any uncaught error,
+ * and the kit lives inside other programs (tests, the app server), which keep
+ * their own guard.
+ */
+export async function withoutParseExitHandler<T>(build: () => Promise<T>): Promise<T> {
+  const before = new Set(process.listeners('uncaughtException'));
+  try {
+    return await build();
+  } finally {
+    for (const listener of process.listeners('uncaughtException')) {
+      if (!before.has(listener)) process.off('uncaughtException', listener);
+    }
+  }
+}

@@ -1,0 +1,90 @@
+// The options the kit gives Parse Server, worked out without starting anything.
+import { describe, expect, it } from 'vitest';
+import { DirectoryFilesAdapter } from '../files-adapter';
+import { parseServerOptions, type ParseOptionsInput } from '../parse-options';
+
+const input: ParseOptionsInput = {
+  appId: 'app',
+  restKey: 'rest',
+  masterKey: 'master-key-0123456789',
+  serverURL: 'http://127.0.0.1:4000/parse',
+  mountPath: '/parse',
+  databaseURI: 'postgres://u:p@127.0.0.1:5000/postgres',
+  dataDir: '/tmp/kit-data',
+  proposalRateLimit: { count: 3, windowMs: 60_000 },
+  quiet: false,
+};
+
+describe('parseServerOptions', () => {
+  it('passes the keys, addresses and database through', () => {
+    const o = parseServerOptions(input);
+    expect(o).toMatchObject({
+      appId: 'app',
+      restAPIKey: 'rest',
+      masterKey: 'master-key-0123456789',
+      serverURL: 'http://127.0.0.1:4000/parse',
+      mountPath: '/parse',
+      databaseURI: 'postgres://u:p@127.0.0.1:5000/postgres',
+    });
+    expect(o).not.toHaveProperty('publicServerURL');
+    expect(parseServerOptions({ ...input, publicServerURL: 'https://guia.example' })).toMatchObject({
+      publicServerURL: 'https://guia.example',
+    });
+  });
+
+  it('keeps files in the data folder', () => {
+    const adapter = parseServerOptions(input).filesAdapter;
+    expect(adapter).toBeInstanceOf(DirectoryFilesAdapter);
+    expect(adapter.getFileLocation({ mount: 'http://h/parse', applicationId: 'app' }, 'a b.jpg')).toBe(
+      'http://h/parse/files/app/a%20b.jpg',
+    );
+  });
+
+  it('closes everything but the four classes and the health check to clients', () => {
+    const o = parseServerOptions(input);
+    const allowed = (route: string) => o.routeAllowList.some((r) => new RegExp(`^${r}$`).test(route));
+    const cases: [string, boolean][] = [
+      ['classes/OptionMenu', true],
+      ['classes/LocationDescription/abc123', true],
+      ['classes/MapPoint', true],
+      ['classes/AppConfig', true],
+      ['health', true],
+      ['classes/_User', false],
+      ['classes/Intruso', false],
+      ['users', false],
+      ['batch', false],
+      ['schemas', false],
+      ['functions/hola', false],
+      ['config', false],
+    ];
+    for (const [route, expected] of cases) expect([route, allowed(route)]).toEqual([route, expected]);
+    expect(o).toMatchObject({
+      allowClientClassCreation: false,
+      enableAnonymousUsers: false,
+      schema: { lockSchemas: true, strict: true },
+      fileUpload: {
+        enableForPublic: false,
+        enableForAnonymousUser: false,
+        enableForAuthenticatedUser: false,
+      },
+    });
+  });
+
+  it('limits proposals (POST on LocationDescription only) as asked', () => {
+    const [limit] = parseServerOptions(input).rateLimit;
+    expect(limit).toMatchObject({
+      requestPath: '/classes/LocationDescription',
+      requestMethods: ['POST'],
+      requestCount: 3,
+      requestTimeWindow: 60_000,
+      includeInternalRequests: true,
+    });
+  });
+
+  it.each([
+    [false, 'warn', false],
+    [true, 'error', true],
+  ])('quiet %s logs at %s', (quiet, logLevel, silent) => {
+    expect(parseServerOptions({ ...input, quiet })).toMatchObject({ logLevel, silent, logsFolder: null });
+  });
+});
