@@ -9,6 +9,7 @@ import { MenuDataDB, PictureDB } from '../model/menu_data_db';
 import { Picture } from '../model/option_menu';
 import { deleteStoreDatabase, openStore, selectStoreDatabase } from '../store';
 import {
+  answerText,
   appConfigJson,
   backendWith,
   classOf,
@@ -243,6 +244,19 @@ describe('getMapPointList', () => {
     expect(await readMapPoints()).toEqual([]);
     await expect(NetworkRequest.getMapPointList()).rejects.toBeInstanceOf(TypeError);
     expect(asked('MapPoint')).toBe(2);
+  });
+
+  // Both runs find no point stored and fetch; the later store step replaces the earlier one's points.
+  test.each([2, 3])('%i runs that overlap keep the points of one answer', async (runs) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = [mapPointJson({ objectId: 'a' }), mapPointJson({ objectId: 'b' })];
+    server.handle(backendWith({ MapPoint: { body: answerText(answer), delay: held } }));
+    const done = Promise.all(Array.from({ length: runs }, () => NetworkRequest.getMapPointList()));
+    await vi.waitFor(() => expect(asked('MapPoint')).toBe(runs));
+    release();
+    await done;
+    expect((await readMapPoints()).map((p) => p.objectId)).toEqual(['a', 'b']);
   });
 
   test('two points with the same objectId are both stored', async () => {

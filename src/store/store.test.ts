@@ -26,6 +26,12 @@ const Item = defineStoreClass(
   { indexed: ['kind'] },
 );
 const Other = defineStoreClass('TestOther', { value: text() });
+const Defaults = defineStoreClass('TestDefaults', {
+  name: text(),
+  label: text({ default: 'sin nombre' }),
+  count: integer({ default: 0 }),
+  open: boolean({ default: true }),
+});
 
 const DATABASE = 'store-test';
 selectStoreDatabase(DATABASE);
@@ -255,6 +261,27 @@ describe('reads', () => {
       'dangling link',
       'after',
     ]);
+  });
+});
+
+describe('defaults on reading back', () => {
+  // Rows that an earlier version of the app wrote before the property existed, or wrote as null,
+  // read back with the declared default; a stored value, even a falsy one, is kept.
+  test.each([
+    ['missing', { name: 'a' }, { label: 'sin nombre', count: 0, open: true }],
+    [
+      'null',
+      { name: 'a', label: null, count: null, open: null },
+      { label: 'sin nombre', count: 0, open: true },
+    ],
+    ['stored', { name: 'a', label: '', count: 7, open: false }, { label: '', count: 7, open: false }],
+  ])('a %s defaulted property reads back as the row or the default says', async (_, raw, expected) => {
+    const store = openStore([Defaults]);
+    await store.count(Defaults); // creates the database before the raw write
+    await rawPut('TestDefaults', [raw]);
+    const rows = await store.all(Defaults);
+    expect([rows.count, rows.skipped]).toEqual([1, 0]);
+    expect(rows.first).toEqual({ name: 'a', ...expected });
   });
 });
 
