@@ -7,8 +7,7 @@
 // The maps icon asks the maps-applications port which applications can show the
 // place and offers them in a bottom sheet; a port that fails opens nothing.
 import type { LocationDescription } from '../../model/location_description';
-import { ports } from '../../platform';
-import type { Coordinates, MapsApp } from '../../platform/maps_apps';
+import { ports, type Coordinates, type MapsApp } from '../../platform';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
 import { _launchURL, callPhone, openInNonBrowserApp, startWhatsApp } from './contact_actions';

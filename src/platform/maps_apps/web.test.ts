@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LaunchMode, Launcher } from './launcher';
-import { createWebMapsApps } from './maps_apps';
+import type { LaunchMode, Launcher } from '../launcher/types';
+import { createWebMapsApps } from './web';
 
 // A launcher that opens the schemes it is given and records every opening.
 function fakeLauncher(schemes: string[]) {
