@@ -10,29 +10,30 @@ import { createPorts } from './platform/select';
 import { registerServiceWorker } from './platform/service_worker';
 import { installPorts } from './platform/index';
 import { installUiErrorHook } from './ui/widgets/error_boundary';
+import { handleSystemBack } from './ui/widgets/navigator';
 import { App } from './ui/app';
 import './ui/styles.css';
 
 export async function main(): Promise<void> {
-  // 1. The environment map.
+  // The environment map.
   await loadEnv('assets/.env');
 
-  // 2. The platform bindings: every port is picked once, here.
-  const p = createPorts();
+  // The platform bindings: every port is picked once, here.
+  const p = await createPorts();
   installPorts(p);
 
-  // 3–5. Not waited for, and their failures are not start-up's concern.
+  // Not waited for, and their failures are not start-up's concern.
   p.systemUi.setImmersive().catch(() => {});
   p.systemUi.lockPortrait().catch(() => {});
-  p.ads.initialize().catch(() => {});
+  p.advertising.initialize().catch(() => {});
 
-  // 6. The cloud core that crash reports are addressed with.
+  // The cloud core that crash reports are addressed with.
   await p.cloud.initialize(DefaultFirebaseOptions.currentPlatform);
 
-  // 7. Errors while drawing: presented on the console and recorded as fatal.
+  // Errors while drawing: presented on the console and recorded as fatal.
   installUiErrorHook((report) => void p.crash.recordUiError(report));
 
-  // 8. Everything else that nobody handles: recorded as fatal, the interface goes on.
+  // Everything else that nobody handles: recorded as fatal, the interface goes on.
   window.addEventListener('error', (event) => {
     void p.crash.recordError(event.error ?? event.message, event.error?.stack);
   });
@@ -42,7 +43,11 @@ export async function main(): Promise<void> {
     void p.crash.recordError(reason, reason instanceof Error ? reason.stack : undefined);
   });
 
-  // 9. The first frame.
+  // The system back closes the navigator's top entry, dialogs first, and leaves
+  // the app on the first page.
+  p.systemBack.install(handleSystemBack);
+
+  // The first frame.
   const root = createRoot(document.getElementById('root')!, {
     // Errors caught by a page's boundary are presented by the hook above.
     onCaughtError: () => {},

@@ -7,3 +7,8 @@ export type PlatformName = 'web' | 'android';
 export function currentPlatform(): PlatformName {
   return Capacitor.getPlatform() === 'android' ? 'android' : 'web';
 }
+
+/** Whether the web build runs in a browser on an Android phone, which hands geo: links to a maps app. */
+export function isAndroidBrowser(): boolean {
+  return typeof navigator !== 'undefined' && /Android/i.test(navigator.userAgent);
+}

@@ -55,9 +55,6 @@ export async function loadEnv(path = 'assets/.env', fetchImpl: typeof fetch = fe
 }
 
 export const env = {
-  get isLoaded(): boolean {
-    return values !== null;
-  },
   /** The value of a key; throws EnvNotLoadedError before the load, and an Error for a missing key. */
   get(key: string): string {
     if (values === null) throw new EnvNotLoadedError();

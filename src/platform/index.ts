@@ -1,16 +1,35 @@
-// The platform ports, picked once by main. Screens and the data layer use
-// `ports()`, never window.open, navigator.geolocation or a native plugin.
-import type { Ads } from './ads';
-import type { CloudCore } from './cloud';
-import type { CrashReporter } from './crash';
-import type { Launcher } from './launcher';
-import type { MapsApps } from './maps_apps';
-import type { SystemUi } from './system_ui';
+// The platform ports, picked once by main (select.ts). Screens reach platforms
+// only through this module: `ports()` and the types below; never window.open,
+// navigator.geolocation or a native plugin.
+import type { Advertising } from './advertising/types';
+import type { CloudCore } from './cloud/types';
+import type { CrashReporter } from './crash/types';
+import type { Launcher } from './launcher/types';
+import type { MapsApps } from './maps_apps/types';
+import type { SystemBack } from './system_back/types';
+import type { SystemUi } from './system_ui/types';
+
+export type {
+  Advertising,
+  Banner,
+  BannerListener,
+  BannerSize,
+  Interstitial,
+  InterstitialCallback,
+} from './advertising/types';
+export { AdLoadError, LARGE_BANNER } from './advertising/types';
+export type { CloudCore } from './cloud/types';
+export type { CrashReport, CrashReporter } from './crash/types';
+export type { LaunchMode, Launcher } from './launcher/types';
+export type { Coordinates, MapsApp, MapsApps } from './maps_apps/types';
+export type { SystemBack } from './system_back/types';
+export type { SystemUi } from './system_ui/types';
 
 export interface Ports {
   crash: CrashReporter;
   systemUi: SystemUi;
-  ads: Ads;
+  systemBack: SystemBack;
+  advertising: Advertising;
   cloud: CloudCore;
   launcher: Launcher;
   mapsApps: MapsApps;

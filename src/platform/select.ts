@@ -1,26 +1,44 @@
-// Picks the implementation of every port for the platform the app runs on.
-import { webAds } from './ads';
-import { webCloudCore } from './cloud';
-import { createWebCrashReporter } from './crash';
-import { currentPlatform } from './detection';
-import type { Ports } from './index';
-import { webLauncher } from './launcher';
-import { createWebMapsApps, isAndroidBrowser } from './maps_apps';
-import { webSystemUi } from './system_ui';
+// Picks the implementation of every port, once, for the platform the app runs
+// on. Each facility has its interface in <facility>/types.ts and one file per
+// platform beside it (web.ts, android.ts). The Android implementations are to be
+// loaded here by dynamic import, so that the web bundle never carries native
+// code and an Android port never imports web code for a type:
+//
+//   case 'android': {
+//     const { androidLauncher } = await import('./launcher/android');
+//     ...
+//   }
+//
+// None exists yet: until they land, the Android build uses the web ports.
 import { crashCollectorUrl } from '../config';
+import { webAdvertising } from './advertising/web';
+import { webCloudCore } from './cloud/web';
+import { createWebCrashReporter } from './crash/web';
+import { currentPlatform, isAndroidBrowser } from './detection';
+import type { Ports } from './index';
+import { webLauncher } from './launcher/web';
+import { createWebMapsApps } from './maps_apps/web';
+import { webSystemBack } from './system_back/web';
+import { webSystemUi } from './system_ui/web';
 
-export function createPorts(): Ports {
+function webPorts(): Ports {
+  return {
+    crash: createWebCrashReporter(crashCollectorUrl),
+    systemUi: webSystemUi,
+    systemBack: webSystemBack,
+    advertising: webAdvertising,
+    cloud: webCloudCore,
+    launcher: webLauncher,
+    mapsApps: createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),
+  };
+}
+
+export async function createPorts(): Promise<Ports> {
   switch (currentPlatform()) {
-    // The Android build uses the web implementations until its native ports land.
     case 'android':
+      // The native ports load here (see above); the web ones stand in for now.
+      return webPorts();
     case 'web':
-      return {
-        crash: createWebCrashReporter(crashCollectorUrl),
-        systemUi: webSystemUi,
-        ads: webAds,
-        cloud: webCloudCore,
-        launcher: webLauncher,
-        mapsApps: createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),
-      };
+      return webPorts();
   }
 }

@@ -1,35 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPorts, type Ports } from '../../platform';
-import type { LaunchMode, Launcher } from '../../platform/launcher';
+import { installPorts } from '../../platform';
+import { fakeLauncher, testPorts } from '../../testing/ports';
 import { _launchURL, _whatsApp, callPhone, openInNonBrowserApp, startWhatsApp } from './contact_actions';
-
-// A launcher that records every call and answers the can-open query from a set.
-function fakeLauncher(openable: Set<string>) {
-  const calls: string[] = [];
-  const launcher: Launcher = {
-    async canLaunch(url) {
-      calls.push(`canLaunch ${url}`);
-      return openable.has(url);
-    },
-    async launch(url: string, mode: LaunchMode) {
-      calls.push(`launch ${mode} ${url}`);
-      return true;
-    },
-    async launchPlain(url) {
-      calls.push(`launchPlain ${url}`);
-      return true;
-    },
-  };
-  return { launcher, calls };
-}
 
 let calls: string[];
 const FACEBOOK = 'https://www.facebook.com/cafe.quelmora';
 
 beforeEach(() => {
-  const fake = fakeLauncher(new Set([FACEBOOK]));
+  const fake = fakeLauncher({ canOpen: (url) => url === FACEBOOK });
   calls = fake.calls;
-  installPorts({ launcher: fake.launcher } as unknown as Ports);
+  installPorts(testPorts({ launcher: fake.launcher }));
 });
 
 describe('contact actions', () => {

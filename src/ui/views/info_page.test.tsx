@@ -3,10 +3,9 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocationDescription } from '../../model/location_description';
-import { installPorts, type Ports } from '../../platform';
-import type { Launcher } from '../../platform/launcher';
-import type { MapsApp, MapsApps } from '../../platform/maps_apps';
+import { installPorts, type MapsApp, type MapsApps } from '../../platform';
 import { placeJson } from '../../testing/fixtures';
+import { fakeLauncher, testPorts } from '../../testing/ports';
 import { Navigator } from '../widgets/navigator';
 import { InfoPage } from './info_page';
 
@@ -21,20 +20,16 @@ const OSM: MapsApp = { id: 'openstreetmap', name: 'OpenStreetMap', icon: 'data:i
 const GEO: MapsApp = { id: 'geo', name: 'Mapas del teléfono', icon: 'data:image/svg+xml,y' };
 
 beforeEach(() => {
-  calls = [];
   mapsAnswer = async () => [OSM, GEO];
-  const launcher: Launcher = {
-    canLaunch: async (url) => (calls.push(`canLaunch ${url}`), true),
-    launch: async (url, mode) => (calls.push(`launch ${mode} ${url}`), true),
-    launchPlain: async (url) => (calls.push(`launchPlain ${url}`), true),
-  };
+  const fake = fakeLauncher({ canOpen: () => true });
+  calls = fake.calls;
   const mapsApps: MapsApps = {
     installedMaps: () => mapsAnswer(),
     showMarker: async (app, c, title) => {
       calls.push(`showMarker ${app.id} ${c.latitude},${c.longitude} ${title}`);
     },
   };
-  installPorts({ launcher, mapsApps } as unknown as Ports);
+  installPorts(testPorts({ launcher: fake.launcher, mapsApps }));
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);

@@ -6,10 +6,8 @@
 //
 // The maps icon asks the maps-applications port which applications can show the
 // place and offers them in a bottom sheet; a port that fails opens nothing.
-import { useEffect, useRef, type RefObject } from 'react';
 import type { LocationDescription } from '../../model/location_description';
-import { ports } from '../../platform';
-import type { Coordinates, MapsApp } from '../../platform/maps_apps';
+import { ports, type Coordinates, type MapsApp } from '../../platform';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
 import { _launchURL, callPhone, openInNonBrowserApp, startWhatsApp } from './contact_actions';
@@ -174,17 +172,10 @@ export async function openMapsSheet(nav: NavigatorApi, coords: Coordinates, titl
   });
 }
 
-// A downward drag past half the sheet's height, or a flick faster than this, closes it.
-const CLOSE_FRACTION = 0.5;
-const CLOSE_VELOCITY = 0.7; // px per ms
-
 function MapsSheet({ apps, coords, title }: { apps: MapsApp[]; coords: Coordinates; title: string }) {
-  const nav = useNavigator();
-  const root = useRef<HTMLDivElement>(null);
-  useSwipeDownToClose(root, () => nav.closeSelf());
-
+  // The navigator's sheet layer closes the sheet on a downward swipe.
   return (
-    <div className="maps-sheet" ref={root}>
+    <div className="maps-sheet">
       <div className="maps-sheet-flow">
         {apps.map((app) => (
           <button
@@ -201,64 +192,4 @@ function MapsSheet({ apps, coords, title }: { apps: MapsApp[]; coords: Coordinat
       </div>
     </div>
   );
-}
-
-/** Lets a downward drag move the sheet the element lives in, closing it when far or fast enough. */
-function useSwipeDownToClose(ref: RefObject<HTMLElement | null>, close: () => void) {
-  const closeRef = useRef(close);
-  useEffect(() => {
-    closeRef.current = close;
-  });
-
-  useEffect(() => {
-    const el = ref.current;
-    const panel = el?.closest<HTMLElement>('.nav-sheet');
-    if (!el || !panel) return;
-    let startY = 0;
-    let startTime = 0;
-    let dy = 0;
-    let dragging = false;
-    let frame = 0;
-    const move = () => {
-      frame = 0;
-      panel.style.transform = dy > 0 ? `translate3d(0, ${dy}px, 0)` : '';
-    };
-    const onStart = (e: TouchEvent) => {
-      // Only a drag that starts with the sheet scrolled to its top moves the sheet.
-      dragging = e.touches.length === 1 && panel.scrollTop <= 0;
-      startY = e.touches[0].clientY;
-      startTime = e.timeStamp;
-      dy = 0;
-      panel.style.transition = 'none';
-    };
-    const onMove = (e: TouchEvent) => {
-      if (!dragging) return;
-      dy = Math.max(0, e.touches[0].clientY - startY);
-      if (!frame) frame = requestAnimationFrame(move);
-    };
-    const onEnd = (e: TouchEvent) => {
-      if (!dragging) return;
-      dragging = false;
-      cancelAnimationFrame(frame);
-      frame = 0;
-      const velocity = dy / Math.max(1, e.timeStamp - startTime);
-      if (dy > panel.offsetHeight * CLOSE_FRACTION || (dy > 20 && velocity > CLOSE_VELOCITY)) {
-        closeRef.current();
-        return;
-      }
-      panel.style.transition = 'transform 200ms ease-out';
-      panel.style.transform = '';
-    };
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: true });
-    el.addEventListener('touchend', onEnd, { passive: true });
-    el.addEventListener('touchcancel', onEnd, { passive: true });
-    return () => {
-      cancelAnimationFrame(frame);
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
-    };
-  }, [ref]);
 }

@@ -31,11 +31,6 @@ export function _getImageList(place: LocationDescription): string[] {
   return list;
 }
 
-/** How far the header has collapsed, 0 (expanded) to 1 (pinned bar), for a scroll offset. */
-export function collapseProgress(scrollTop: number): number {
-  return Math.min(Math.max(scrollTop / COLLAPSE_RANGE, 0), 1);
-}
-
 /** Opacity of the header pictures at collapse progress `t`. */
 export function pictureOpacity(t: number): number {
   if (t <= FADE_START) return 1;

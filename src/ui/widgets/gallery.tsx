@@ -23,9 +23,6 @@ import './gallery.css';
 
 export type GalleryFit = 'cover' | 'contain';
 
-/** The shared-element transition tag that every gallery page carries. */
-export const SHARED_TAG = 'someTag';
-
 export interface GalleryProps {
   addresses: readonly string[];
   fit: GalleryFit;

@@ -234,3 +234,47 @@ describe('Navigator, operations in quick succession', () => {
     expect(await backToStart()).toEqual(['b:0', 'home:0']);
   });
 });
+
+describe('snack bar', () => {
+  const bar = () => container.querySelector('.snack-bar');
+
+  it('outlives the page that showed it, above every entry, and hides after its time', async () => {
+    await act(async () => void navs.home.push(<Page name="form" />));
+    await act(async () => {
+      navs.form.showSnackBar('Enviado', 300);
+      navs.form.pop();
+    });
+    await act(async () => void navs.home.showDialog(<Dialog name="d" />));
+    expect(bar()?.textContent).toBe('Enviado');
+    // Drawn after the whole stack, inside the live region.
+    const region = container.querySelector('.nav-stack')!.nextElementSibling;
+    expect(region?.getAttribute('role')).toBe('status');
+    expect(region?.contains(bar())).toBe(true);
+    await settleUntil(() => bar() === null, 2000);
+    expect(bar()).toBeNull();
+    expect(container.querySelector('[role="status"]')).not.toBeNull();
+  });
+
+  it('a new message replaces the one shown, and keeps its own time', async () => {
+    await act(async () => navs.home.showSnackBar('uno', 100));
+    await act(async () => navs.home.showSnackBar('dos', 2000));
+    expect(container.querySelectorAll('.snack-bar')).toHaveLength(1);
+    await settleUntil(() => false, 250);
+    expect(bar()?.textContent).toBe('dos');
+  });
+
+  it('its action button runs the action once and hides the bar', async () => {
+    let pressed = 0;
+    await act(async () =>
+      navs.home.showSnackBar('Hay una versión nueva', 10_000, {
+        label: 'Actualizar',
+        onPress: () => pressed++,
+      }),
+    );
+    const button = bar()!.querySelector('button')!;
+    expect(button.textContent).toBe('Actualizar');
+    await act(async () => button.click());
+    expect(pressed).toBe(1);
+    expect(bar()).toBeNull();
+  });
+});

@@ -28,6 +28,8 @@ import {
   type ReactNode,
 } from 'react';
 import { ErrorBoundary } from './error_boundary';
+import { useSwipeDownToClose } from './sheet_drag';
+import { useSnackBar, type SnackBarAction } from './snack_bar';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 export type PageTransition = 'default' | 'slideUp' | 'none';
@@ -39,6 +41,8 @@ export interface DialogOptions {
   label?: string;
   /** Extra class on the dialog panel. */
   className?: string;
+  /** Sheets only: a downward swipe closes the sheet (default true). */
+  enableDrag?: boolean;
 }
 
 interface Entry {
@@ -65,8 +69,11 @@ export interface NavigatorApi {
   showDialog(element: ReactNode, options?: DialogOptions): Promise<unknown>;
   /** Shows a modal bottom sheet; resolves when it is closed. */
   showSheet(element: ReactNode, options?: DialogOptions): Promise<unknown>;
-  /** Shows a snack bar at the bottom of the frame for `durationMs`. */
-  showSnackBar(text: string, durationMs?: number): void;
+  /**
+   * Shows a snack bar at the bottom of the frame for `durationMs` (4 s), above every
+   * page and outliving the page that showed it; `action` adds a button to it.
+   */
+  showSnackBar(text: string, durationMs?: number, action?: SnackBarAction): void;
   /** Whether the entry this component lives in is still in the stack. */
   isMounted(): boolean;
 }
@@ -94,19 +101,14 @@ export function handleSystemBack(): boolean {
   return systemBackHandler?.() ?? false;
 }
 
-interface SnackBar {
-  id: number;
-  text: string;
-}
-
 export function Navigator({ initial }: { initial: ReactNode }) {
   const nextId = useRef(1);
   const [entries, setEntries] = useState<Entry[]>(() => [
     { id: 0, kind: 'page', element: initial, transition: 'none', options: {}, resolve: () => {} },
   ]);
   const entriesRef = useRef(entries);
-  const [snack, setSnack] = useState<SnackBar | null>(null);
-  const snackTimer = useRef<number | undefined>(undefined);
+  const snackBar = useSnackBar();
+  const showSnackBar = snackBar.show;
   // The depth of the history entry the browser is on, as far as this navigator knows.
   const historyDepth = useRef(0);
   // The depth a history step this navigator issued will land on; null when none is pending.
@@ -222,19 +224,11 @@ export function Navigator({ initial }: { initial: ReactNode }) {
           ),
         showDialog: (element, options = {}) => add('dialog', element, 'none', options),
         showSheet: (element, options = {}) => add('sheet', element, 'none', options),
-        showSnackBar: (text, durationMs = 4000) => {
-          window.clearTimeout(snackTimer.current);
-          const id = nextId.current++;
-          setSnack({ id, text });
-          snackTimer.current = window.setTimeout(
-            () => setSnack((s) => (s?.id === id ? null : s)),
-            durationMs,
-          );
-        },
+        showSnackBar,
         isMounted: () => entriesRef.current.some((e) => e.id === entryId),
       }),
     };
-  }, [add, closeFrom, setStack]);
+  }, [add, closeFrom, setStack, showSnackBar]);
 
   const clearLeaving = useCallback(
     (id: number) => {
@@ -283,12 +277,8 @@ export function Navigator({ initial }: { initial: ReactNode }) {
             </ModalLayer>
           );
         })}
-        {snack && (
-          <div className="snack-bar" role="status" key={snack.id}>
-            {snack.text}
-          </div>
-        )}
       </div>
+      {snackBar.element}
     </StackContext.Provider>
   );
 }
@@ -355,6 +345,7 @@ function ModalLayer({
   }, []);
 
   const isSheet = entry.kind === 'sheet';
+  useSwipeDownToClose(panel, isSheet && (entry.options.enableDrag ?? true), onDismiss);
   return (
     <div
       className={`nav-modal ${isSheet ? 'nav-sheet-layer' : 'nav-dialog-layer'}`}

@@ -1,38 +1,9 @@
-// Crash reporting behind a small port: the app only ever records errors as
-// fatal, either plain errors (uncaught exceptions and rejections) or interface
-// errors with a reason and extra lines. The web implementation posts each report
-// to a collector when one is configured, keeps what it could not deliver on the
-// device for the next start, and keeps this run's reports in memory
-// (`recordedCrashReports`).
-
-export interface CrashReport {
-  fatal: true;
-  message: string;
-  stack: string;
-  reason?: string;
-  information: string[];
-  time: string;
-}
-
-export interface CrashReporter {
-  /** Records an error that escaped every handler. */
-  recordError(error: unknown, stack?: string): Promise<void>;
-  /** Records an error of the interface, presenting it on the console first. */
-  recordUiError(report: {
-    error: unknown;
-    stack?: string;
-    context: string;
-    information?: string[];
-  }): Promise<void>;
-}
+// The web crash reporter: posts each report to a collector when one is
+// configured, and keeps what it could not deliver on the device (at most the
+// last fifty) for the next start.
+import type { CrashReport, CrashReporter } from './types';
 
 const MAX_KEPT = 50;
-const kept: CrashReport[] = [];
-
-/** The reports recorded during this run, oldest first. */
-export function recordedCrashReports(): readonly CrashReport[] {
-  return kept;
-}
 
 export function describeError(error: unknown): { message: string; stack: string } {
   if (error instanceof Error) return { message: `${error.name}: ${error.message}`, stack: error.stack ?? '' };
@@ -111,8 +82,6 @@ export function createWebCrashReporter(
   }
 
   function send(report: CrashReport): Promise<void> {
-    kept.push(report);
-    if (kept.length > MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
     return enqueue(async () => {
       if (!(await deliver(report))) writePending(storage, [...readPending(storage), report]);
     });

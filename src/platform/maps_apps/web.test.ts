@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { LaunchMode, Launcher } from './launcher';
-import { createWebMapsApps } from './maps_apps';
+import { fakeLauncher } from '../../testing/ports';
+import { createWebMapsApps } from './web';
 
-// A launcher that opens the schemes it is given and records every opening.
-function fakeLauncher(schemes: string[]) {
-  const launched: string[] = [];
-  const launcher: Launcher = {
-    async canLaunch(url) {
-      return schemes.some((s) => url.startsWith(s));
-    },
-    async launch(url: string, mode: LaunchMode) {
-      launched.push(`${mode} ${url}`);
-      return true;
-    },
-    async launchPlain() {
-      return false;
-    },
-  };
-  return { launcher, launched };
+// A launcher that opens the schemes it is given; `launched` lists its openings.
+function launcherFor(schemes: string[]) {
+  const fake = fakeLauncher({ canOpen: (url) => schemes.some((s) => url.startsWith(s)) });
+  const launched = () =>
+    fake.calls.filter((c) => c.startsWith('launch ')).map((c) => c.slice('launch '.length));
+  return { launcher: fake.launcher, launched };
 }
 
 const PLAZA = { latitude: -41.1335, longitude: -71.3103 };
@@ -44,17 +34,17 @@ describe('web maps applications', () => {
     },
     { platform: 'a launcher that opens nothing', android: true, schemes: [], ids: [] },
   ])('on $platform offers only what the launcher can open', async ({ android, schemes, ids }) => {
-    const { launcher } = fakeLauncher(schemes);
+    const { launcher } = launcherFor(schemes);
     const apps = await createWebMapsApps({ launcher, isAndroid: () => android }).installedMaps();
     expect(apps.map((a) => a.id)).toEqual(ids);
     for (const app of apps) expect(app.icon).toMatch(/^data:image\/svg\+xml,/);
   });
 
   it('shows the marker through a link of the chosen service, in the external-application mode', async () => {
-    const { launcher, launched } = fakeLauncher(['https:', 'geo:']);
+    const { launcher, launched } = launcherFor(['https:', 'geo:']);
     const maps = createWebMapsApps({ launcher, isAndroid: () => true });
     for (const app of await maps.installedMaps()) await maps.showMarker(app, PLAZA, 'Café & Té (centro)');
-    expect(launched).toEqual([
+    expect(launched()).toEqual([
       'externalApplication https://www.openstreetmap.org/?mlat=-41.1335&mlon=-71.3103#map=17/-41.1335/-71.3103',
       'externalApplication https://www.google.com/maps/search/?api=1&query=-41.1335,-71.3103',
       'externalApplication geo:-41.1335,-71.3103?q=-41.1335,-71.3103(Caf%C3%A9%20%26%20T%C3%A9%20%28centro%29)',
@@ -62,9 +52,9 @@ describe('web maps applications', () => {
   });
 
   it('refuses an application it did not offer', async () => {
-    const { launcher, launched } = fakeLauncher(['https:']);
+    const { launcher, launched } = launcherFor(['https:']);
     const maps = createWebMapsApps({ launcher, isAndroid: () => false });
     await expect(maps.showMarker({ id: 'atlas', name: 'Atlas', icon: '' }, PLAZA, 'x')).rejects.toThrow();
-    expect(launched).toEqual([]);
+    expect(launched()).toEqual([]);
   });
 });

@@ -1,37 +1,11 @@
-// The maps applications a place can be shown in. The screen asks which ones the
-// phone offers and then asks one of them to show a marker; it never builds map
-// links itself.
-//
 // On the web there are no installed applications to list, so the web port offers
 // the map services that show a marker from a plain link (the OpenStreetMap site,
 // Google Maps' public search link and, on Android browsers, a geo: link that the
 // phone hands to its default maps application). Each candidate is listed only
 // when the launcher says it can open its link, so the list never offers what the
-// launcher would refuse. An Android port lists the installed applications it
-// finds the same way (a known list of packages and their link schemes, asked
-// through the launcher's can-open query) and fills in their real icons.
-import type { Launcher } from './launcher';
-
-export interface MapsApp {
-  /** Stable identifier of the application or service, e.g. "openstreetmap". */
-  id: string;
-  /** Name shown to the user. */
-  name: string;
-  /** Address of its icon picture (a data: address or an asset path). */
-  icon: string;
-}
-
-export interface Coordinates {
-  latitude: number;
-  longitude: number;
-}
-
-export interface MapsApps {
-  /** The maps applications that can show a marker, in the order to offer them. */
-  installedMaps(): Promise<MapsApp[]>;
-  /** Shows a marker at `coords`, labelled `title`, in `app`. */
-  showMarker(app: MapsApp, coords: Coordinates, title: string): Promise<void>;
-}
+// launcher would refuse.
+import type { Launcher } from '../launcher/types';
+import type { Coordinates, MapsApp, MapsApps } from './types';
 
 interface WebMapService {
   id: string;
@@ -107,9 +81,4 @@ export function createWebMapsApps(options: { launcher: Launcher; isAndroid: () =
       await launcher.launch(service.markerUrl(coords, title), 'externalApplication');
     },
   };
-}
-
-/** Whether the browser runs on an Android phone, whose browser hands geo: links to a maps app. */
-export function isAndroidBrowser(): boolean {
-  return typeof navigator !== 'undefined' && /Android/i.test(navigator.userAgent);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWebCrashReporter } from './crash';
+import { createWebCrashReporter } from './web';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
