@@ -122,6 +122,14 @@ export default tseslint.config(
           ],
         },
       ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // The rule above does not see import(); a loaded module is never type-only.
+          selector: 'ImportExpression[source.value=/(^|\\/)platform\\/(?!index$)/]',
+          message: "Screens use the ports through platform/index ('../../platform').",
+        },
+      ],
     },
   },
 );

@@ -2,31 +2,18 @@
 // advertising switch. Read from the backend class AppConfig by NetworkRequest.getAppConfig.
 
 import { JsonReader } from './json_reader';
+import { recordClass } from './record';
 
-export class AppConfig {
-  readonly objectId: string;
-  readonly version: number;
-  readonly message: string;
-  readonly createdAt: string;
-  readonly updatedAt: string;
-  readonly showAds: boolean;
+export interface AppConfigFields {
+  objectId: string;
+  version: number;
+  message: string;
+  createdAt: string;
+  updatedAt: string;
+  showAds: boolean;
+}
 
-  constructor(f: {
-    objectId: string;
-    version: number;
-    message: string;
-    createdAt: string;
-    updatedAt: string;
-    showAds: boolean;
-  }) {
-    this.objectId = f.objectId;
-    this.version = f.version;
-    this.message = f.message;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-    this.showAds = f.showAds;
-  }
-
+export class AppConfig extends recordClass<AppConfigFields>() {
   /** Reads one element of the AppConfig answer; every key is required. */
   static fromJson(json: unknown): AppConfig {
     const r = JsonReader.of(json, 'AppConfig');

@@ -4,19 +4,16 @@
 
 import { JsonReader } from './json_reader';
 import { FileReference, Picture } from './option_menu';
+import { recordClass } from './record';
+
+export interface LocationFields {
+  Type: string;
+  latitude: number;
+  longitude: number;
+}
 
 /** A geographic point; latitude and longitude in degrees. */
-export class Location {
-  readonly Type: string;
-  readonly latitude: number;
-  readonly longitude: number;
-
-  constructor(fields: { Type: string; latitude: number; longitude: number }) {
-    this.Type = fields.Type;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-  }
-
+export class Location extends recordClass<LocationFields>() {
   /** Reads "__type" and the reals "latitude", "longitude"; a whole number such as 10 fails. */
   static fromJson(json: unknown): Location {
     const r = JsonReader.of(json, 'Location');
@@ -69,58 +66,24 @@ export interface LocationDescriptionFields {
   updatedAt: string;
 }
 
-/** One place of a category. */
-export class LocationDescription {
-  readonly objectId: string;
-  readonly location: Location;
-  readonly typeID: number;
-  readonly typeName: string | undefined;
-  readonly webDescription: string | undefined;
-  readonly webUrl: string | undefined;
-  readonly picture: Picture;
-  readonly picture1: Picture;
-  readonly picture2: Picture;
-  readonly facebook: string | undefined;
-  readonly whatsapp: string | undefined;
-  readonly instagram: string | undefined;
-  readonly logo: Logo;
-  readonly phone: string | undefined;
-  readonly address: string | undefined;
-  readonly description: string | undefined;
-  readonly schedule: string | undefined;
-  readonly description_en: string | undefined;
-  readonly name: string;
-  readonly starMember: boolean | undefined;
-  readonly shortDescription: string | undefined;
-  readonly shortDescription_en: string | undefined;
-  readonly createdAt: string;
-  readonly updatedAt: string;
+/** A place's fields as the record holds them: its pictures and logo are always there. */
+type PlaceFields = LocationDescriptionFields & {
+  picture: Picture;
+  picture1: Picture;
+  picture2: Picture;
+  logo: Logo;
+};
 
+/** One place of a category. */
+export class LocationDescription extends recordClass<PlaceFields>() {
   constructor(f: LocationDescriptionFields) {
-    this.objectId = f.objectId;
-    this.location = f.location;
-    this.typeID = f.typeID;
-    this.typeName = f.typeName;
-    this.webDescription = f.webDescription;
-    this.webUrl = f.webUrl;
-    this.picture = f.picture ?? new Picture();
-    this.picture1 = f.picture1 ?? new Picture();
-    this.picture2 = f.picture2 ?? new Picture();
-    this.facebook = f.facebook;
-    this.whatsapp = f.whatsapp;
-    this.instagram = f.instagram;
-    this.logo = f.logo ?? new Logo();
-    this.phone = f.phone;
-    this.address = f.address;
-    this.description = f.description;
-    this.schedule = f.schedule;
-    this.description_en = f.description_en;
-    this.name = f.name;
-    this.starMember = f.starMember;
-    this.shortDescription = f.shortDescription;
-    this.shortDescription_en = f.shortDescription_en;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
+    super({
+      ...f,
+      picture: f.picture ?? new Picture(),
+      picture1: f.picture1 ?? new Picture(),
+      picture2: f.picture2 ?? new Picture(),
+      logo: f.logo ?? new Logo(),
+    });
   }
 
   /** Reads one element of the LocationDescription answer (strict: see JsonReader). */

@@ -4,28 +4,23 @@
 import { JsonReader } from './json_reader';
 import { Location } from './location_description';
 import { Picture } from './option_menu';
+import { recordClass } from './record';
 
-export class MapPoint {
-  readonly objectId: string;
-  readonly location: Location;
-  readonly name: string;
-  readonly picture: Picture;
-  readonly picture1: Picture;
-  readonly picture2: Picture;
-  readonly description: string;
-  readonly createdAt: string;
-  readonly updatedAt: string;
+interface MapPointFields {
+  objectId: string;
+  location: Location;
+  name: string;
+  picture: Picture;
+  picture1: Picture;
+  picture2: Picture;
+  description: string;
+  createdAt: string;
+  updatedAt: string;
+}
 
-  private constructor(f: Omit<MapPoint, never>) {
-    this.objectId = f.objectId;
-    this.location = f.location;
-    this.name = f.name;
-    this.picture = f.picture;
-    this.picture1 = f.picture1;
-    this.picture2 = f.picture2;
-    this.description = f.description;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
+export class MapPoint extends recordClass<MapPointFields>() {
+  private constructor(fields: MapPointFields) {
+    super(fields);
   }
 
   /** Reads one element of the MapPoint answer; a missing or null picture gives an empty Picture. */

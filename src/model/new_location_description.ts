@@ -1,6 +1,8 @@
 // A place proposed by a user through the add-place form. All eight fields are the texts the user
 // typed (possibly empty, never null), given together when the record is made.
 
+import { pick, recordClass } from './record';
+
 const FIELDS = [
   'description',
   'name',
@@ -14,43 +16,30 @@ const FIELDS = [
 
 export type NewLocationDescriptionFields = Record<(typeof FIELDS)[number], string>;
 
-export class NewLocationDescription {
-  readonly description: string;
-  readonly name: string;
-  readonly webUrl: string;
-  readonly facebook: string;
-  readonly instagram: string;
-  readonly whatsapp: string;
-  readonly phone: string;
-  readonly address: string;
+// The order of the fields in toJson.
+const JSON_ORDER = [
+  'webUrl',
+  'facebook',
+  'instagram',
+  'whatsapp',
+  'phone',
+  'description',
+  'address',
+  'name',
+] as const satisfies readonly (typeof FIELDS)[number][];
 
+export class NewLocationDescription extends recordClass<NewLocationDescriptionFields>() {
   /** Every field must be given as text; a missing one is a TypeError (it would be unset). */
   constructor(f: NewLocationDescriptionFields) {
     for (const key of FIELDS) {
       if (typeof f[key] !== 'string')
         throw new TypeError(`NewLocationDescription.${key} must be set to a text`);
     }
-    this.description = f.description;
-    this.name = f.name;
-    this.webUrl = f.webUrl;
-    this.facebook = f.facebook;
-    this.instagram = f.instagram;
-    this.whatsapp = f.whatsapp;
-    this.phone = f.phone;
-    this.address = f.address;
+    super(pick(f, FIELDS));
   }
 
   /** The eight fields under their names, in the order webUrl … name. */
   toJson(): NewLocationDescriptionFields {
-    return {
-      webUrl: this.webUrl,
-      facebook: this.facebook,
-      instagram: this.instagram,
-      whatsapp: this.whatsapp,
-      phone: this.phone,
-      description: this.description,
-      address: this.address,
-      name: this.name,
-    };
+    return pick(this, JSON_ORDER);
   }
 }

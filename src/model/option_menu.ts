@@ -2,17 +2,18 @@
 // OptionMenu sends them. Records are values: fields are set once, in the constructor.
 
 import { JsonReader } from './json_reader';
+import { recordClass } from './record';
+
+export interface FileReferenceFields {
+  Type?: string;
+  name?: string;
+  url?: string;
+}
 
 /** A reference to a file held by the backend (a picture or a logo); each field is text or absent. */
-export class FileReference {
-  readonly Type: string | undefined;
-  readonly name: string | undefined;
-  readonly url: string | undefined;
-
-  constructor(fields: { Type?: string; name?: string; url?: string } = {}) {
-    this.Type = fields.Type;
-    this.name = fields.name;
-    this.url = fields.url;
+export class FileReference extends recordClass<FileReferenceFields>() {
+  constructor(fields: FileReferenceFields = {}) {
+    super(fields);
   }
 
   /** Reads "__type", "name", "url", putting `missing` for each one that is missing or null. */
@@ -39,34 +40,18 @@ export class Picture extends FileReference {
   }
 }
 
+export interface MenuDataFields {
+  objectId: string;
+  ID: number;
+  name: string;
+  picture: Picture;
+  createdAt: string;
+  updatedAt: string;
+  isEnabled: boolean;
+}
+
 /** One menu category of the home grid. */
-export class MenuData {
-  readonly objectId: string;
-  readonly ID: number;
-  readonly name: string;
-  readonly picture: Picture;
-  readonly createdAt: string;
-  readonly updatedAt: string;
-  readonly isEnabled: boolean;
-
-  constructor(fields: {
-    objectId: string;
-    ID: number;
-    name: string;
-    picture: Picture;
-    createdAt: string;
-    updatedAt: string;
-    isEnabled: boolean;
-  }) {
-    this.objectId = fields.objectId;
-    this.ID = fields.ID;
-    this.name = fields.name;
-    this.picture = fields.picture;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.isEnabled = fields.isEnabled;
-  }
-
+export class MenuData extends recordClass<MenuDataFields>() {
   /** Reads one element of the OptionMenu answer; every key is required. */
   static fromJson(json: unknown): MenuData {
     const r = JsonReader.of(json, 'MenuData');
