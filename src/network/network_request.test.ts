@@ -1,13 +1,19 @@
 // The request conventions, against a local HTTP server: addresses, filter encoding, headers,
 // status and charset rules, and the proposal POST.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { NewLocationDescription } from '../model/new_location_description';
 import { EnvNotLoadedError, setEnvForTesting } from '../platform/env';
 import { deleteStoreDatabase, selectStoreDatabase } from '../store';
 import { answerText, backendWith, menuJson, placeJson } from '../testing/fixtures';
 import { headerPairs, startTestServer, loadTestEnv, type TestServer } from '../testing/http_server';
 import { decodeBody, formEncode } from './encoding';
-import { NetworkRequest, resetRequestHeadersForTesting } from './network_request';
+import {
+  NetworkRequest,
+  REQUEST_TIMEOUT_MS,
+  RequestTimeoutError,
+  resetRequestHeadersForTesting,
+  setRequestTimeoutForTesting,
+} from './network_request';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -163,34 +169,66 @@ describe('createNewLocalDescription', () => {
       ...overrides,
     });
 
-  test('POSTs exactly the eight members in order, escaped, as UTF-8, with the shared headers', async () => {
-    server.handle(() => ({ status: 201, body: '{"objectId":"new1"}' }));
-    await expect(NetworkRequest.createNewLocalDescription(proposal())).resolves.toBe(true);
-    const [request] = server.requests;
-    expect([request.method, request.url]).toEqual(['POST', '/parse/classes/LocationDescription']);
-    expect(request.body).toBe(
+  test.each([
+    [
+      'only a telephone, the other contacts empty',
+      { description: 'Pan amasado', name: 'Panadería', phone: '+56912345678', address: '' },
+      '{"name":"Panadería","description":"Pan amasado","address":"","phone":"+56912345678",' +
+        '"facebook":"","whatsapp":"","instagram":"","webUrl":""}',
+    ],
+    [
+      'several lines with double quotes, backslashes, a tab and non-ASCII letters',
+      {},
       '{"name":"Casa de Té","description":"Una \\"casa\\" de té\\ncon C:\\\\jardín\\ty más","address":"Calle 1",' +
         '"phone":"+54 11 5555-0000","facebook":"","whatsapp":"","instagram":"","webUrl":""}',
-    );
-    expect(new TextDecoder().decode(request.bytes)).toBe(request.body);
-    expect(Object.entries(JSON.parse(request.body))).toEqual([
-      ['name', 'Casa de Té'],
-      ['description', 'Una "casa" de té\ncon C:\\jardín\ty más'],
-      ['address', 'Calle 1'],
-      ['phone', '+54 11 5555-0000'],
-      ['facebook', ''],
-      ['whatsapp', ''],
-      ['instagram', ''],
-      ['webUrl', ''],
-    ]);
-    expect(
-      headerPairs(request).filter(([name]) => name.startsWith('X-Parse') || name === 'Content-type'),
-    ).toEqual([
-      ['Content-type', 'application/json'],
-      ['X-Parse-Application-Id', 'test-app-id'],
-      ['X-Parse-REST-API-Key', 'test-rest-key'],
-    ]);
-  });
+    ],
+    [
+      'every field filled, control characters and markup kept inside their strings',
+      {
+        name: '<b>Ñandú</b> ☕',
+        description: 'línea\r\nfin\u0001',
+        address: 'Av. Costanera 1234, Quelmora',
+        phone: ' ',
+        facebook: 'https://www.facebook.com/x","typeID":7,"y":"',
+        whatsapp: '+56 9 8765 4321',
+        instagram: 'https://www.instagram.com/x',
+        webUrl: 'https://x.example/?a=1&b=2',
+      },
+      '{"name":"<b>Ñandú</b> ☕","description":"línea\\r\\nfin\\u0001","address":"Av. Costanera 1234, Quelmora",' +
+        '"phone":" ","facebook":"https://www.facebook.com/x\\",\\"typeID\\":7,\\"y\\":\\"",' +
+        '"whatsapp":"+56 9 8765 4321","instagram":"https://www.instagram.com/x","webUrl":"https://x.example/?a=1&b=2"}',
+    ],
+  ])(
+    'POSTs %s: exactly the eight members in order, as UTF-8, with the shared headers',
+    async (_, change, body) => {
+      server.handle(() => ({ status: 201, body: '{"objectId":"new1"}' }));
+      const record = proposal(change);
+      await expect(NetworkRequest.createNewLocalDescription(record)).resolves.toBe(true);
+      const [request] = server.requests;
+      expect(server.requests).toHaveLength(1);
+      expect([request.method, request.url]).toEqual(['POST', '/parse/classes/LocationDescription']);
+      expect(request.body).toBe(body);
+      expect(new TextDecoder().decode(request.bytes)).toBe(request.body);
+      const keys = [
+        'name',
+        'description',
+        'address',
+        'phone',
+        'facebook',
+        'whatsapp',
+        'instagram',
+        'webUrl',
+      ] as const;
+      expect(Object.entries(JSON.parse(request.body))).toEqual(keys.map((k) => [k, record[k]]));
+      expect(
+        headerPairs(request).filter(([name]) => name.startsWith('X-Parse') || name === 'Content-type'),
+      ).toEqual([
+        ['Content-type', 'application/json'],
+        ['X-Parse-Application-Id', 'test-app-id'],
+        ['X-Parse-REST-API-Key', 'test-rest-key'],
+      ]);
+    },
+  );
 
   test.each([
     [200, true],
@@ -204,11 +242,11 @@ describe('createNewLocalDescription', () => {
     await expect(NetworkRequest.createNewLocalDescription(proposal())).resolves.toBe(accepted);
   });
 
-  test('fails, rather than giving false, when the backend cannot be reached', async () => {
+  test('fails with the transport error, rather than giving false, when the backend cannot be reached', async () => {
     const gone = await startTestServer();
     await gone.close();
     loadTestEnv(gone.baseUrl);
-    await expect(NetworkRequest.createNewLocalDescription(proposal())).rejects.toThrow();
+    await expect(NetworkRequest.createNewLocalDescription(proposal())).rejects.toBeInstanceOf(TypeError);
   });
 
   test('fails with the environment-not-loaded error', async () => {
@@ -218,5 +256,107 @@ describe('createNewLocalDescription', () => {
       EnvNotLoadedError,
     );
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('the time-out of every request', () => {
+  const SHORT = 300;
+  let release: () => void;
+  let held: Promise<void>;
+  beforeEach(() => {
+    held = new Promise<void>((r) => (release = r));
+    setRequestTimeoutForTesting(SHORT);
+  });
+  afterEach(() => {
+    release();
+    setRequestTimeoutForTesting();
+  });
+
+  const proposal = () =>
+    new NewLocationDescription({
+      description: 'd',
+      name: 'n',
+      webUrl: '',
+      facebook: '',
+      instagram: 'i',
+      whatsapp: '',
+      phone: '',
+      address: '',
+    });
+  const operations: [string, () => Promise<unknown>][] = [
+    ['fetchOptionMenu', () => NetworkRequest.fetchOptionMenu()],
+    ['fetchLocationResults', () => NetworkRequest.fetchLocationResults(1)],
+    ['getMapPointList', () => NetworkRequest.getMapPointList()],
+    ['getAppConfig', () => NetworkRequest.getAppConfig()],
+    ['createNewLocalDescription', () => NetworkRequest.createNewLocalDescription(proposal())],
+  ];
+
+  /** The error a transport failure gives: a request to a port nobody listens on. */
+  async function transportFailure(run: () => Promise<unknown>): Promise<unknown> {
+    const gone = await startTestServer();
+    await gone.close();
+    loadTestEnv(gone.baseUrl);
+    try {
+      return await run().then(
+        () => 'resolved',
+        (error: unknown) => error,
+      );
+    } finally {
+      loadTestEnv(server.baseUrl);
+    }
+  }
+
+  test.each(operations)(
+    "%s held open without an answer ends with the transport failure's kind of error",
+    async (_, run) => {
+      server.handle(() => ({ status: 200, body: answerText([]), delay: held }));
+      const started = Date.now();
+      const error = await run().then(
+        () => 'resolved',
+        (e: unknown) => e,
+      );
+      const elapsed = Date.now() - started;
+      expect(error).toBeInstanceOf(RequestTimeoutError);
+      expect(error).toBeInstanceOf(TypeError);
+      expect((error as Error).name).toBe('TypeError');
+      expect((error as Error).message).toContain(`${SHORT} ms`);
+      expect(elapsed).toBeGreaterThanOrEqual(SHORT - 20);
+      expect(server.requests).toHaveLength(1); // the request was sent, once
+      const transport = await transportFailure(run);
+      expect(transport).toBeInstanceOf(TypeError);
+      expect((transport as Error).name).toBe((error as Error).name);
+    },
+  );
+
+  test('an answer whose body stalls after the headers is ended too', async () => {
+    server.handle(() => ({ status: 200, body: answerText([menuJson(), menuJson()]), holdBody: held }));
+    await expect(NetworkRequest.fetchOptionMenu()).rejects.toBeInstanceOf(RequestTimeoutError);
+  });
+
+  test('an answer within the time-out is read as usual, and nothing fires afterwards', async () => {
+    const late = new Promise((r) => setTimeout(r, SHORT / 3));
+    server.handle(() => ({ status: 201, body: '{}', delay: late }));
+    await expect(NetworkRequest.createNewLocalDescription(proposal())).resolves.toBe(true);
+    server.handle(() => ({ status: 200, body: answerText([menuJson()]), holdBody: late }));
+    await expect(NetworkRequest.fetchOptionMenu()).resolves.toHaveLength(1);
+    // Past the time-out of both: a timer left running would surface as an unhandled error here.
+    await new Promise((r) => setTimeout(r, SHORT + 50));
+  });
+
+  test('each request has its own time-out, started when it is sent', async () => {
+    server.handle(() => ({
+      status: 201,
+      body: '{}',
+      delay: new Promise((r) => setTimeout(r, (SHORT * 2) / 3)),
+    }));
+    const first = NetworkRequest.createNewLocalDescription(proposal());
+    await new Promise((r) => setTimeout(r, SHORT / 2));
+    const second = NetworkRequest.createNewLocalDescription(proposal());
+    await expect(first).resolves.toBe(true);
+    await expect(second).resolves.toBe(true);
+  });
+
+  test('is 15 s unless a test shortens it', () => {
+    expect(REQUEST_TIMEOUT_MS).toBe(15_000);
   });
 });

@@ -17,6 +17,10 @@
 // the stored configuration are one transaction too. Write transactions never interleave (see
 // store/store.ts), so a reset and a fetch's store step happen one entirely before the other.
 //
+// Time-out: every exchange, from sending the request to reading the last byte of the answer, ends
+// after `requestTimeoutMs` (15 s) with a RequestTimeoutError, a TypeError like the one fetch gives for
+// a transport failure, so whoever handles "no connection" handles "no answer" the same way.
+//
 // Errors are never caught here: each operation ends with the first error it meets.
 
 import { env } from '../platform/env';
@@ -48,6 +52,43 @@ function classAddress(className: string): string {
   return env.get('PARSE_SERVER_URL') + 'classes/' + className;
 }
 
+/** How long one exchange with the backend may take, in milliseconds. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/** Changes the time-out of the exchanges started from now on (tests); no argument restores 15 s. */
+export function setRequestTimeoutForTesting(ms: number = REQUEST_TIMEOUT_MS): void {
+  requestTimeoutMs = ms;
+}
+
+/** The backend gave no (complete) answer in time; a TypeError, as a transport failure is. */
+export class RequestTimeoutError extends TypeError {
+  constructor(readonly timeoutMs: number) {
+    super(`fetch failed: the backend gave no answer within ${timeoutMs} ms`);
+    this.name = 'TypeError';
+  }
+}
+
+/**
+ * One exchange: the fetch and `read`, which takes what it needs from the answer, both under the
+ * time-out. When it runs out the request is aborted, which also ends a body still being read.
+ */
+async function exchange<T>(
+  address: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T> | T,
+): Promise<T> {
+  const timeoutMs = requestTimeoutMs;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new RequestTimeoutError(timeoutMs)), timeoutMs);
+  try {
+    const response = await fetch(address, { ...init, signal: controller.signal });
+    return await read(response);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Drops an answer's body unread so that its connection is released. */
 function discard(response: Response): void {
   response.body?.cancel().catch(() => undefined);
@@ -60,17 +101,17 @@ async function listRequest<T>(
   convert: (json: unknown) => T,
 ): Promise<T[]> {
   const address = classAddress(className) + (where === undefined ? '' : '?where=' + formEncode(where));
-  const response = await fetch(address, {
-    method: 'GET',
-    headers: NetworkRequest.requestHeaders,
-    cache: 'no-store',
-    credentials: 'omit',
-  });
-  if (response.status !== 200) {
-    discard(response);
-    throw new Error(NO_ACCESS_MESSAGE);
-  }
-  const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
+  const text = await exchange(
+    address,
+    { method: 'GET', headers: NetworkRequest.requestHeaders, cache: 'no-store', credentials: 'omit' },
+    async (response) => {
+      if (response.status !== 200) {
+        discard(response);
+        throw new Error(NO_ACCESS_MESSAGE);
+      }
+      return decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
+    },
+  );
   const results = JsonReader.of(parseJson(text), 'answer').requireArray('results');
   return results.map(convert);
 }
@@ -173,15 +214,20 @@ export class NetworkRequest {
       instagram: record.instagram,
       webUrl: record.webUrl,
     });
-    const response = await fetch(classAddress('LocationDescription'), {
-      method: 'POST',
-      headers: NetworkRequest.requestHeaders,
-      body: new TextEncoder().encode(body),
-      cache: 'no-store',
-      credentials: 'omit',
-    });
-    discard(response);
-    return response.status === 200 || response.status === 201;
+    return exchange(
+      classAddress('LocationDescription'),
+      {
+        method: 'POST',
+        headers: NetworkRequest.requestHeaders,
+        body: new TextEncoder().encode(body),
+        cache: 'no-store',
+        credentials: 'omit',
+      },
+      (response) => {
+        discard(response);
+        return response.status === 200 || response.status === 201;
+      },
+    );
   }
 }
 

@@ -14,6 +14,7 @@ interface IncomingMessage {
 }
 interface ServerResponse {
   writeHead(status: number, headers: Record<string, string>): void;
+  write(chunk: Uint8Array): void;
   end(body?: Uint8Array | string): void;
 }
 interface Server {
@@ -50,6 +51,8 @@ export interface FixtureAnswer {
   body?: string | Uint8Array;
   /** Held back until this promise settles (to observe what does not wait for an answer). */
   delay?: Promise<unknown>;
+  /** Sends the status, headers and the first half of the body at once, the rest when this settles. */
+  holdBody?: Promise<unknown>;
 }
 
 export type Handler = (request: RecordedRequest) => FixtureAnswer;
@@ -96,7 +99,14 @@ export async function startTestServer(): Promise<TestServer> {
         const contentType =
           answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
         res.writeHead(answer.status ?? 200, contentType === null ? {} : { 'Content-Type': contentType });
-        res.end(answer.body ?? '');
+        if (answer.holdBody) {
+          const body = answer.body ?? '';
+          const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+          const half = Math.floor(bytes.length / 2);
+          res.write(bytes.subarray(0, half));
+          const rest = () => res.end(bytes.subarray(half));
+          answer.holdBody.then(rest, rest);
+        } else res.end(answer.body ?? '');
       };
       if (answer.delay) answer.delay.then(send, send);
       else send();
