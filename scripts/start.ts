@@ -15,12 +15,14 @@ import { envTextFor, printableCrashReport, startAppServer } from './serve';
 /** A message for the visitor of the terminal, printed without a stack. */
 class StartError extends Error {}
 
-function portSetting(name: string, fallback: number): number {
+/** A port setting; 0 (a free port, chosen when listening) is allowed where `zero` says so. */
+function portSetting(name: string, fallback: number, zero = false): number {
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535)
-    throw new StartError(`${name} must be a port number (1–65535), not "${value}".`);
+  const least = zero ? 0 : 1;
+  if (!Number.isInteger(port) || port < least || port > 65535)
+    throw new StartError(`${name} must be a port number (${least}–65535), not "${value}".`);
   return port;
 }
 
@@ -51,7 +53,7 @@ export async function checkPorts(appPort: number, backendPort: number): Promise<
     ['APP_PORT', 'the app', appPort],
     ['BACKEND_PORT', 'the backend', backendPort],
   ] as const) {
-    if (await portIsFree(port)) continue;
+    if (port === 0 || (await portIsFree(port))) continue;
     taken.push(`Port ${port} (${what}, ${name}) is in use by another program.`);
     suggestion.push(`${name}=${await freePortAfter(port, wanted)}`);
   }
@@ -64,7 +66,7 @@ export async function checkPorts(appPort: number, backendPort: number): Promise<
 async function run(): Promise<void> {
   const settings = readSettings();
   const appPort = portSetting('APP_PORT', 5173);
-  const backendPort = portSetting('BACKEND_PORT', settings.port);
+  const backendPort = portSetting('BACKEND_PORT', settings.port, true);
   const appAddress = `http://localhost:${appPort}/`;
 
   const lockFile = join(buildsDirOf('dist'), 'start.lock');
