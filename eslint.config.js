@@ -8,6 +8,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist.builds',
       'node_modules',
       'android',
       'backend/.data',

@@ -15,6 +15,9 @@ export default defineConfig({
       manifestFilename: 'manifest.webmanifest',
       includeAssets: [],
       injectManifest: {
+        // A classic script: built in library mode, without the deprecated
+        // single-chunk option the module format would need.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,json,webmanifest}'],
         // The environment file is fetched fresh (the worker keeps the last copy).
         globIgnores: ['**/.env', '**/*.map'],
@@ -47,5 +50,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   // Built files go to static/ so they never mix with the app's own assets/ folder.
-  build: { target: 'es2022', sourcemap: true, assetsDir: 'static' },
+  // Source maps are written without a reference in the served files; the build
+  // script moves them out of the served folder (scripts/build.ts).
+  build: { target: 'es2022', sourcemap: 'hidden', assetsDir: 'static' },
 });

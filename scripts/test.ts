@@ -3,6 +3,7 @@
 // Ends with one line counting the tests that passed and failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { ensureChromium } from './chromium';
 
 interface Step {
   name: string;
@@ -68,6 +69,14 @@ const only = process.argv.slice(2);
 for (const step of steps) {
   if (only.length > 0 && !only.includes(step.name)) continue;
   console.log(`\n── ${step.name} ──`);
+  if (step.name === 'e2e') {
+    const chromium = ensureChromium();
+    if ('problem' in chromium) {
+      console.log(chromium.problem);
+      failedSteps.push(step.name);
+      continue;
+    }
+  }
   const result = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit' });
   const counts = count(step);
   passed += counts.passed;
