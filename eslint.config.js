@@ -87,9 +87,6 @@ export default tseslint.config(
             },
             {
               target: 'backend',
-              // The demo pictures still draw with the app's SVG helpers until the two drawing kits
-              // become one; that move removes this exception.
-              except: ['assets/svg.ts'],
               from: 'scripts',
               message: 'The backend kit never imports the scripts.',
             },
@@ -99,12 +96,7 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
     },
   },
-  {
-    // operator → server → seed → operator is a known cycle, being taken apart (the REST helper and
-    // seeding's command line move to modules of their own); drop this block when it is gone.
-    files: ['backend/operator.ts', 'backend/server.ts', 'backend/seed.ts'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
+
   {
     // Screens reach the platform only through platform/index (`ports()`), never a port's module
     // directly. Type-only imports are allowed: they are erased from the build, so they cannot
