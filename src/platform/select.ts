@@ -1,15 +1,8 @@
 // Picks the implementation of every port, once, for the platform the app runs
 // on. Each facility has its interface in <facility>/types.ts and one file per
-// platform beside it (web.ts, android.ts). The Android implementations are to be
-// loaded here by dynamic import, so that the web bundle never carries native
-// code and an Android port never imports web code for a type:
-//
-//   case 'android': {
-//     const { androidLauncher } = await import('./launcher/android');
-//     ...
-//   }
-//
-// None exists yet: until they land, the Android build uses the web ports.
+// platform beside it (web.ts, android.ts). The Android implementations are
+// loaded by dynamic import, so that the web bundle never carries native code
+// and an Android port never imports web code for a type.
 import { crashCollectorUrl } from '../config';
 import { webAdvertising } from './advertising/web';
 import { webCloudCore } from './cloud/web';
@@ -35,9 +28,10 @@ function webPorts(): Ports {
 
 export async function createPorts(): Promise<Ports> {
   switch (currentPlatform()) {
-    case 'android':
-      // The native ports load here (see above); the web ones stand in for now.
-      return webPorts();
+    case 'android': {
+      const { androidPorts } = await import('./android/index');
+      return androidPorts({ advertising: webAdvertising });
+    }
     case 'web':
       return webPorts();
   }
