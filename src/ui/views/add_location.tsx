@@ -322,15 +322,19 @@ export function AddLocation() {
   const nav = useNavigator();
   const [informationDialog] = useState(_buildInformationDialog);
   const [texts, setTexts] = useState<NewLocationDescriptionFields>(EMPTY);
+  const body = useRef<HTMLElement>(null);
 
-  // The information dialog opens over the form as soon as the form is shown.
+  // The information dialog opens over the form as soon as the form is shown. The form's body takes
+  // the focus first, so that closing the dialog leaves it there (the grid cell that opened the form
+  // is hidden by then).
   useEffect(() => {
     const timer = window.setTimeout(() => {
-      if (nav.isMounted())
-        void nav.showDialog(informationDialog, {
-          label: 'Información del formulario',
-          className: 'form-info-dialog',
-        });
+      if (!nav.isMounted()) return;
+      body.current?.focus({ preventScroll: true });
+      void nav.showDialog(informationDialog, {
+        label: 'Información del formulario',
+        className: 'form-info-dialog',
+      });
     }, 0);
     return () => window.clearTimeout(timer);
   }, [nav, informationDialog]);
@@ -355,7 +359,7 @@ export function AddLocation() {
           </button>
         }
       />
-      <main className="add-location">
+      <main className="add-location" ref={body} tabIndex={-1} aria-label="Formulario registro">
         <form className="add-location-fields" onSubmit={(e) => e.preventDefault()} noValidate>
           {FORM_FIELDS.map((field) => (
             <FormField
