@@ -374,3 +374,19 @@ test.describe('the description takes at most 1500 characters', () => {
     );
   });
 });
+
+test('1500 emoji of several code points each are sent and stored whole', async ({ page, app, kit }) => {
+  await openForm(page, app.url, kit);
+  const description = '👨‍👩‍👧'.repeat(1499) + '🇨🇱';
+  const name = `Emojis ${Date.now()}`;
+  await form(page).getByLabel('Nombre', { exact: true }).fill(name);
+  await form(page)
+    .getByLabel('Descripción', { exact: true })
+    .fill(description + '🇨🇱');
+  await expect(form(page).getByText('1500/1500')).toBeVisible();
+  await form(page).getByLabel('Teléfono', { exact: true }).fill('+56912345678');
+  await confirm(page);
+  await expect(page.getByRole('list', { name: 'Categorías' })).toBeVisible();
+  const [stored] = await proposalsNamed(kit, name);
+  expect(stored.description).toBe(description);
+});

@@ -455,10 +455,10 @@ function DescriptionInput({
   const onInput = (e: ChangeEvent<HTMLTextAreaElement>) => {
     const limited = limitEdit(value, e.target.value, DESCRIPTION_LIMIT);
     if (limited.cut) {
-      caret.current = limited.caret;
       setLimitNotice(`Máximo de ${DESCRIPTION_LIMIT} caracteres alcanzado`);
-      // The browser's own text may differ from the state even when the state stays the same.
-      if (limited.value === value && ref.current) {
+      if (limited.value !== value) caret.current = limited.caret;
+      else if (ref.current) {
+        // Nothing changes, so nothing is drawn again: put the browser's text and caret back here.
         ref.current.value = value;
         ref.current.setSelectionRange(limited.caret, limited.caret);
       }
