@@ -207,7 +207,7 @@ function _buildInformationDialog(): ReactNode {
         <img src="/assets/images/quelmora_icon.png" alt="" width={35} height={35} />
         <h2>Quelmora App</h2>
       </div>
-      <div className="form-info-body" tabIndex={0} aria-label="Texto de información">
+      <div className="form-info-body" role="region" tabIndex={0} aria-label="Texto de información">
         <p>{INFORMATION_PARAGRAPHS.join('\n')}</p>
       </div>
     </div>
