@@ -1,6 +1,6 @@
 // The information body of the detail screen: logo and name, the row of action
-// icons, the opening-hours icon and the description card, white on the rich
-// gradient. Everything comes from the place record; an entry whose field is unset
+// icons, the opening-hours icon and the description card, white on the
+// gradient of the other screens. Everything comes from the place record; an entry whose field is unset
 // or empty is left out. The icons start the contact actions and do not wait for
 // them (a launch that fails reaches the unhandled-error hook, nothing is shown).
 //
@@ -22,7 +22,7 @@ export function InfoPage({ place }: { place: LocationDescription }) {
   const mainPicture = place.picture.url;
 
   return (
-    <div className="info-page">
+    <div className="info-page gradient-ground">
       <div className="info-heading">
         {logoUrl !== undefined && (
           <button
