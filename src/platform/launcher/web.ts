@@ -7,18 +7,8 @@
 // "tel:" followed by the number's leading "+" and its digits, dropping blanks and
 // the visual separators - . ( ) /. A number holding anything else (letters, a
 // second "+", "?", "#") is not opened: guessing at it could dial someone else.
+import { isHandedScheme, schemeOf } from './schemes';
 import type { Launcher } from './types';
-
-// Schemes a browser tab can hand over: web pages, and the telephone, messaging
-// and map-position schemes that phones pass on to their applications.
-const WEB_SCHEMES = new Set(['http:', 'https:', 'tel:', 'whatsapp:', 'geo:']);
-
-// The scheme is read from the text itself: telephone numbers as stored may hold
-// blanks, which a URL parser refuses in a "tel://" address.
-function schemeOf(url: string): string | null {
-  const match = /^([a-z][a-z\d+.-]*):/i.exec(url);
-  return match ? `${match[1].toLowerCase()}:` : null;
-}
 
 const TELEPHONE_NUMBER = /^\s*(\+?)([\d\s\-.()/]*)$/;
 
@@ -33,9 +23,8 @@ export function telephoneAddress(url: string): string | null {
 
 /** The address the browser is given for `url`, or null when it is not to be opened. */
 export function browserAddress(url: string): string | null {
-  const scheme = schemeOf(url);
-  if (scheme === null || !WEB_SCHEMES.has(scheme)) return null;
-  return scheme === 'tel:' ? telephoneAddress(url) : url;
+  if (!isHandedScheme(url)) return null;
+  return schemeOf(url) === 'tel:' ? telephoneAddress(url) : url;
 }
 
 function openInNewContext(url: string): boolean {
