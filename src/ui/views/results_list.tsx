@@ -104,15 +104,27 @@ export function ResultsList({ menuID, menuName }: { menuID: number; menuName: st
   );
 }
 
-/** One row of 200 per place, built only when it comes near the viewport. */
+/** The row height at the current text size: 200 at the default 16, more with larger text. */
+function rowEstimate(): number {
+  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return (ROW_HEIGHT * rootSize) / 16;
+}
+
+/**
+ * One row of at least 200 per place, built only when it comes near the viewport.
+ * Rows are measured once drawn, so a card that a larger text makes taller pushes
+ * the next ones down instead of being cut.
+ */
 function PlaceList({ places }: { places: LocationDescription[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const nav = useNavigator();
+  const [estimate] = useState(rowEstimate);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: places.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => estimate,
+    getItemKey: (index) => places[index].objectId,
     overscan: 3,
   });
 
@@ -121,9 +133,11 @@ function PlaceList({ places }: { places: LocationDescription[] }) {
       <ul className="results-rows" aria-label="Lugares" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <li
-            key={places[row.index].objectId}
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
             className="results-row"
-            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
+            style={{ transform: `translateY(${row.start}px)` }}
           >
             <PlaceCard place={places[row.index]} nav={nav} />
           </li>
