@@ -16,6 +16,8 @@ import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
+import { LiveRegion } from '../widgets/live_region';
+import { sectionTitle, usePageTitle } from '../widgets/page_title';
 import { TopBar } from '../widgets/top_bar';
 import { contactActionsOf, filled, openInNonBrowserApp } from './contact_actions';
 import './results_list.css';
@@ -48,7 +50,8 @@ export function _setImageList(place: LocationDescription): ReactNode {
       <img
         className="place-logo-asset"
         src="/assets/images/quelmora_icon.png"
-        alt={`Logo de ${place.name}`}
+        // The app's icon stands in for a missing logo: it says nothing of the place.
+        alt=""
         width={100}
         height={100}
       />
@@ -77,6 +80,7 @@ type ListState =
 export function ResultsList({ menuID, menuName }: { menuID: number; menuName: string }) {
   const [places, setPlaces] = useState<ListState>({ status: 'pending' });
   const fetchStarted = useRef(false);
+  usePageTitle(sectionTitle(menuName));
 
   useEffect(() => {
     if (fetchStarted.current) return;
@@ -89,17 +93,21 @@ export function ResultsList({ menuID, menuName }: { menuID: number; menuName: st
     );
   }, [menuID]);
 
-  let area: ReactNode;
+  // Waiting, failing and an empty list are said in a live region that stays for the life of the screen.
+  let status: ReactNode = null;
   if (places.status === 'failed')
-    area = <p className="results-message results-error">Ha ocurrido un error.</p>;
-  else if (places.status === 'pending') area = <LoadingAnimation size={100} />;
-  else if (places.list.length === 0) area = <p className="results-message">No hay elementos para mostrar.</p>;
-  else area = <PlaceList places={places.list} />;
+    status = <p className="results-message results-error">Ha ocurrido un error.</p>;
+  else if (places.status === 'pending') status = <LoadingAnimation size={100} />;
+  else if (places.list.length === 0)
+    status = <p className="results-message">No hay elementos para mostrar.</p>;
 
   return (
     <>
       <TopBar title={menuName} elevation={5} />
-      <main className="results gradient-ground">{area}</main>
+      <main className="results gradient-ground">
+        <LiveRegion>{status}</LiveRegion>
+        {places.status === 'done' && places.list.length > 0 && <PlaceList places={places.list} />}
+      </main>
     </>
   );
 }
