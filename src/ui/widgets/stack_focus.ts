@@ -58,21 +58,37 @@ function pageStart(layer: Element): HTMLElement | null {
   return heading;
 }
 
-/** Focuses the start of `layer`, waiting a few frames for a page that is still loading its code. */
+/**
+ * Focuses the start of `layer`; a page whose code is still loading gets it once
+ * its heading appears (for up to a few seconds), unless the focus has gone
+ * elsewhere in the meantime.
+ */
 function focusStart(layer: Element, kind: FocusEntry['kind'], cancelled: () => boolean): void {
-  let tries = 0;
-  const attempt = () => {
-    if (cancelled() || !layer.isConnected) return;
-    // Something in the layer took the focus itself (the gallery): leave it there.
-    if (layer.contains(document.activeElement) && document.activeElement !== layer) return;
-    const target = kind === 'page' ? pageStart(layer) : layer.querySelector<HTMLElement>('[role="dialog"]');
-    if (target) {
-      target.focus({ preventScroll: true });
-      return;
-    }
-    if (++tries < 60) requestAnimationFrame(attempt);
+  let observer: MutationObserver | null = null;
+  let timer = 0;
+  const stop = () => {
+    observer?.disconnect();
+    window.clearTimeout(timer);
   };
-  attempt();
+  const attempt = (): boolean => {
+    if (cancelled() || !layer.isConnected) return true;
+    const active = document.activeElement;
+    // Something in the layer took the focus itself (the gallery): leave it there.
+    if (active && active !== layer && layer.contains(active)) return true;
+    // The visitor moved on to something outside the layer.
+    if (active && active !== document.body && !layer.contains(active) && !active.closest('[inert]'))
+      return true;
+    const target = kind === 'page' ? pageStart(layer) : layer.querySelector<HTMLElement>('[role="dialog"]');
+    if (!target) return false;
+    target.focus({ preventScroll: true });
+    return true;
+  };
+  if (attempt()) return;
+  observer = new MutationObserver(() => {
+    if (attempt()) stop();
+  });
+  observer.observe(layer, { childList: true, subtree: true });
+  timer = window.setTimeout(stop, 5000);
 }
 
 export function useStackFocus(
@@ -81,6 +97,7 @@ export function useStackFocus(
   dismiss: (id: number) => void,
 ): void {
   const previous = useRef<readonly FocusEntry[]>(entries);
+  const topChanges = useRef(0);
   const entriesRef = useRef(entries);
   const dismissRef = useRef(dismiss);
   useEffect(() => {
@@ -97,7 +114,10 @@ export function useStackFocus(
     const top = entries[entries.length - 1];
     const oldTop = before[before.length - 1];
     if (!top || top.id === oldTop?.id) return;
-    let cancelled = false;
+    // A later change of the top entry cancels what this one still waits for; other
+    // changes of the stack (a page that finished entering) do not.
+    const token = ++topChanges.current;
+    const cancelled = () => topChanges.current !== token;
     const layer = layerOf(top.id);
     const wasThere = before.some((e) => e.id === top.id);
     if (wasThere) {
@@ -105,15 +125,12 @@ export function useStackFocus(
       const closed = before.slice(before.findIndex((e) => e.id === top.id) + 1);
       const opener = closed[0]?.opener;
       if (usable(opener)) opener.focus({ preventScroll: true });
-      else if (layer) focusStart(layer, top.kind, () => cancelled);
+      else if (layer) focusStart(layer, top.kind, cancelled);
     } else if (layer && before.length > 0 && entries.length > before.length) {
-      if (top.kind === 'page') focusStart(layer, 'page', () => cancelled);
+      if (top.kind === 'page') focusStart(layer, 'page', cancelled);
       const panel = layer.querySelector<HTMLElement>('[role="dialog"]');
       if (panel) requestAnimationFrame(() => scrollersFocusable(panel));
     }
-    return () => {
-      cancelled = true;
-    };
     // layerOf reads the ref only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entries]);
