@@ -40,6 +40,26 @@ test('axe finds no serious or critical violation on any screen, and each screen 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  // The add-place form, under its information dialog, then alone and with the check mark's dialog.
+  await page
+    .getByRole('list', { name: 'Categorías' })
+    .getByRole('button', { name: await categoryName(kit, 10), exact: true })
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Información del formulario' })).toBeVisible();
+  await expect(page).toHaveTitle('Formulario registro · Quelmora');
+  await expectNoSeriousA11yViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: 'Enviar propuesta' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Enviar propuesta' })).toBeFocused();
+  await page.goBack();
+  await expect(page).toHaveTitle('Quelmora');
+
   const list = await categoryName(kit, 1);
   await page
     .getByRole('list', { name: 'Categorías' })

@@ -26,13 +26,12 @@ const TABBABLE =
 function usable(el: Element | null | undefined): el is HTMLElement {
   if (!(el instanceof HTMLElement) || !el.isConnected) return false;
   if (el.closest('[inert], [aria-hidden="true"]')) return false;
-  return el.getClientRects().length > 0;
+  // Not drawn (display none on it or above it, hidden); where the check is missing, assume drawn.
+  return el.checkVisibility?.({ visibilityProperty: true }) ?? true;
 }
 
 function tabbables(panel: HTMLElement): HTMLElement[] {
-  return [...panel.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) => usable(el) && getComputedStyle(el).visibility !== 'hidden',
-  );
+  return [...panel.querySelectorAll<HTMLElement>(TABBABLE)].filter(usable);
 }
 
 /** Gives every scrolling area of `panel` that overflows a place in the tab order. */
