@@ -89,6 +89,19 @@ for (const c of CASES) {
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
+    // The add-place form, with its information dialog and without.
+    await page
+      .getByRole('list', { name: 'Categorías' })
+      .getByRole('button', { name: await categoryName(kit, 10), exact: true })
+      .click();
+    await expect(page.getByRole('dialog', { name: 'Información del formulario' })).toBeVisible();
+    await collect(page, 'form information', faults);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await collect(page, 'form', faults);
+    await page.goBack();
+    await expect(page.getByRole('list', { name: 'Categorías' })).toBeVisible();
+
     await checkList(page, kit, 5, faults);
     await checkList(page, kit, 7, faults);
 
