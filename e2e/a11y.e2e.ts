@@ -91,12 +91,14 @@ test('axe finds no serious or critical violation on any screen, and each screen 
   await expectNoSeriousA11yViolations(page);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'Ver horario' })).toBeFocused();
 
   await detail.getByRole('button', { name: 'Abrir en una aplicación de mapas' }).click();
   await expect(page.getByRole('dialog', { name: 'Aplicaciones de mapas' })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'Abrir en una aplicación de mapas' })).toBeFocused();
 
   await detail.getByRole('button', { name: 'Ver las fotos a pantalla completa' }).press('Enter');
   await expect(page.locator('.fullscreen-carousel')).toBeVisible();
