@@ -328,6 +328,8 @@ for (const motion of ['reduce', 'no-preference'] as const) {
     const moving = async (selector: string) => {
       await expect(page.locator(`[data-animation="${selector}"] svg`).first()).toBeAttached();
       const a = await frameOf(selector);
+      // A frame is drawn (the first one when still), not an empty box.
+      expect(a).toContain('<path');
       await page.waitForTimeout(400);
       return (await frameOf(selector)) !== a;
     };
