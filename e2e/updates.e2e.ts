@@ -100,6 +100,31 @@ async function storeCounts(page: Page): Promise<Record<string, number>> {
   );
 }
 
+/** Turns the local store back into the layout of the version before class versions were recorded. */
+async function dropSchemaRecord(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const probe = indexedDB.open('quelmora-store');
+        probe.onsuccess = () => {
+          const version = probe.result.version;
+          probe.result.close();
+          const open = indexedDB.open('quelmora-store', version + 1);
+          open.onupgradeneeded = () => open.result.deleteObjectStore('_schema');
+          open.onsuccess = () => {
+            open.result.close();
+            done();
+          };
+          open.onerror = () => fail(open.error);
+        };
+      }),
+  );
+}
+
+function withoutSchema(counts: Record<string, number>): Record<string, number> {
+  return Object.fromEntries(Object.entries(counts).filter(([name]) => name !== '_schema'));
+}
+
 async function precaches(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('quelmora-precache-')));
 }
@@ -165,7 +190,7 @@ test.describe('a new version while the app is open', () => {
     }
   });
 
-  test('a visitor who lets the prompt go gets the new version at the next cold start', async ({
+  test('a visitor who lets the prompt go gets the new version at the next cold start, with the store of the version before', async ({
     playwright,
   }) => {
     const browserType = playwright.chromium;
@@ -182,7 +207,12 @@ test.describe('a new version while the app is open', () => {
         timeout: 15_000,
       });
       await expect(page.locator('html')).toHaveAttribute('data-build', 'v1');
+      await expect(page.getByRole('list', { name: 'Categorías' })).toBeVisible({ timeout: 10_000 });
+      // The store as the version before recorded class versions left it.
+      await dropSchemaRecord(page);
       const stored = await storeCounts(page);
+      expect(stored._schema).toBeUndefined();
+      expect(Object.values(stored).some((n) => n > 0)).toBe(true);
       await context.close();
 
       context = await launch(browserType, profile);
@@ -191,7 +221,9 @@ test.describe('a new version while the app is open', () => {
       await expect(page.locator('html')).toHaveAttribute('data-build', 'v2', { timeout: 15_000 });
       await expect(page.getByRole('list', { name: 'Categorías' })).toBeVisible({ timeout: 10_000 });
       await expect(page.locator('.snack-bar')).toHaveCount(0);
-      expect(await storeCounts(page)).toEqual(stored);
+      const reopened = await storeCounts(page);
+      expect(withoutSchema(reopened)).toEqual(stored);
+      expect(reopened._schema).toBeGreaterThan(0);
       await expect.poll(() => precaches(page)).toHaveLength(1);
     } finally {
       await context.close();
