@@ -76,6 +76,10 @@ export function registerServiceWorker(): void {
     .then((registration) => {
       watch(registration);
       navigator.serviceWorker.controller?.postMessage({ type: 'page-started' });
+      // A page kept open for days looks for a new version whenever it is shown again.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') registration.update().catch(() => {});
+      });
     })
     .catch(() => {
       // Without a worker the app still works online; nothing to report.
