@@ -50,8 +50,12 @@ const precache = new PrecacheController({ cacheName: precacheName });
 precache.addToCacheList(manifest);
 registerRoute(new PrecacheRoute(precache));
 
+/** The precaches of older versions, the single precache of the versions before this scheme included. */
 async function olderPrecaches(): Promise<string[]> {
-  return (await caches.keys()).filter((name) => name.startsWith(PRECACHE_PREFIX) && name !== precacheName);
+  return (await caches.keys()).filter(
+    (name) =>
+      (name.startsWith(PRECACHE_PREFIX) || name.startsWith('workbox-precache-')) && name !== precacheName,
+  );
 }
 
 /** Copies into this version's cache what an older version already holds under the same key. */
