@@ -5,12 +5,19 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import './parse-env';
 import { ParseServer } from 'parse-server';
+import type { LogSink } from './kit-log';
 import { answers, otherKit, removeOwnRecord, writeRecord } from './kit-record';
 import { startKitHttpServer } from './kit-http';
 import { parseServerOptions } from './parse-options';
-import { closeParse, onDatabaseError, withoutParseExitHandler, type ParseInstance } from './parse-internals';
+import {
+  closeParse,
+  onDatabaseError,
+  setTrustProxy,
+  withoutParseExitHandler,
+  type ParseInstance,
+} from './parse-internals';
 import { startEmbeddedPostgres } from './postgres';
-import { readMasterKey, readSettings, type RateLimit } from './settings';
+import { readMasterKey, readSettings, type Env, type RateLimit } from './settings';
 
 export { findRunningKit } from './kit-record';
 
@@ -26,10 +33,14 @@ export interface StartOptions {
    * demo content, say); a failing step stops the kit and fails the start.
    */
   steps?: readonly StartStep[];
-  /** Print nothing but errors. */
+  /** Print nothing (no log lines, no database errors). */
   quiet?: boolean;
+  /** Where log lines go; default the console's error stream, none when quiet. */
+  log?: LogSink;
   /** Default PROPOSAL_RATE_LIMIT per PROPOSAL_RATE_WINDOW_SECONDS. */
   proposalRateLimit?: RateLimit;
+  /** Where the settings are read from; default process.env. */
+  env?: Env;
 }
 
 /** A piece of start-up work, given the running kit. */
@@ -50,9 +61,10 @@ export interface RunningBackend {
 let runningHere: string | undefined;
 
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
-  const settings = readSettings();
+  const settings = readSettings(options.env);
   const dataDir = resolve(options.dataDir ?? settings.dataDir);
   const quiet = options.quiet ?? false;
+  const log: LogSink | undefined = options.log ?? (quiet ? undefined : (line) => console.error(line));
   const { appId, restKey, mountPath } = settings;
 
   // Parse Server keeps its configuration per application id, process-wide.
@@ -79,9 +91,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       const pg = await startEmbeddedPostgres({
         dataDir,
         otherKitPid: other?.pid,
-        onLog: quiet
-          ? undefined
-          : (line) => /^\S.*\b(FATAL|PANIC):/.test(line) && console.error(`postgres: ${line}`),
+        onLog: log && ((line) => /^\S.*\b(FATAL|PANIC):/.test(line) && log(`postgres: ${line}`)),
       });
       cleanups.push(() => pg.stop());
       databaseURI = pg.uri;
@@ -101,7 +111,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       databaseURI,
       dataDir,
       proposalRateLimit: options.proposalRateLimit ?? settings.proposalRateLimit,
-      quiet,
+      trustProxy: settings.trustProxy,
+      masterKeyIps: settings.masterKeyIps,
+      log,
     });
     await withoutParseExitHandler(async () => {
       const instance = ParseServer(
@@ -109,9 +121,10 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       ) as unknown as ParseInstance;
       cleanups.push(() => closeParse(instance));
       onDatabaseError(instance, (error) => {
-        if (!quiet) console.error(`database: ${error.message}`);
+        log?.(`database: ${error.message}`);
       });
       await instance.start();
+      setTrustProxy(instance, settings.trustProxy);
       http.mount(instance.app);
     });
 
