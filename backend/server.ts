@@ -7,16 +7,17 @@ import './parse-env';
 import { ParseServer } from 'parse-server';
 import type { LogSink } from './kit-log';
 import { answers, otherKit, removeOwnRecord, writeRecord } from './kit-record';
-import { startKitHttpServer } from './kit-http';
+import { startKitHttpServer, type Handler } from './kit-http';
 import { parseServerOptions } from './parse-options';
 import {
   closeParse,
+  databaseAnswers,
   onDatabaseError,
   setTrustProxy,
   withoutParseExitHandler,
   type ParseInstance,
 } from './parse-internals';
-import { startEmbeddedPostgres } from './postgres';
+import { startEmbeddedPostgres, type RestartPolicy } from './postgres';
 import { readMasterKey, readSettings, type Env, type RateLimit } from './settings';
 
 export { findRunningKit } from './kit-record';
@@ -41,6 +42,13 @@ export interface StartOptions {
   proposalRateLimit?: RateLimit;
   /** Where the settings are read from; default process.env. */
   env?: Env;
+  /** How the embedded PostgreSQL is started again when it ends by itself. */
+  databaseRestart?: RestartPolicy;
+  /**
+   * Called when the embedded PostgreSQL cannot be started again. Default: log
+   * the message and end the process with status 1.
+   */
+  onDatabaseLost?: (error: Error) => void;
 }
 
 /** A piece of start-up work, given the running kit. */
@@ -59,6 +67,29 @@ export interface RunningBackend {
 }
 
 let runningHere: string | undefined;
+
+/**
+ * Parse Server's app, with a health check that also asks the database: Parse
+ * Server's own says "ok" whenever it has started, even while every request
+ * fails because the database is down.
+ */
+function withDatabaseHealth(parse: ParseInstance): Handler {
+  return (req, res, next) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== '/health' || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      parse.app(req, res, next);
+      return;
+    }
+    void databaseAnswers(parse, 2_000).then((ok) => {
+      if (ok) parse.app(req, res, next);
+      else {
+        res
+          .writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': '1' })
+          .end(JSON.stringify({ status: 'error', database: 'unavailable' }));
+      }
+    });
+  };
+}
 
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
   const settings = readSettings(options.env);
@@ -91,6 +122,14 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       const pg = await startEmbeddedPostgres({
         dataDir,
         otherKitPid: other?.pid,
+        restart: options.databaseRestart,
+        onNotice: log && ((line) => log(`postgres: ${line}`)),
+        onGiveUp:
+          options.onDatabaseLost ??
+          ((error) => {
+            console.error(`${error.message}. Stopping.`);
+            process.exit(1);
+          }),
         onLog: log && ((line) => /^\S.*\b(FATAL|PANIC):/.test(line) && log(`postgres: ${line}`)),
       });
       cleanups.push(() => pg.stop());
@@ -125,7 +164,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       });
       await instance.start();
       setTrustProxy(instance, settings.trustProxy);
-      http.mount(instance.app);
+      http.mount(withDatabaseHealth(instance));
     });
 
     await writeRecord(dataDir, { pid: process.pid, serverURL: `${serverURL}/` });
