@@ -19,6 +19,7 @@ import { CLASS_NAMES, INTEGER_FIELDS, PROPOSAL_FIELDS, textLimit } from './schem
 interface CloudObject {
   className: string;
   attributes: Record<string, unknown>;
+  toJSON(): unknown;
   get(key: string): unknown;
   set(key: string, value: unknown): unknown;
   unset(key: string): unknown;
@@ -121,6 +122,40 @@ function offWholeNumber(value: number, limit: number): number {
 export function registerCloudCode(Parse: CloudParse): void {
   const refuse = (message: string) => new Parse.Error(VALIDATION_ERROR, message);
 
+  const encodes = (object: CloudObject) => {
+    try {
+      object.toJSON();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  // A value the SDK cannot encode (a file sent without its url, an invalid
+  // date, at any depth) must not reach Parse Server's own encoding of the
+  // object after the trigger: that runs outside the request's error handling,
+  // and the request would never be answered (or the process end). Such fields
+  // are taken off the object and the write refused, before anything else.
+  const refuseUnencodable = (object: CloudObject) => {
+    if (encodes(object)) return;
+    const values = Object.entries(object.attributes);
+    for (const [field] of values) object.unset(field);
+    const bad: string[] = [];
+    for (const [field, value] of values) {
+      object.set(field, value);
+      if (!encodes(object)) {
+        object.unset(field);
+        bad.push(field);
+      }
+    }
+    const files = bad.filter((field) => {
+      const file = values.find(([f]) => f === field)?.[1] as { url?: unknown } | null;
+      return file && typeof file === 'object' && typeof file.url === 'function';
+    });
+    if (files.length > 0) throw refuse(`${files[0]} must be a stored file, with its url`);
+    throw refuse(`${bad.join(', ')} cannot be stored: not a valid value`);
+  };
+
   const checkWrite = (object: CloudObject) => {
     for (const [field, value] of Object.entries(object.attributes)) {
       if (
@@ -129,16 +164,6 @@ export function registerCloudCode(Parse: CloudParse): void {
         [...value].length > textLimit(field)
       ) {
         throw refuse(`${field} is longer than ${textLimit(field)} characters`);
-      }
-    }
-    // A file value sent without its url cannot be encoded: Parse Server encodes
-    // the object after the trigger, outside the request's error handling, and
-    // the throw would end the process. It is taken off the object and refused.
-    for (const [field, value] of Object.entries(object.attributes)) {
-      const file = value as { url?: unknown } | null;
-      if (file && typeof file === 'object' && typeof file.url === 'function' && !file.url()) {
-        object.unset(field);
-        throw refuse(`${field} must be a stored file, with its url`);
       }
     }
     for (const field of INTEGER_FIELDS[object.className] ?? []) {
@@ -179,6 +204,7 @@ export function registerCloudCode(Parse: CloudParse): void {
   };
 
   Parse.Cloud.beforeSave('LocationDescription', (request) => {
+    refuseUnencodable(request.object);
     if (!request.master) {
       if (request.original) throw new Parse.Error(OPERATION_FORBIDDEN, 'Places cannot be changed');
       keepProposalOnly(request.object);
@@ -188,6 +214,7 @@ export function registerCloudCode(Parse: CloudParse): void {
 
   for (const className of ['OptionMenu', 'MapPoint', 'AppConfig']) {
     Parse.Cloud.beforeSave(className, (request) => {
+      refuseUnencodable(request.object);
       if (!request.master) throw new Parse.Error(OPERATION_FORBIDDEN, 'Only the operators may write here');
       checkWrite(request.object);
     });

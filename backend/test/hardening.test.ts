@@ -32,6 +32,47 @@ describe('a file value without its url', () => {
     expect(await results(kit, className, { master: true })).toHaveLength(before);
   });
 
+  it.each([
+    ['an invalid date', 'name', { __type: 'Date', iso: 'nunca' }, 'name cannot be stored: not a valid value'],
+    [
+      'a file without url in a list',
+      'picture',
+      [{ __type: 'File', name: 'a.jpg' }],
+      'picture cannot be stored: not a valid value',
+    ],
+    [
+      'a file without url',
+      'picture',
+      { __type: 'File', name: 'a.jpg' },
+      'picture must be a stored file, with its url',
+    ],
+  ])(
+    '%s is refused with 400, with the master key and with the app keys',
+    async (_what, field, value, error) => {
+      for (const className of ['OptionMenu', 'LocationDescription']) {
+        for (const master of [true, false]) {
+          const body = {
+            ...(className === 'OptionMenu' ? { ID: 78 } : {}),
+            name: 'Valor malo',
+            [field]: value,
+          };
+          const answer = await call(kit, 'POST', `classes/${className}`, { master, body });
+          expect({ className, master, status: answer.status, json: answer.json }).toEqual({
+            className,
+            master,
+            status: 400,
+            // The class-level permissions refuse a client's OptionMenu before any trigger.
+            json:
+              className === 'OptionMenu' && !master
+                ? { code: 119, error: 'Permission denied' }
+                : { code: 142, error },
+          });
+        }
+      }
+      expect((await call(kit, 'GET', 'health')).status).toBe(200);
+    },
+  );
+
   it('is refused on a change too', async () => {
     const [menu] = await results(kit, 'OptionMenu', { master: true });
     const answer = await call(kit, 'PUT', `classes/OptionMenu/${menu.objectId}`, {
