@@ -7,7 +7,7 @@
 // start-up fetch runs in the background) appear without leaving the screen. The map itself
 // (Leaflet) is loaded when the screen first opens, created once per opening and removed when the
 // screen closes; each opening starts again on the town centre at zoom 13.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { mapCenter, tileUrlTemplate } from '../../config';
 import { MapPointDB, readMapPoints } from '../../model/map_point_db';
 import { ports } from '../../platform';
@@ -125,14 +125,18 @@ function MapPointDialog({
   coords: { latitude: number; longitude: number };
 }) {
   const nav = useNavigator();
+  const root = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLButtonElement>(null);
+  useFocusBackFromGallery(root, picture);
   return (
-    <div className="map-point">
+    <div className="map-point" ref={root}>
       <div className="map-point-close-row">
         <button type="button" className="icon-button" aria-label="Cerrar" onClick={() => nav.closeSelf()}>
           <Icon name="close" size={30} color="#fff" />
         </button>
       </div>
       <button
+        ref={picture}
         type="button"
         className="map-point-picture"
         aria-label={`Ver las fotos de ${name} a pantalla completa`}
@@ -168,6 +172,28 @@ function MapPointDialog({
       </button>
     </div>
   );
+}
+
+/**
+ * While a page above the dialog (the gallery) is open, the dialog's layer is inert; when that page
+ * closes, the focus it had is gone. Put it back on the picture that opened the gallery, so the
+ * keyboard (Escape included) works on the dialog again.
+ */
+function useFocusBackFromGallery(root: RefObject<HTMLElement | null>, opener: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const layer = root.current?.closest('.nav-modal');
+    if (!layer) return;
+    let wasInert = layer.hasAttribute('inert');
+    const observer = new MutationObserver(() => {
+      const inert = layer.hasAttribute('inert');
+      if (wasInert && !inert && !layer.contains(document.activeElement)) {
+        opener.current?.focus({ preventScroll: true });
+      }
+      wasInert = inert;
+    });
+    observer.observe(layer, { attributes: true, attributeFilter: ['inert'] });
+    return () => observer.disconnect();
+  }, [root, opener]);
 }
 
 /** The stored map points, read again after every write to them. */

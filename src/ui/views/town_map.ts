@@ -61,7 +61,15 @@ class ViewportMarkers extends L.Layer {
   }
 
   setPoints(points: readonly MarkerPoint[]): void {
+    const same =
+      points.length === this.points.length &&
+      points.every((p, i) => {
+        const q = this.points[i];
+        return p.latitude === q.latitude && p.longitude === q.longitude && p.name === q.name;
+      });
+    // The same points read again (any write to the store is heard): keep the markers, and the focus.
     this.points = points;
+    if (same) return;
     for (const el of this.shown.values()) el.remove();
     this.shown.clear();
     this.update();
@@ -70,8 +78,7 @@ class ViewportMarkers extends L.Layer {
   override onAdd(map: L.Map): this {
     const container = L.DomUtil.create('div', 'town-markers', map.getPane('markerPane'));
     container.addEventListener('click', this.onClick);
-    // Leaflet would start a drag on a press; a press on a marker is a tap.
-    L.DomEvent.disableClickPropagation(container);
+    container.addEventListener('focusin', this.onFocus);
     this.container = container;
     this.update();
     return this;
@@ -93,9 +100,28 @@ class ViewportMarkers extends L.Layer {
     };
   }
 
+  // A press on a marker may start a pan (markers cover much of a busy map); only a tap opens it.
   private readonly onClick = (event: MouseEvent) => {
     const button = (event.target as HTMLElement).closest<HTMLButtonElement>('button[data-index]');
-    if (button) this.onMarker(Number(button.dataset.index));
+    if (!button) return;
+    // A click from the keyboard (detail 0) has no press before it; a pointer's ends a press that
+    // Leaflet tracks, and after a pan it is no tap.
+    const panned = (this._map?.dragging as { moved?: () => boolean } | undefined)?.moved?.();
+    if (event.detail !== 0 && panned) return;
+    this.onMarker(Number(button.dataset.index));
+  };
+
+  // A marker reached with the keyboard outside the view: the browser would scroll the map's box
+  // to it, which Leaflet does not expect; pan the map to it instead.
+  private readonly onFocus = (event: FocusEvent) => {
+    const map = this._map as L.Map | undefined;
+    const button = (event.target as HTMLElement).closest<HTMLButtonElement>('button[data-index]');
+    if (!map || !button) return;
+    const box = map.getContainer();
+    box.scrollTop = 0;
+    box.scrollLeft = 0;
+    const p = this.points[Number(button.dataset.index)];
+    if (p) map.panInside([p.latitude, p.longitude], { padding: [48, 48], animate: false });
   };
 
   // Markers are laid out for one zoom; while the zoom changes they are hidden.
@@ -205,6 +231,11 @@ export function createTownMap(element: HTMLElement, options: TownMapOptions): To
     element.querySelector(selector)?.setAttribute('aria-label', label);
   }
   element.setAttribute('aria-label', 'Mapa del pueblo');
+  // The box never scrolls: Leaflet moves its panes itself.
+  element.addEventListener('scroll', () => {
+    element.scrollTop = 0;
+    element.scrollLeft = 0;
+  });
   element.setAttribute('role', 'region');
 
   // High density: tiles of the next zoom level drawn at 128 px.
