@@ -71,7 +71,9 @@ async function startStandIn(): Promise<{ url: string; close: () => Promise<void>
 /** A one-finger drag through the DevTools protocol, one move a frame. */
 async function drag(page: Page, from: [number, number], to: [number, number], steps = 20): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: from[0] + (to[0] - from[0]) * f, y: from[1] + (to[1] - from[1]) * f, id: 0 }];
+  const at = (f: number) => [
+    { x: from[0] + (to[0] - from[0]) * f, y: from[1] + (to[1] - from[1]) * f, id: 0 },
+  ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
@@ -98,7 +100,9 @@ async function measure(page: Page, url: string): Promise<Sample> {
   const openMs = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const button = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === 'Mapa');
+        const button = [...document.querySelectorAll('button')].find(
+          (b) => b.getAttribute('aria-label') === 'Mapa',
+        );
         const start = performance.now();
         const look = () => {
           if (document.querySelector('.town-marker')) {
@@ -143,7 +147,9 @@ function executable(): string {
 }
 
 export async function run(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist/bench'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist/bench'], {
+    stdio: 'inherit',
+  });
   const standIn = await startStandIn();
   const app = await startAppServer({
     root: 'dist/bench',
