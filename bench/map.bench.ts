@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { startAppServer } from '../scripts/serve';
 import { appConfigJson, locationJson, mapPointJson, menuJson } from '../src/testing/fixtures';
 
-const POINTS = 2_000;
+const POINTS = Number(process.env.BENCH_MAP_POINTS ?? 2_000);
 const RUNS = 3;
 const CENTRE = { latitude: -39.2718, longitude: -72.2264 };
 const TILE = Buffer.from(
@@ -97,32 +97,26 @@ async function measure(page: Page, url: string): Promise<Sample> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   // From the tap to the first frame after the markers are in the page.
-  const openMs = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const button = [...document.querySelectorAll('button')].find(
-          (b) => b.getAttribute('aria-label') === 'Mapa',
-        );
-        const start = performance.now();
-        const look = () => {
-          if (document.querySelector('.town-marker')) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-          } else requestAnimationFrame(look);
-        };
-        button!.click();
-        look();
-      }),
-  );
+  // (In-page code is passed as text: the bench runner's transform would add helpers it lacks.)
+  const openMs = (await page.evaluate(`new Promise((resolve) => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === 'Mapa');
+    const start = performance.now();
+    function look() {
+      if (document.querySelector('.town-marker')) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+      } else requestAnimationFrame(look);
+    }
+    button.click();
+    look();
+  })`)) as number;
   const markers = await page.locator('.town-marker').count();
   await page.waitForTimeout(1000); // the page's entrance is over
-
-  await page.evaluate(() => {
-    const w = window as unknown as { __long: number[] };
-    w.__long = [];
+  await page.evaluate(`
+    window.__long = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__long.push(entry.duration);
+      for (const entry of list.getEntries()) window.__long.push(entry.duration);
     }).observe({ type: 'longtask' });
-  });
+  `);
   const box = (await page.getByTestId('town-map').boundingBox())!;
   const mid: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
   for (const [dx, dy] of [
@@ -136,7 +130,7 @@ async function measure(page: Page, url: string): Promise<Sample> {
     await drag(page, mid, [mid[0] + dx, mid[1] + dy]);
     await page.waitForTimeout(300);
   }
-  const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+  const long = (await page.evaluate('window.__long')) as number[];
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return { openMs, markers, longestPanTaskMs: long.length ? Math.max(...long) : 0 };
@@ -173,17 +167,16 @@ export async function run(): Promise<void> {
       // The first start stores the points in the background; measure on the next one.
       await page.goto(app.url);
       await page.waitForFunction(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const open = indexedDB.open('quelmora-store');
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('MapPointDB')) return resolve(false);
-              const count = db.transaction('MapPointDB').objectStore('MapPointDB').count();
-              count.onsuccess = () => resolve(count.result > 0);
-            };
-            open.onerror = () => resolve(false);
-          }),
+        `new Promise((resolve) => {
+          const open = indexedDB.open('quelmora-store');
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('MapPointDB')) return resolve(false);
+            const count = db.transaction('MapPointDB').objectStore('MapPointDB').count();
+            count.onsuccess = () => resolve(count.result > 0);
+          };
+          open.onerror = () => resolve(false);
+        })`,
         undefined,
         { timeout: 30_000, polling: 500 },
       );
@@ -192,7 +185,7 @@ export async function run(): Promise<void> {
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     console.log(`map: ${POINTS} points, CPU 4× slower, ${RUNS} runs`);
-    console.log(`  markers in the page at zoom 13   ${median(samples.map((s) => s.markers))}`);
+    console.log(`  markers in the page at zoom 13  ${median(samples.map((s) => s.markers))}`);
     console.log(
       `  open (tap to markers drawn)     median ${median(samples.map((s) => s.openMs)).toFixed(0)} ms` +
         `  (runs: ${samples.map((s) => s.openMs.toFixed(0)).join(', ')})`,

@@ -161,8 +161,10 @@ class ViewportMarkers extends L.Layer {
         button.setAttribute('aria-label', p.name);
         button.style.backgroundImage = `url("${this.image}")`;
         const at = map.latLngToLayerPoint([p.latitude, p.longitude]);
-        // Centred on the point whatever the marker's size in rem.
-        button.style.transform = `translate3d(${Math.round(at.x)}px, ${Math.round(at.y)}px, 0) translate(-50%, -50%)`;
+        // Placed by left/top, centred by the stylesheet: a 3D transform per marker would give each
+        // its own compositing layer.
+        button.style.left = `${Math.round(at.x)}px`;
+        button.style.top = `${Math.round(at.y)}px`;
         this.shown.set(i, button);
         fragment.appendChild(button);
         if (firstAdded === Infinity) firstAdded = i;
