@@ -298,14 +298,10 @@ test.describe('with the position granted', () => {
     const [cLat, cLon] = CENTRE.split(',').map(Number);
     const mapBox = (await map.boundingBox())!;
     const circle = (await dot.locator('.town-dot').boundingBox())!;
-    expect(circle.x + circle.width / 2).toBeCloseTo(
-      mapBox.x + mapBox.width / 2 + x(HERE.longitude) - x(cLon),
-      -0.5,
-    );
-    expect(circle.y + circle.height / 2).toBeCloseTo(
-      mapBox.y + mapBox.height / 2 + y(HERE.latitude) - y(cLat),
-      -0.5,
-    );
+    // Within a few pixels: Leaflet rounds the map's pixel origin, and the page may still settle.
+    const dx = circle.x + circle.width / 2 - (mapBox.x + mapBox.width / 2 + x(HERE.longitude) - x(cLon));
+    const dy = circle.y + circle.height / 2 - (mapBox.y + mapBox.height / 2 + y(HERE.latitude) - y(cLat));
+    expect(Math.hypot(dx, dy)).toBeLessThan(4);
     expect(circle.width).toBeCloseTo(20, 0);
     await expect(map).toHaveAttribute('data-center', CENTRE);
     await expect(page.locator('.town-accuracy')).toHaveCount(1);
