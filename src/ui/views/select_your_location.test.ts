@@ -1,7 +1,7 @@
 // The map module's helpers: the gallery list of a point, the position check and its three
 // failure messages, and the list view's distances.
 import { describe, expect, test } from 'vitest';
-import type { Geolocation, LocationPermission } from '../../platform/geolocation/types';
+import type { Geolocation, LocationPermission } from '../../platform';
 import { _determinePosition, _getImageList, distanceMetres, distanceText } from './select_your_location';
 
 describe('_getImageList', () => {

@@ -9,10 +9,9 @@
 // screen closes; each opening starts again on the town centre at zoom 13.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { mapCenter, tileUrlTemplate } from '../../config';
-import { MapPointDB, readMapPoints } from '../../model/map_point_db';
+import { readMapPoints, watchMapPoints, type MapPointDB } from '../../model/map_point_db';
 import { ports } from '../../platform';
-import type { Geolocation, Position } from '../../platform/geolocation/types';
-import { watchStore } from '../../store';
+import type { Geolocation, Position } from '../../platform';
 import { LoadingAnimation } from '../widgets/animation_player';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
@@ -215,7 +214,7 @@ function useStoredPoints(): MapPointDB[] | null {
       );
     };
     read();
-    const stop = watchStore([MapPointDB], read);
+    const stop = watchMapPoints(read);
     return () => {
       live = false;
       stop();
