@@ -6,6 +6,7 @@ import type { CloudCore } from './cloud/types';
 import type { CrashReporter } from './crash/types';
 import type { Launcher } from './launcher/types';
 import type { MapsApps } from './maps_apps/types';
+import type { OfflinePictures } from './offline_pictures/types';
 import type { SystemBack } from './system_back/types';
 import type { SystemUi } from './system_ui/types';
 
@@ -22,6 +23,7 @@ export type { CloudCore } from './cloud/types';
 export type { CrashReport, CrashReporter } from './crash/types';
 export type { LaunchMode, Launcher } from './launcher/types';
 export type { Coordinates, MapsApp, MapsApps } from './maps_apps/types';
+export type { OfflinePictures } from './offline_pictures/types';
 export type { SystemBack } from './system_back/types';
 export type { SystemUi } from './system_ui/types';
 
@@ -33,6 +35,7 @@ export interface Ports {
   cloud: CloudCore;
   launcher: Launcher;
   mapsApps: MapsApps;
+  offlinePictures: OfflinePictures;
 }
 
 export { applyUpdate, onUpdateReady } from './service_worker';
