@@ -1,6 +1,8 @@
 // `npm run bench`: every benchmark in turn. Not part of `npm test`.
+import { run as catalogue } from './catalogue.bench';
 import { run as detail } from './detail.bench';
 import { run as store } from './store.bench';
 
 await store();
 await detail();
+await catalogue();
