@@ -88,8 +88,8 @@ async function startBackend() {
       };
       const wanted = new Set(typeof where.typeID === 'number' ? [where.typeID] : where.typeID.$in);
       // Ordered as asked ("typeID,objectId"); the places are made in objectId order already.
-      const matching = state.data!.places
-        .filter((p) => wanted.has(p.typeID as number))
+      const matching = state
+        .data!.places.filter((p) => wanted.has(p.typeID as number))
         .sort((x, y) => (x.typeID as number) - (y.typeID as number));
       const skip = Number(url.searchParams.get('skip') ?? 0);
       const limit = Number(url.searchParams.get('limit') ?? 10_000);
