@@ -21,13 +21,21 @@ test('after one online start every category lists its places offline, and search
       results: { ID: number; name: string }[];
     }
   ).results.filter((m) => !OTHER_SCREENS.has(m.ID));
-  const places = (
-    (await kit.master(
-      'GET',
-      `classes/LocationDescription?limit=1000&order=objectId&where=${encodeURIComponent('{"hasBeenValidate":true}')}`,
-    )) as { results: DemoPlace[] }
-  ).results;
-  const validated = places.filter((p) => menus.some((m) => m.ID === p.typeID));
+  // Each category as a category fetch gets it: its validated places, in the backend's order.
+  const listOf = async (typeID: number) =>
+    (
+      (await kit.master(
+        'GET',
+        `classes/LocationDescription?where=${encodeURIComponent(JSON.stringify({ typeID, hasBeenValidate: true }))}`,
+      )) as { results: DemoPlace[] }
+    ).results;
+  const lists = new Map<number, string[]>();
+  for (const m of menus)
+    lists.set(
+      m.ID,
+      (await listOf(m.ID)).map((p) => p.name),
+    );
+  const placeCount = [...lists.values()].reduce((n, l) => n + l.length, 0);
   expect(menus.length).toBeGreaterThan(3);
 
   const server = await startAppServer({
@@ -53,14 +61,14 @@ test('after one online start every category lists its places offline, and search
     await expect(line).toHaveText(/^Guía disponible sin conexión/);
 
     for (const menu of menus) {
-      const own = validated.filter((p) => p.typeID === menu.ID).map((p) => p.name);
+      const own = lists.get(menu.ID)!;
       await grid.getByRole('button', { name: menu.name, exact: true }).click();
       const names = page.locator('.results .place-name');
       if (own.length === 0) {
         await expect(page.getByText('No hay elementos para mostrar.')).toBeVisible();
       } else {
         await expect(names.first()).toBeVisible();
-        // The list is virtual: the cards in view are the category's, in the stored order.
+        // The list is virtual: the cards in view are the category's first, in the same order.
         const shown = await names.allTextContents();
         expect(shown.length).toBeGreaterThanOrEqual(Math.min(own.length, 3));
         expect(own.slice(0, shown.length)).toEqual(shown);
@@ -89,7 +97,7 @@ test('after one online start every category lists its places offline, and search
     await page.goBack();
     await field.fill('zzzz');
     await expect(page.getByRole('status').filter({ hasText: 'No encontramos' })).toHaveText(
-      new RegExp(`^No encontramos lugares con «zzzz»\\. Buscamos entre ${validated.length} lugares`),
+      new RegExp(`^No encontramos lugares con «zzzz»\\. Buscamos entre ${placeCount} lugares`),
     );
   } finally {
     await server.close();

@@ -145,10 +145,12 @@ const askedCategories = (r: RecordedRequest) =>
   (JSON.parse(new URL(r.url, 'http://x').searchParams.get('where')!) as { typeID: { $in: number[] } }).typeID
     .$in;
 
-/** An online start as the splash screen makes it: the configuration, then the download. */
+/** An online start: the configuration, then the download, while the home screen fetches its menu. */
 async function onlineStart(ports: DownloadPorts, pageSize = 2) {
   await NetworkRequest.getAppConfig();
-  return downloadCatalogue({ ports, pageSize });
+  const download = downloadCatalogue({ ports, pageSize });
+  await NetworkRequest.fetchOptionMenu();
+  return download;
 }
 
 describe('the catalogue download', () => {
@@ -184,6 +186,7 @@ describe('the catalogue download', () => {
   test('only missing categories are asked for; nothing is asked when all are stored', async () => {
     serve({ places: catalogue(), version: 1 });
     await NetworkRequest.getAppConfig();
+    await NetworkRequest.fetchOptionMenu();
     await NetworkRequest.fetchLocationResults(2); // the visitor opened Hoteles first
     expect(await downloadCatalogue({ ports: fakePorts(), pageSize: 10 })).toBe('complete');
     expect(placeQueries().slice(1).map(askedCategories)).toEqual([[1, 3]]);
@@ -223,9 +226,32 @@ describe('the catalogue download', () => {
     expect(await storedIds()).toEqual(['a1', 'a2', 'b1', 'b2', 'b3', 'c1']);
   });
 
+  test('it takes the categories the home screen stores, asking for no menu of its own', async () => {
+    serve({ places: catalogue(), version: 1 });
+    await NetworkRequest.getAppConfig();
+    const download = downloadCatalogue({ ports: fakePorts(), pageSize: 10 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(placeQueries()).toEqual([]); // still waiting for the menu
+    await NetworkRequest.fetchOptionMenu();
+    expect(await download).toBe('complete');
+    expect(server.requests.filter((r) => classOf(r) === 'OptionMenu')).toHaveLength(1);
+    expect(await storedIds()).toEqual(['a1', 'a2', 'b1', 'b2', 'b3', 'c1']);
+  });
+
+  test('waiting for the menu ends when the browser goes offline', async () => {
+    serve({ places: catalogue(), version: 1 });
+    await NetworkRequest.getAppConfig();
+    const ports = fakePorts();
+    const download = downloadCatalogue({ ports });
+    await new Promise((r) => setTimeout(r, 20));
+    ports.goOffline();
+    expect(await download).toBe('stopped');
+  });
+
   test('an offline start asks nothing', async () => {
     serve({ places: catalogue(), version: 1 });
     await NetworkRequest.getAppConfig();
+    await NetworkRequest.fetchOptionMenu();
     const ports = fakePorts();
     ports.online = false;
     expect(await downloadCatalogue({ ports })).toBe('stopped');
@@ -252,12 +278,14 @@ describe('the catalogue download', () => {
     const backend: Backend = { places: catalogue(), version: 1 };
     serve(backend);
     await NetworkRequest.getAppConfig();
+    await NetworkRequest.fetchOptionMenu();
     backend.onPlaceQuery = () => {
       // The first answer is for version 1; the configuration of version 2 lands before it arrives.
       backend.onPlaceQuery = undefined;
       backend.version = 2;
       backend.places = [place('n1', 1)];
-      return NetworkRequest.getAppConfig();
+      // The reset empties the menu too; the restarted run waits for it to be stored again.
+      return NetworkRequest.getAppConfig().then(() => NetworkRequest.fetchOptionMenu());
     };
     expect(await downloadCatalogue({ ports: fakePorts(), pageSize: 10 })).toBe('complete');
     expect(await storedIds()).toEqual(['n1']);
@@ -267,6 +295,7 @@ describe('the catalogue download', () => {
     const backend: Backend = { places: catalogue(), version: 1 };
     serve(backend);
     await NetworkRequest.getAppConfig();
+    await NetworkRequest.fetchOptionMenu();
     let screen: Promise<unknown> | undefined;
     backend.onPlaceQuery = (r) => {
       if (!r.url.includes('skip=')) return;

@@ -7,7 +7,9 @@
 // - Requests: one place query for all the missing categories ("typeID" $in the list, validated
 //   only), ordered by typeID and objectId and paged by `pageSize`; the first page also asks for the
 //   count, which gives the total of the progress line. A category is stored once its last place has
-//   arrived (the next category's first place, or the end of the answer).
+//   arrived (the next category's first place, or the end of the answer). Within a category the
+//   places come in the order they were created, the order a category fetch gets them in.
+// - Categories: those of the stored menu; until the home screen has stored it, the download waits.
 // - Yielding: before each page and before each write the download waits until no screen's request
 //   is in flight, and it gives the event loop back between slices of work, so that no long task of
 //   its own holds up a tap.
@@ -28,8 +30,8 @@ import { JsonReader } from '../model/json_reader';
 import { LocationDescription } from '../model/location_description';
 import { LocationDescriptionDB, locationDescriptionToStore } from '../model/location_description_db';
 import { MenuDataDB, menuDataFromStore, PictureDB } from '../model/menu_data_db';
-import { MenuData } from '../model/option_menu';
-import { openStore } from '../store';
+import type { MenuData } from '../model/option_menu';
+import { openStore, watchStore } from '../store';
 import { formEncode } from './encoding';
 import { getClass, whenNoRequestInFlight } from './network_request';
 
@@ -123,15 +125,28 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const isWebAddress = (url: string | undefined): url is string =>
   url !== undefined && /^https?:\/\//i.test(url);
 
-/** The enabled categories: the stored menu, or the backend's (not stored here: the home screen stores it). */
+/**
+ * The enabled categories, as the store holds them. Until the home screen has stored its menu, this
+ * waits for it rather than ask the backend a second time; going offline ends the wait.
+ */
 async function enabledCategories(signal: AbortSignal): Promise<MenuData[]> {
-  const stored = await openStore([MenuDataDB, PictureDB]).all(MenuDataDB);
-  if (!stored.isEmpty) return stored.toArray().map(menuDataFromStore);
-  const answer = await getClass('OptionMenu', '?where=' + formEncode('{"isEnabled":true}'), {
-    signal,
-    background: true,
-  });
-  return answer.requireArray('results').map(MenuData.fromJson);
+  const store = openStore([MenuDataDB, PictureDB]);
+  for (;;) {
+    const changed = new Promise<void>((resolve, reject) => {
+      const stop = watchStore([MenuDataDB], () => {
+        stop();
+        resolve();
+      });
+      signal.addEventListener('abort', () => {
+        stop();
+        reject(new Stopped());
+      });
+    });
+    changed.catch(() => {});
+    const stored = await store.all(MenuDataDB);
+    if (!stored.isEmpty) return stored.toArray().map(menuDataFromStore);
+    await changed;
+  }
 }
 
 let running: Promise<DownloadOutcome> | undefined;
@@ -238,7 +253,7 @@ async function downloadOnce(options: DownloadOptions): Promise<DownloadOutcome> 
         const first = skip === 0;
         const answer = await getClass(
           'LocationDescription',
-          `?where=${where}&order=typeID,objectId&limit=${pageSize}&skip=${skip}${first ? '&count=1' : ''}`,
+          `?where=${where}&order=typeID,createdAt,objectId&limit=${pageSize}&skip=${skip}${first ? '&count=1' : ''}`,
           { signal: abort.signal, background: true },
         );
         const results = answer.requireArray('results');
