@@ -2,6 +2,7 @@
 // so with the backend and the app's own server both gone, every category of the demo, never opened
 // before, lists its places, and a search with a misspelt name finds a place and opens it.
 import { envTextFor, startAppServer } from '../scripts/serve';
+import { expectNoSeriousA11yViolations } from './a11y-helpers';
 import { expect, test } from './fixtures';
 
 interface DemoPlace {
@@ -88,6 +89,7 @@ test('after one online start every category lists its places offline, and search
     await expect(page.getByRole('status').filter({ hasText: /resultados?$/ })).toHaveText(
       /^\d+ resultados?$/,
     );
+    await expectNoSeriousA11yViolations(page);
     await hit.click();
     const detail = page.locator('section.nav-page').filter({ has: page.locator('.collapsing-page') });
     await expect(detail).toBeVisible();
