@@ -95,8 +95,14 @@ test('after one online start every category lists its places offline, and search
     await expect(detail).toBeVisible();
     await expect(detail.getByText('Cascada Velo de la Novia').first()).toBeVisible();
 
-    // Back on the search page, a query that matches nothing says how many places were searched.
+    // A contact card's place (category 5) opens no detail: its result is its card, with its actions.
     await page.goBack();
+    await field.fill('farmacia');
+    const card = results.locator('.place-card').filter({ hasText: 'Farmacia Central' });
+    await expect(card.getByRole('button', { name: 'Llamar a Farmacia Central' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Farmacia Central', exact: true })).toHaveCount(0);
+
+    // A query that matches nothing says how many places were searched.
     await field.fill('zzzz');
     await expect(page.getByRole('status').filter({ hasText: 'No encontramos' })).toHaveText(
       new RegExp(`^No encontramos lugares con «zzzz»\\. Buscamos entre ${placeCount} lugares`),
