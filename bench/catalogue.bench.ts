@@ -146,8 +146,6 @@ export async function run(): Promise<void> {
         }).observe({ type: 'longtask', buffered: true });`,
     });
     page.on('crash', () => console.error('the page crashed'));
-    page.on('close', () => console.error('the page closed'));
-    browser.on('disconnected', () => console.error('the browser went away'));
     page.on('pageerror', (e) => console.error('page error:', e.message));
     if (process.env.BENCH_VERBOSE) page.on('console', (m) => console.error('console:', m.text()));
     const cdp = await context.newCDPSession(page);
