@@ -1,8 +1,9 @@
 // The search page, opened from the home screen's "Buscar" button: a field that takes focus and
 // results as the visitor types, from the local store only (so it works offline). A place result
 // opens the place's detail; a place of category 5, which opens no detail, shows its list card with
-// its web link and contact buttons instead; a map point opens the map on that point. The number of
-// results, or the message that nothing was found, is announced politely.
+// its web link and contact buttons instead; a map point opens the map on that point, with its
+// dialog over it. The number of results, or the message that nothing was found, is announced
+// politely.
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { LocationDescription } from '../../model/location_description';
 import { searchIndex, type MapPointHit, type PlaceSearch, type SearchHit } from '../../search/place_search';
@@ -17,13 +18,9 @@ import './search_page.css';
 const SHOWN = 50;
 const NO_DETAIL_TYPE = 5;
 
-/**
- * Opens the map for a point found by the search. The map screen takes no point to open yet, so
- * this opens the map as its category does; once it can, this is the one place to pass the point.
- */
+/** Opens the map on a point found by the search, with the point's dialog shown over it. */
 export function openMapPointFromSearch(nav: NavigatorApi, point: MapPointHit): Promise<unknown> {
-  void point;
-  return nav.push(<SelectYourLocationOnMap />);
+  return nav.push(<SelectYourLocationOnMap openPoint={point} />);
 }
 
 function resultsText(count: number): string {
