@@ -4,7 +4,7 @@
 // its web link and contact buttons instead; a map point opens the map on that point, with its
 // dialog over it. The number of results, or the message that nothing was found, is announced
 // politely.
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { LocationDescription } from '../../model/location_description';
 import { searchIndex, type MapPointHit, type PlaceSearch, type SearchHit } from '../../search/place_search';
 import { Icon } from '../widgets/icons';
@@ -33,9 +33,18 @@ export function SearchPage() {
   const [query, setQuery] = useState('');
   const [index, setIndex] = useState<PlaceSearch | undefined>();
   const [failed, setFailed] = useState(false);
-  const deferred = useDeferredValue(query);
+  // The query searched: the field's value as of the last frame. Keys typed within one frame are
+  // searched once, and the search and its rows are drawn in one go, ahead of that frame's paint.
+  const [deferred, setDeferred] = useState('');
+  const frame = useRef(0);
+  const type = (value: string) => {
+    setQuery(value);
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => setDeferred(value));
+  };
 
   useEffect(() => field.current?.focus(), []);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   // The index of what the store holds now: kept when the store has not changed, rebuilt otherwise
   // (the download may still be storing categories while the page is open).
@@ -79,11 +88,12 @@ export function SearchPage() {
             spellCheck={false}
             placeholder="Buscar lugares"
             value={query}
-            onChange={(e) => setQuery(e.target.value)}
+            onChange={(e) => type(e.target.value)}
           />
         </label>
       </header>
-      <main className="search gradient-ground">
+      {/* data-query: the query whose results are drawn (the field may be a key ahead). */}
+      <main className="search gradient-ground" data-query={deferred}>
         <p
           className={hits.length > 0 ? 'visually-hidden' : 'search-message'}
           role="status"
@@ -105,7 +115,8 @@ export function SearchPage() {
   );
 }
 
-function SearchResult({ hit, nav }: { hit: SearchHit; nav: NavigatorApi }) {
+// A row is drawn again only when its hit changes: rows shared by two queries keep their DOM.
+const SearchResult = memo(function SearchResult({ hit, nav }: { hit: SearchHit; nav: NavigatorApi }) {
   if (hit.kind === 'point') {
     const { point } = hit;
     return (
@@ -132,7 +143,7 @@ function SearchResult({ hit, nav }: { hit: SearchHit; nav: NavigatorApi }) {
       <ResultText name={place.name} category={hit.category} short={place.shortDescription} />
     </button>
   );
-}
+});
 
 function ResultLogo({ place }: { place: LocationDescription }) {
   const url = place.logo.url;

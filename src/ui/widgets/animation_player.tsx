@@ -28,6 +28,33 @@ export function prefersReducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
+interface Playable {
+  play(): void;
+  pause(): void;
+}
+
+/**
+ * Pauses the animation while a page or dialog above hides the one it sits in (the navigator keeps
+ * covered pages mounted, with `visibility: hidden`): frames nobody sees would still be drawn, and
+ * take the main thread from the page in front. Plays again when uncovered.
+ */
+function pauseWhileCovered(element: HTMLElement, anim: Playable): () => void {
+  const layer = element.closest<HTMLElement>('[data-entry-id]');
+  if (!layer) return () => {};
+  let paused = false;
+  const update = () => {
+    const covered = layer.style.visibility === 'hidden';
+    if (covered === paused) return;
+    paused = covered;
+    if (covered) anim.pause();
+    else anim.play();
+  };
+  update();
+  const observer = new MutationObserver(update);
+  observer.observe(layer, { attributes: true, attributeFilter: ['style'] });
+  return () => observer.disconnect();
+}
+
 export function AnimationPlayer({
   src,
   width,
@@ -42,6 +69,7 @@ export function AnimationPlayer({
   useEffect(() => {
     let disposed = false;
     let anim: { destroy(): void } | null = null;
+    let stopWatching = () => {};
     const still = prefersReducedMotion();
     loadPlayer()
       .then((mod) => {
@@ -61,6 +89,8 @@ export function AnimationPlayer({
             addEventListener(name: string, callback: () => void): void;
           };
           first.addEventListener('DOMLoaded', () => first.goToAndStop(0, true));
+        } else {
+          stopWatching = pauseWhileCovered(box.current, anim as unknown as Playable);
         }
       })
       .catch(() => {
@@ -68,6 +98,7 @@ export function AnimationPlayer({
       });
     return () => {
       disposed = true;
+      stopWatching();
       anim?.destroy();
     };
   }, [src, loop, fit]);
