@@ -190,3 +190,44 @@ test.describe('a map point found by search', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });
+
+test.describe('the download and the connection', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('offline in the middle, it stops; back online in the same run, it completes', async ({
+    page,
+    context,
+    app,
+  }) => {
+    // The first place query is held until the connection is gone; later ones reach the backend.
+    const asked: string[] = [];
+    let arrived!: () => void;
+    const firstArrived = new Promise<void>((resolve) => (arrived = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/classes/LocationDescription**', async (route) => {
+      asked.push(route.request().url());
+      if (asked.length > 1) return route.fallback();
+      arrived();
+      await released;
+      await route.abort('internetdisconnected').catch(() => {}); // the app may have cancelled it
+    });
+
+    await openHome(page, app.url);
+    const line = page.locator('.home-offline-line');
+    await firstArrived;
+    await context.setOffline(true);
+    release();
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    // Stopped: nothing more is asked while offline, and the guide is not complete.
+    await page.waitForTimeout(500);
+    expect(asked).toHaveLength(1);
+    await expect(line).not.toHaveText(/^Guía disponible sin conexión/);
+
+    await context.setOffline(false);
+    await expect(line).toHaveText(/^Guía disponible sin conexión · actualizada el \d{1,2} de [a-z]+$/, {
+      timeout: 30_000,
+    });
+    expect(asked.length).toBeGreaterThan(1);
+  });
+});
