@@ -8,8 +8,15 @@ import { ParseServer } from 'parse-server';
 import { answers, otherKit, removeOwnRecord, writeRecord } from './kit-record';
 import { startKitHttpServer } from './kit-http';
 import { parseServerOptions } from './parse-options';
-import { closeParse, onDatabaseError, withoutParseExitHandler, type ParseInstance } from './parse-internals';
+import {
+  closeParse,
+  onDatabaseError,
+  refreshStatistics,
+  withoutParseExitHandler,
+  type ParseInstance,
+} from './parse-internals';
 import { startEmbeddedPostgres } from './postgres';
+import { CLASS_NAMES } from './schema';
 import { readMasterKey, readSettings, type RateLimit } from './settings';
 
 export { findRunningKit } from './kit-record';
@@ -112,6 +119,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         if (!quiet) console.error(`database: ${error.message}`);
       });
       await instance.start();
+      // Counts come from the table statistics, which an unclean stop leaves stale.
+      await refreshStatistics(instance, CLASS_NAMES);
       http.mount(instance.app);
     });
 
