@@ -47,6 +47,9 @@ function picture(): Promise<ParseFile> {
 
 const geo = { __type: 'GeoPoint', latitude: -39.2712, longitude: -72.2281 };
 
+// Rows added here would show in the other files' lists of the shared kit.
+afterAll(() => seed(kit, { reset: true }).then(() => undefined), 60_000);
+
 describe('counts without a filter', () => {
   beforeAll(async () => {
     // Other files add proposals to the shared kit; counts are checked on a fresh load.
