@@ -9,7 +9,11 @@ import type { MenuData } from '../../model/option_menu';
 import { NetworkRequest } from '../../network/network_request';
 import { ports } from '../../platform';
 import { OptionMenuCell } from '../cell/grid_cell';
+import { enterScreen, takeKeptTrail } from '../screen_trail';
+import { useUpdatePrompt } from '../update_prompt';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { LiveRegion } from '../widgets/live_region';
+import { APP_TITLE, usePageTitle } from '../widgets/page_title';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { AddLocation } from './add_location';
@@ -30,9 +34,14 @@ const INFORMATION_LINES = [
   'El equipo de Quelmora App',
 ];
 
-/** Pushes the place list of a category, titled with its name. */
-export function goToResultList(nav: NavigatorApi, menu: MenuData): Promise<unknown> {
-  return nav.push(<ResultsList menuID={menu.ID} menuName={menu.name} />);
+/** Pushes the place list of a category, titled with its name; `reopen` names a place whose detail it opens at once. */
+export function goToResultList(
+  nav: NavigatorApi,
+  menu: Pick<MenuData, 'ID' | 'name'>,
+  reopen?: string,
+): Promise<unknown> {
+  const leave = enterScreen({ screen: 'list', menuID: menu.ID, menuName: menu.name });
+  return nav.push(<ResultsList menuID={menu.ID} menuName={menu.name} reopen={reopen} />).finally(leave);
 }
 
 /** Pushes the add-place form. */
@@ -64,9 +73,20 @@ type MenuState = { status: 'pending' } | { status: 'failed' } | { status: 'done'
 
 export function OptionMenuPage() {
   const nav = useNavigator();
+  usePageTitle(APP_TITLE);
   const [informationDialog] = useState(_buildInformationDialog);
   const [menuData, setMenuData] = useState<MenuState>({ status: 'pending' });
   const fetchStarted = useRef(false);
+
+  useUpdatePrompt(nav);
+
+  // After the app reloaded itself (into a new version), back to the screen it was on.
+  useEffect(() => {
+    const trail = takeKeptTrail();
+    const list = trail.find((step) => step.screen === 'list');
+    const detail = trail.find((step) => step.screen === 'detail');
+    if (list) void goToResultList(nav, { ID: list.menuID, name: list.menuName }, detail?.objectId);
+  }, [nav]);
 
   useEffect(() => {
     if (fetchStarted.current) return;
@@ -91,14 +111,14 @@ export function OptionMenuPage() {
     else void goToResultList(nav, menu);
   };
 
-  let body: ReactNode;
-  if (menuData.status === 'failed') body = <p className="home-error">Ha ocurrido un error.</p>;
-  else if (menuData.status === 'done') body = <MenuGrid list={menuData.list} onTap={onCategoryTap} />;
-  else body = <LoadingAnimation size={100} />;
+  // Waiting and failing are said in a live region that stays for the life of the screen.
+  let status: ReactNode = null;
+  if (menuData.status === 'failed') status = <p className="home-error">Ha ocurrido un error.</p>;
+  else if (menuData.status === 'pending') status = <LoadingAnimation size={100} />;
 
   return (
     <div className="home gradient-ground">
-      <header className="home-header">
+      <header className="home-header" role="banner">
         <div className="home-header-actions">
           <button
             type="button"
@@ -114,7 +134,10 @@ export function OptionMenuPage() {
           <AnimationPlayer src="assets/canoa_anim.json" width={100} height={100} />
         </div>
       </header>
-      <main className="home-body">{body}</main>
+      <main className="home-body">
+        <LiveRegion>{status}</LiveRegion>
+        {menuData.status === 'done' && <MenuGrid list={menuData.list} onTap={onCategoryTap} />}
+      </main>
     </div>
   );
 }

@@ -9,13 +9,17 @@
 //   other  | no       | no              | yes   | yes
 //   (*) when both webDescription and webUrl are set and not empty.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { enterScreen } from '../screen_trail';
 import { Icon } from '../widgets/icons';
+import { LazyScreen } from '../widgets/lazy_screen';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
+import { LiveRegion } from '../widgets/live_region';
+import { sectionTitle, usePageTitle } from '../widgets/page_title';
 import { TopBar } from '../widgets/top_bar';
 import { contactActionsOf, filled, openInNonBrowserApp } from './contact_actions';
 import './results_list.css';
@@ -23,9 +27,6 @@ import './results_list.css';
 // The detail screen and its galleries load on first use, not at start-up; opening
 // a list fetches them ahead so that a tap on a card opens at once.
 const loadDetailScreen = () => import('./main_collapsing_toolbar');
-const MainCollapsingToolbar = lazy(() =>
-  loadDetailScreen().then((m) => ({ default: m.MainCollapsingToolbar })),
-);
 
 const WEB_LINK_TYPE = 5;
 const CONTACT_TYPES = new Set([5, 7]);
@@ -33,11 +34,16 @@ const ROW_HEIGHT = 200;
 
 /** Pushes the detail screen of a place. */
 export function goToLocationDescription(nav: NavigatorApi, place: LocationDescription): Promise<unknown> {
-  return nav.push(
-    <Suspense fallback={<div className="detail-loading" />}>
-      <MainCollapsingToolbar place={place} />
-    </Suspense>,
-  );
+  const leave = enterScreen({ screen: 'detail', objectId: place.objectId });
+  return nav
+    .push(
+      <LazyScreen
+        load={loadDetailScreen}
+        render={(m) => <m.MainCollapsingToolbar place={place} />}
+        fallback={<div className="detail-loading" />}
+      />,
+    )
+    .finally(leave);
 }
 
 /** The logo of a place's card: the app icon without any request when the place has no logo address. */
@@ -48,7 +54,8 @@ export function _setImageList(place: LocationDescription): ReactNode {
       <img
         className="place-logo-asset"
         src="/assets/images/quelmora_icon.png"
-        alt={`Logo de ${place.name}`}
+        // The app's icon stands in for a missing logo: it says nothing of the place.
+        alt=""
         width={100}
         height={100}
       />
@@ -74,9 +81,19 @@ export function _setImageList(place: LocationDescription): ReactNode {
 type ListState =
   { status: 'pending' } | { status: 'failed' } | { status: 'done'; list: LocationDescription[] };
 
-export function ResultsList({ menuID, menuName }: { menuID: number; menuName: string }) {
+export function ResultsList({
+  menuID,
+  menuName,
+  reopen,
+}: {
+  menuID: number;
+  menuName: string;
+  reopen?: string;
+}) {
+  const nav = useNavigator();
   const [places, setPlaces] = useState<ListState>({ status: 'pending' });
   const fetchStarted = useRef(false);
+  usePageTitle(sectionTitle(menuName));
 
   useEffect(() => {
     if (fetchStarted.current) return;
@@ -84,35 +101,55 @@ export function ResultsList({ menuID, menuName }: { menuID: number; menuName: st
     // Only warms the detail code; the lazy screen asks for it again when first drawn.
     loadDetailScreen().catch(() => {});
     NetworkRequest.fetchLocationResults(menuID).then(
-      (list) => setPlaces({ status: 'done', list }),
+      (list) => {
+        setPlaces({ status: 'done', list });
+        const place = reopen === undefined ? undefined : list.find((p) => p.objectId === reopen);
+        if (place) void goToLocationDescription(nav, place);
+      },
       () => setPlaces({ status: 'failed' }),
     );
-  }, [menuID]);
+  }, [menuID, reopen, nav]);
 
-  let area: ReactNode;
+  // Waiting, failing and an empty list are said in a live region that stays for the life of the screen.
+  let status: ReactNode = null;
   if (places.status === 'failed')
-    area = <p className="results-message results-error">Ha ocurrido un error.</p>;
-  else if (places.status === 'pending') area = <LoadingAnimation size={100} />;
-  else if (places.list.length === 0) area = <p className="results-message">No hay elementos para mostrar.</p>;
-  else area = <PlaceList places={places.list} />;
+    status = <p className="results-message results-error">Ha ocurrido un error.</p>;
+  else if (places.status === 'pending') status = <LoadingAnimation size={100} />;
+  else if (places.list.length === 0)
+    status = <p className="results-message">No hay elementos para mostrar.</p>;
 
   return (
     <>
       <TopBar title={menuName} elevation={5} />
-      <main className="results gradient-ground">{area}</main>
+      <main className="results gradient-ground">
+        <LiveRegion>{status}</LiveRegion>
+        {places.status === 'done' && places.list.length > 0 && <PlaceList places={places.list} />}
+      </main>
     </>
   );
 }
 
-/** One row of 200 per place, built only when it comes near the viewport. */
+/** The row height at the current text size: 200 at the default 16, more with larger text. */
+function rowEstimate(): number {
+  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return (ROW_HEIGHT * rootSize) / 16;
+}
+
+/**
+ * One row of at least 200 per place, built only when it comes near the viewport.
+ * Rows are measured once drawn, so a card that a larger text makes taller pushes
+ * the next ones down instead of being cut.
+ */
 function PlaceList({ places }: { places: LocationDescription[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const nav = useNavigator();
+  const [estimate] = useState(rowEstimate);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: places.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => estimate,
+    getItemKey: (index) => places[index].objectId,
     overscan: 3,
   });
 
@@ -121,9 +158,11 @@ function PlaceList({ places }: { places: LocationDescription[] }) {
       <ul className="results-rows" aria-label="Lugares" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <li
-            key={places[row.index].objectId}
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
             className="results-row"
-            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
+            style={{ transform: `translateY(${row.start}px)` }}
           >
             <PlaceCard place={places[row.index]} nav={nav} />
           </li>
