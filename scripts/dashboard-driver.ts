@@ -103,7 +103,8 @@ export function rowWith(page: Page, text: string): Locator {
   return page.locator(`div:has(> span:text-is(${JSON.stringify(text)}))`).last();
 }
 
-async function cellOf(page: Page, row: Locator, field: string): Promise<Locator> {
+/** A row's cell of a column, scrolled into view. */
+export async function cellOf(page: Page, row: Locator, field: string): Promise<Locator> {
   const names = await page.locator('div[draggable="true"] > div:first-child').allTextContents();
   const index = names.indexOf(field);
   if (index < 0) throw new Error(`No column ${field} in the data browser (${names.join(', ')})`);
