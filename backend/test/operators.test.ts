@@ -60,6 +60,24 @@ describe('counts without a filter', () => {
     await expectCountsRight(kit);
   });
 
+  it('follow rows created or deleted one at a time, a moment later', async () => {
+    const rows = async () =>
+      (await results(kit, 'LocationDescription', { master: true, query: { keys: 'objectId' } })).length;
+    const before = await rows();
+    const ids: string[] = [];
+    for (const name of ['Una más', 'Y otra']) {
+      const created = await call<{ objectId: string }>(kit, 'POST', 'classes/LocationDescription', {
+        body: proposal(name),
+      });
+      ids.push(created.json.objectId);
+    }
+    await expect.poll(() => dashboardCount(kit, 'LocationDescription'), { timeout: 15_000 }).toBe(before + 2);
+    const deleted = await call(kit, 'DELETE', `classes/LocationDescription/${ids[0]}`, { master: true });
+    expect(deleted.status).toBe(200);
+    await expect.poll(() => dashboardCount(kit, 'LocationDescription'), { timeout: 15_000 }).toBe(before + 1);
+    expect(await rows()).toBe(before + 1);
+  });
+
   describe('after an unclean stop', () => {
     let dataDir: string;
     let child: ChildProcess | undefined;
