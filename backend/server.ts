@@ -119,8 +119,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         if (!quiet) console.error(`database: ${error.message}`);
       });
       await instance.start();
-      // Counts come from the table statistics, which an unclean stop leaves stale.
-      await refreshStatistics(instance, CLASS_NAMES);
+      // Counts come from the table statistics, which an unclean stop leaves stale;
+      // wrong counts are no reason to refuse to start.
+      await refreshStatistics(instance, CLASS_NAMES).catch((error: Error) => {
+        if (!quiet) console.error(`database statistics: ${error.message}`);
+      });
       http.mount(instance.app);
     });
 
