@@ -6,7 +6,13 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { createServer as createHttpServer, type RequestListener, type Server } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { createRequire, register } from 'node:module';
 import type { AddressInfo } from 'node:net';
@@ -31,9 +37,20 @@ register(
 
 const require = createRequire(import.meta.url);
 
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
 interface Express {
-  (): { use(path: string, handler: unknown): void; enable(setting: string): void } & RequestListener;
+  (): {
+    use(path: string, handler: unknown): void;
+    use(handler: Middleware): void;
+    enable(setting: string): void;
+  } & RequestListener;
 }
+
+// The dashboard's page asks Google for three web fonts and looks the same
+// without them: the operator's browser is told to load styles and fonts from
+// the dashboard only, so that it tells no one else who runs the catalogue.
+const CONTENT_SECURITY_POLICY = "style-src 'self' 'unsafe-inline'; font-src 'self' data:";
 
 type ParseDashboard = (
   config: Record<string, unknown>,
@@ -101,6 +118,10 @@ async function run(): Promise<void> {
   const app = express();
   // Behind a TLS proxy, the client's address and scheme come from its headers.
   if (settings.allowInsecureHTTP) app.enable('trust proxy');
+  app.use((_req, res, next) => {
+    res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    next();
+  });
   app.use('/', dashboard);
 
   const server = settings.tls

@@ -59,7 +59,11 @@ test.describe('Parse Dashboard on the kit', () => {
     const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-CL' });
     const outside = await blockOutsideLoopback(desk);
     const requested: string[] = [];
+    const refusedByPage: string[] = [];
     desk.on('request', (request) => requested.push(request.url()));
+    desk.on('requestfailed', (request) => {
+      if (request.failure()?.errorText === 'csp') refusedByPage.push(request.url());
+    });
     const page = await desk.newPage();
 
     await openProposals(page, dashboard.url);
@@ -104,8 +108,10 @@ test.describe('Parse Dashboard on the kit', () => {
       });
     await desk.close();
 
-    // Everything the dashboard's page asked for stayed on this machine; what it tried elsewhere was refused.
-    expect(requested.filter((url) => !isLocal(url)).sort()).toEqual([...outside].sort());
+    // Nothing the dashboard's page asked for left this machine: its own policy refuses its web fonts
+    // before they are requested, so the route that blocks the rest had nothing to block.
+    expect(outside).toEqual([]);
+    expect(requested.filter((url) => !isLocal(url)).sort()).toEqual(refusedByPage.sort());
 
     // A phone that never fetched that category (a fresh store) lists the new place in it.
     const phone = await browser.newContext({

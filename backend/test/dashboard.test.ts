@@ -81,6 +81,10 @@ describe('npm run dashboard', () => {
     const page = await fetch(`http://127.0.0.1:${port}/apps/Quelmora/browser/LocationDescription`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('dashboard.bundle.js');
+    // Its page asks for web fonts elsewhere; the browser is told to load styles and fonts from here only.
+    expect(page.headers.get('content-security-policy')).toBe(
+      "style-src 'self' 'unsafe-inline'; font-src 'self' data:",
+    );
   });
 
   it('refuses to listen on another address over plain HTTP unless told a proxy does HTTPS', async () => {
