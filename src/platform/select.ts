@@ -8,6 +8,7 @@ import { webAdvertising } from './advertising/web';
 import { webCloudCore } from './cloud/web';
 import { createWebCrashReporter } from './crash/web';
 import { currentPlatform, isAndroidBrowser } from './detection';
+import { createWebGeolocation } from './geolocation/web';
 import type { Ports } from './index';
 import { webLauncher } from './launcher/web';
 import { createWebMapsApps } from './maps_apps/web';
@@ -23,6 +24,7 @@ function webPorts(): Ports {
     cloud: webCloudCore,
     launcher: webLauncher,
     mapsApps: createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),
+    geolocation: createWebGeolocation(),
   };
 }
 
