@@ -63,6 +63,8 @@ export interface RunningBackend {
   /** For operators and tests on this machine only; never hand it to the app. */
   masterKey: string;
   dataDir: string;
+  /** The database's address, password included: for operators and tests on this machine only. */
+  databaseURI: string;
   stop(): Promise<void>;
 }
 
@@ -177,6 +179,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       restKey,
       masterKey,
       dataDir,
+      databaseURI,
       stop: () => {
         stopping ??= cleanUp().finally(() => {
           if (runningHere === dataDir) runningHere = undefined;
