@@ -16,7 +16,13 @@ interface PgPool {
 /** What ParseServer() returns, as far as the kit uses it. */
 export interface ParseInstance {
   config: {
-    databaseController: { adapter: { handleShutdown?: () => unknown; _client?: { $pool?: PgPool } } };
+    databaseController: {
+      adapter: {
+        handleShutdown?: () => unknown;
+        _client?: { $pool?: PgPool };
+        _stream?: { done(): unknown };
+      };
+    };
   };
   app: ((req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void) & {
     set(setting: string, value: unknown): unknown;
@@ -62,6 +68,9 @@ export async function databaseAnswers(parse: ParseInstance, ms: number): Promise
 export async function closeParse(parse: ParseInstance): Promise<void> {
   const adapter = parse.config.databaseController.adapter;
   const p = pool(parse);
+  // The connection that listens for other instances' schema changes, when there is one.
+  adapter._stream?.done();
+  delete adapter._stream;
   if (p) await p.end();
   else await adapter.handleShutdown?.();
   const cache = require('parse-server/lib/Adapters/Cache/SchemaCache.js') as { default: { clear(): void } };
