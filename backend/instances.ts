@@ -61,8 +61,14 @@ async function stopOne(child: ChildProcess): Promise<void> {
 }
 
 export async function startInstances(count: number, order: Omit<InstanceOrder, 'index'>): Promise<Instances> {
-  const starting = Array.from({ length: count }, (_, index) => startOne({ ...order, index: index + 1 }));
-  const outcomes = await Promise.allSettled(starting);
+  // The first one alone: on a new database it creates the tables, which
+  // PostgreSQL refuses to create twice at the same time (CREATE TABLE IF NOT
+  // EXISTS of two sessions can collide); the others then find them made.
+  const outcomes = [(await Promise.allSettled([startOne({ ...order, index: 1 })]))[0]];
+  if (outcomes[0].status === 'fulfilled') {
+    const rest = Array.from({ length: count - 1 }, (_, i) => startOne({ ...order, index: i + 2 }));
+    outcomes.push(...(await Promise.allSettled(rest)));
+  }
   const list = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
   const failure = outcomes.find((o) => o.status === 'rejected');
   if (failure) {
