@@ -143,3 +143,13 @@ describe('two instances behind one address', () => {
       .toMatchObject({ __type: 'File', name: picture.name });
   });
 });
+
+describe('several instances without Redis', () => {
+  it('are refused before anything starts: each would count proposals on its own', async () => {
+    const env = { ...process.env, REDIS_URL: '' };
+    await expect(startBackend({ port: 0, instances: 2, env, quiet: true })).rejects.toThrow(/REDIS_URL/);
+    await expect(
+      startBackend({ port: 0, env: { ...env, BACKEND_INSTANCES: '3' }, quiet: true }),
+    ).rejects.toThrow(/BACKEND_INSTANCES.*REDIS_URL/);
+  });
+});
