@@ -4,6 +4,7 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { registerCloudCode, type CloudParse } from './cloud';
+import { registerCountRefresh } from './counts';
 import { DirectoryFilesAdapter } from './files-adapter';
 import { KitLogger, type LogSink } from './kit-log';
 import { CLASS_NAMES, classDefinitions } from './schema';
@@ -80,7 +81,10 @@ export function parseServerOptions(input: ParseOptionsInput) {
       ? { databaseOptions: { enableSchemaHooks: true } }
       : {}),
     filesAdapter: filesAdapter(input),
-    cloud: (parse: unknown) => registerCloudCode(parse as CloudParse),
+    cloud: (parse: unknown) => {
+      registerCloudCode(parse as CloudParse);
+      registerCountRefresh(parse as Parameters<typeof registerCountRefresh>[0]);
+    },
     schema: { definitions: classDefinitions, lockSchemas: true, strict: true },
     allowClientClassCreation: false,
     enableAnonymousUsers: false,

@@ -15,11 +15,13 @@ import {
   closeParse,
   databaseAnswers,
   onDatabaseError,
+  refreshStatistics,
   setTrustProxy,
   withoutParseExitHandler,
   type ParseInstance,
 } from './parse-internals';
 import { startEmbeddedPostgres, type RestartPolicy } from './postgres';
+import { CLASS_NAMES } from './schema';
 import { readMasterKey, readSettings, type Env, type RateLimit, type Settings } from './settings';
 
 export { findRunningKit } from './kit-record';
@@ -280,6 +282,11 @@ async function serveInProcess(input: InProcessInput): Promise<{ port: number; in
       log?.(`database: ${error.message}`);
     });
     await instance.start();
+    // Counts come from the table statistics, which an unclean stop leaves stale;
+    // wrong counts are no reason to refuse to start.
+    await refreshStatistics(instance, CLASS_NAMES).catch((error: Error) => {
+      log?.(`database statistics: ${error.message}`);
+    });
     setTrustProxy(instance, settings.trustProxy);
     http.mount(withDatabaseHealth(instance));
   });
