@@ -82,6 +82,8 @@ export interface RunningBackend {
    * server address itself when there is one instance.
    */
   instanceURLs: string[];
+  /** The process of each instance, in the same order (this process when there is one). */
+  instancePids: number[];
   /** The database's address, password included: for operators and tests on this machine only. */
   databaseURI: string;
   stop(): Promise<void>;
@@ -168,7 +170,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     }
 
     const proposalRateLimit = options.proposalRateLimit ?? settings.proposalRateLimit;
-    let served: { port: number; instanceURLs: string[] };
+    let served: { port: number; instanceURLs: string[]; instancePids: number[] };
     if (inProcess) {
       served = await serveInProcess({
         settings,
@@ -204,6 +206,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       served = {
         port: balancer.port,
         instanceURLs: started.list.map((i) => `http://127.0.0.1:${i.port}${mountPath}/`),
+        instancePids: started.list.map((i) => i.child.pid!),
       };
     }
     const serverURL = `http://127.0.0.1:${served.port}${mountPath}`;
@@ -219,6 +222,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       masterKey,
       dataDir,
       instanceURLs: served.instanceURLs,
+      instancePids: served.instancePids,
       databaseURI,
       stop: () => {
         stopping ??= cleanUp().finally(() => {
@@ -250,7 +254,9 @@ interface InProcessInput {
 }
 
 /** Parse Server in this process, on the kit's HTTP server. */
-async function serveInProcess(input: InProcessInput): Promise<{ port: number; instanceURLs: string[] }> {
+async function serveInProcess(
+  input: InProcessInput,
+): Promise<{ port: number; instanceURLs: string[]; instancePids: number[] }> {
   const { settings, log, cleanups } = input;
   const http = await startKitHttpServer(settings.mountPath, input.port);
   cleanups.push(() => http.close());
@@ -290,7 +296,7 @@ async function serveInProcess(input: InProcessInput): Promise<{ port: number; in
     setTrustProxy(instance, settings.trustProxy);
     http.mount(withDatabaseHealth(instance));
   });
-  return { port: http.port, instanceURLs: [`${serverURL}/`] };
+  return { port: http.port, instanceURLs: [`${serverURL}/`], instancePids: [process.pid] };
 }
 
 /**

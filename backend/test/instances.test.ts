@@ -24,6 +24,7 @@ describe('two instances behind one address', () => {
   let kit: Target;
   let first: Target;
   let second: Target;
+  const logLines: string[] = [];
 
   /** A request as a client at `address` sends it through a proxy the kit trusts. */
   const from = (address: string) => ({ headers: { 'X-Forwarded-For': address } });
@@ -37,6 +38,7 @@ describe('two instances behind one address', () => {
       dataDir,
       instances: 2,
       quiet: true,
+      log: (line) => logLines.push(line),
       env: {
         ...process.env,
         REDIS_URL: redis.url,
@@ -141,6 +143,17 @@ describe('two instances behind one address', () => {
         { timeout: 5_000 },
       )
       .toMatchObject({ __type: 'File', name: picture.name });
+  });
+
+  // Last: it leaves the kit with one instance.
+  it('goes on serving through its address when an instance ends by itself', async () => {
+    process.kill(backend.instancePids[1], 'SIGKILL');
+    await expect.poll(() => logLines.join('\n')).toMatch(/instance 2 ended/);
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await call(kit, 'GET', 'classes/OptionMenu', { where: { isEnabled: true } })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200]);
   });
 });
 
