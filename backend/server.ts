@@ -9,6 +9,7 @@ import type { LogSink } from './kit-log';
 import { answers, otherKit, removeOwnRecord, writeRecord } from './kit-record';
 import { startBalancer } from './balancer';
 import { startInstances } from './instances';
+import { redisAnswers } from './redis-check';
 import { startKitHttpServer, type Handler } from './kit-http';
 import { parseServerOptions } from './parse-options';
 import {
@@ -125,6 +126,10 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     throw new Error(
       'Several instances (BACKEND_INSTANCES) need REDIS_URL: the proposal rate limit is counted there for all',
     );
+  }
+
+  if (settings.redisUrl && !options.asInstance && !(await redisAnswers(settings.redisUrl, 3_000))) {
+    throw new Error('REDIS_URL does not answer: start Redis, or check the address and its password');
   }
 
   // Parse Server keeps its configuration per application id, process-wide; a

@@ -157,12 +157,17 @@ describe('two instances behind one address', () => {
   });
 });
 
-describe('several instances without Redis', () => {
+describe('several instances without a Redis that answers', () => {
   it('are refused before anything starts: each would count proposals on its own', async () => {
     const env = { ...process.env, REDIS_URL: '' };
     await expect(startBackend({ port: 0, instances: 2, env, quiet: true })).rejects.toThrow(/REDIS_URL/);
     await expect(
       startBackend({ port: 0, env: { ...env, BACKEND_INSTANCES: '3' }, quiet: true }),
     ).rejects.toThrow(/BACKEND_INSTANCES.*REDIS_URL/);
+    // A Redis that does not answer would leave every proposal waiting for it.
+    const closed = { ...process.env, REDIS_URL: 'redis://127.0.0.1:1' };
+    await expect(startBackend({ port: 0, instances: 2, env: closed, quiet: true })).rejects.toThrow(
+      /REDIS_URL does not answer/,
+    );
   });
 });
