@@ -5,7 +5,9 @@ import type { Advertising } from './advertising/types';
 import type { CloudCore } from './cloud/types';
 import type { CrashReporter } from './crash/types';
 import type { Launcher } from './launcher/types';
+import type { Links } from './links/types';
 import type { MapsApps } from './maps_apps/types';
+import type { Share } from './share/types';
 import type { SystemBack } from './system_back/types';
 import type { SystemUi } from './system_ui/types';
 
@@ -22,6 +24,8 @@ export type { CloudCore } from './cloud/types';
 export type { CrashReport, CrashReporter } from './crash/types';
 export type { LaunchMode, Launcher } from './launcher/types';
 export type { Coordinates, MapsApp, MapsApps } from './maps_apps/types';
+export type { Links } from './links/types';
+export type { Share, ShareContent, ShareOutcome } from './share/types';
 export type { SystemBack } from './system_back/types';
 export type { SystemUi } from './system_ui/types';
 
@@ -33,6 +37,8 @@ export interface Ports {
   cloud: CloudCore;
   launcher: Launcher;
   mapsApps: MapsApps;
+  share: Share;
+  links: Links;
 }
 
 let installed: Ports | null = null;

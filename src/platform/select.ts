@@ -10,7 +10,9 @@ import { createWebCrashReporter } from './crash/web';
 import { currentPlatform, isAndroidBrowser } from './detection';
 import type { Ports } from './index';
 import { webLauncher } from './launcher/web';
+import { createWebLinks } from './links/web';
 import { createWebMapsApps } from './maps_apps/web';
+import { createWebShare } from './share/web';
 import { webSystemBack } from './system_back/web';
 import { webSystemUi } from './system_ui/web';
 
@@ -23,6 +25,8 @@ function webPorts(): Ports {
     cloud: webCloudCore,
     launcher: webLauncher,
     mapsApps: createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),
+    share: createWebShare(),
+    links: createWebLinks(),
   };
 }
 

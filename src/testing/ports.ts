@@ -25,6 +25,12 @@ export function testPorts(overrides: Partial<Ports> = {}): Ports {
       },
       async showMarker() {},
     },
+    share: {
+      async share() {
+        return 'shared';
+      },
+    },
+    links: { launchPath: async () => null, listen: () => () => {}, addressOf: (path) => `https://guia.test${path}` },
     ...overrides,
   };
 }

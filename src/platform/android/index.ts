@@ -3,11 +3,15 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
+import { webAppOrigin } from '../../config';
 import { androidCloudCore } from '../cloud/android';
 import { createAndroidCrashReporter } from '../crash/android';
 import type { Ports } from '../index';
 import { createAndroidLauncher } from '../launcher/android';
+import { createAndroidLinks } from '../links/android';
 import { createAndroidMapsApps } from '../maps_apps/android';
+import { createAndroidShare } from '../share/android';
 import { createAndroidSystemBack } from '../system_back/android';
 import { createAndroidSystemUi } from '../system_ui/android';
 import { QuelmoraNative } from './native';
@@ -23,5 +27,7 @@ export function androidPorts(shared: Pick<Ports, 'advertising'>): Ports {
     launcher: createAndroidLauncher({ appLauncher: AppLauncher, native: QuelmoraNative }),
     // An application without an icon of its own shows the action row's map icon.
     mapsApps: createAndroidMapsApps(QuelmoraNative, 'assets/images/ic_map.png'),
+    share: createAndroidShare(Share),
+    links: createAndroidLinks(App, webAppOrigin),
   };
 }
