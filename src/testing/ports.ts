@@ -30,7 +30,11 @@ export function testPorts(overrides: Partial<Ports> = {}): Ports {
         return 'shared';
       },
     },
-    links: { launchPath: async () => null, listen: () => () => {}, addressOf: (path) => `https://guia.test${path}` },
+    links: {
+      launchPath: async () => null,
+      listen: () => () => {},
+      addressOf: (path) => `https://guia.test${path}`,
+    },
     ...overrides,
   };
 }

@@ -47,7 +47,12 @@ describe('web share', () => {
 
   it.each([
     ['no Web Share API', {}, 'copied', [PLACE.url]],
-    ['a browser that cannot share this', { share: async () => {}, canShare: () => false }, 'copied', [PLACE.url]],
+    [
+      'a browser that cannot share this',
+      { share: async () => {}, canShare: () => false },
+      'copied',
+      [PLACE.url],
+    ],
     [
       'a share refused by the browser',
       { share: () => Promise.reject(new DOMException('no', 'NotAllowedError')) },
