@@ -11,10 +11,12 @@
 //   no-cors fetch, but its opaque answer is never stored (Chromium charges
 //   several megabytes of quota for each). The cache holds at most
 //   PICTURE_ENTRIES pictures for PICTURE_MAX_AGE; a quota error empties it.
+// - A place's address, /lugar/<id>: the precached app shell.
 // Backend requests are not touched: the app keeps its own store of records.
 import { clientsClaim } from 'workbox-core';
 import { CacheExpiration } from 'workbox-expiration';
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -27,6 +29,10 @@ self.skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
+// A place's own address (/lugar/<id>) is the app shell, online and offline: the app opens the place.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: [/^\/lugar\/[^/]+\/?$/] }),
+);
 
 // The environment file is fetched by start-up before this worker controls the
 // page, so the first copy is taken at install.
