@@ -202,6 +202,25 @@ export class NetworkRequest {
     void NetworkRequest.getMapPointList();
   }
 
+  /**
+   * One place by its id, for a link to it: from the store when held, else fetched (published
+   * places only, as every read of places is). Null when the backend has no such published place.
+   * A place fetched here is not stored: the store keeps a category's places all together or none.
+   */
+  static async fetchLocationById(objectId: string): Promise<LocationDescription | null> {
+    const stored = await openStore([LocationDescriptionDB]).all(LocationDescriptionDB);
+    for (const row of stored) if (row.objectId === objectId) return locationDescriptionFromStore(row);
+    const [place] = await NetworkRequest.fetchPublishedById([objectId]);
+    return place ?? null;
+  }
+
+  /** The published places among `objectIds`, asked of the backend in one read (any order). */
+  static async fetchPublishedById(objectIds: readonly string[]): Promise<LocationDescription[]> {
+    if (objectIds.length === 0) return [];
+    const where = JSON.stringify({ objectId: { $in: objectIds }, hasBeenValidate: true });
+    return listRequest('LocationDescription', where, LocationDescription.fromJson);
+  }
+
   /** Sends a proposed place as a new LocationDescription; true when the backend answers 200 or 201. */
   static async createNewLocalDescription(record: NewLocationDescription): Promise<boolean> {
     const body = JSON.stringify({
