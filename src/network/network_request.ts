@@ -214,6 +214,32 @@ export class NetworkRequest {
     return place ?? null;
   }
 
+  /**
+   * The places of `objectIds` (the favourites): the stored ones, then one backend read for the
+   * rest. `unpublished` lists those the backend no longer publishes; when it cannot be reached,
+   * `unpublished` is null and the places not stored stay unknown.
+   */
+  static async placesByIds(
+    objectIds: readonly string[],
+  ): Promise<{ places: Map<string, LocationDescription>; unpublished: Set<string> | null }> {
+    const places = new Map<string, LocationDescription>();
+    const wanted = new Set(objectIds);
+    for (const row of await openStore([LocationDescriptionDB]).all(LocationDescriptionDB)) {
+      if (wanted.has(row.objectId) && !places.has(row.objectId))
+        places.set(row.objectId, locationDescriptionFromStore(row));
+    }
+    const missing = objectIds.filter((id) => !places.has(id));
+    if (missing.length === 0) return { places, unpublished: new Set() };
+    let fetched: LocationDescription[];
+    try {
+      fetched = await NetworkRequest.fetchPublishedById(missing);
+    } catch {
+      return { places, unpublished: null };
+    }
+    for (const place of fetched) places.set(place.objectId, place);
+    return { places, unpublished: new Set(missing.filter((id) => !places.has(id))) };
+  }
+
   /** The published places among `objectIds`, asked of the backend in one read (any order). */
   static async fetchPublishedById(objectIds: readonly string[]): Promise<LocationDescription[]> {
     if (objectIds.length === 0) return [];

@@ -9,10 +9,12 @@
 // written as transform and opacity from a passive scroll listener, once per frame.
 import { useEffect, useRef } from 'react';
 import type { LocationDescription } from '../../model/location_description';
+import { FavouriteHeart } from '../widgets/favourites';
 import { Icon } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigator';
 import { openFullscreenCarousel } from './fullscreen_carousel';
 import { InfoPage } from './info_page';
+import { usePlaceAddress } from './place_link';
 import { TransparentCarousel } from './transparent_carousel';
 import './main_collapsing_toolbar.css';
 
@@ -44,6 +46,7 @@ export function MainCollapsingToolbar({ place }: { place: LocationDescription })
   const background = useRef<HTMLDivElement>(null);
   // Each opening gets a list of its own, computed at the tap.
   const openGallery = () => openFullscreenCarousel(nav, _getImageList(place));
+  usePlaceAddress(place.objectId);
 
   useEffect(() => {
     const el = scroller.current;
@@ -85,6 +88,7 @@ export function MainCollapsingToolbar({ place }: { place: LocationDescription })
             <Icon name="arrow_back" color="#fff" />
           </button>
           <h1 className="collapsing-title">{place.name}</h1>
+          <FavouriteHeart place={place} className="collapsing-heart" />
         </header>
         <div className="collapsing-space" data-testid="detail-header">
           {/* A tap anywhere on the pictures but on the arrow opens them full screen. */}

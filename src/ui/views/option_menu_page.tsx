@@ -13,6 +13,8 @@ import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { AddLocation } from './add_location';
+import { FavouritesPage } from './favourites_page';
+import { usePlaceLinks } from './place_link_opener';
 import { ResultsList } from './results_list';
 import { SelectYourLocationOnMap } from './select_your_location';
 import './option_menu_page.css';
@@ -77,6 +79,9 @@ export function OptionMenuPage() {
     );
   }, []);
 
+  // A place's address the app was opened with: its detail over the home screen.
+  usePlaceLinks(nav);
+
   // Edge-to-edge on every draw of the home screen (start-up had hidden the bars).
   useEffect(() => {
     void ports().systemUi.setEdgeToEdge();
@@ -100,6 +105,15 @@ export function OptionMenuPage() {
     <div className="home gradient-ground">
       <header className="home-header">
         <div className="home-header-actions">
+          <button
+            type="button"
+            className="icon-button home-favourites"
+            aria-label="Mis favoritos"
+            onClick={() => void nav.push(<FavouritesPage />)}
+          >
+            <Icon name="favorite" color="#fff" />
+            <span className="home-favourites-text">Mis favoritos</span>
+          </button>
           <button
             type="button"
             className="icon-button"

@@ -13,9 +13,11 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'rea
 import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { FavouriteHeart } from '../widgets/favourites';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
+import { OpeningHoursLine, openNow, useHoursModule, useMinuteClock } from '../widgets/opening_hours_line';
 import { TopBar } from '../widgets/top_bar';
 import { contactActionsOf, filled, openInNonBrowserApp } from './contact_actions';
 import './results_list.css';
@@ -94,13 +96,58 @@ export function ResultsList({ menuID, menuName }: { menuID: number; menuName: st
     area = <p className="results-message results-error">Ha ocurrido un error.</p>;
   else if (places.status === 'pending') area = <LoadingAnimation size={100} />;
   else if (places.list.length === 0) area = <p className="results-message">No hay elementos para mostrar.</p>;
-  else area = <PlaceList places={places.list} />;
+  else area = <FilteredPlaceList places={places.list} />;
 
   return (
     <>
       <TopBar title={menuName} elevation={5} />
       <main className="results gradient-ground">{area}</main>
     </>
+  );
+}
+
+/**
+ * The "Abierto ahora" chip over a list where at least one place has opening hours: while it is on,
+ * only the places open now on the town's clock are listed (checked again every minute).
+ */
+export function useOpenNowFilter(places: LocationDescription[]) {
+  const withHours = places.some((p) => p.openingHours !== undefined);
+  const [openOnly, setOpenOnly] = useState(false);
+  const hours = useHoursModule(withHours);
+  const now = useMinuteClock(openOnly);
+  const shown =
+    openOnly && hours
+      ? places.filter((p) => p.openingHours !== undefined && openNow(hours, p.openingHours, now))
+      : places;
+  const chip = withHours ? (
+    <div className="filter-chips">
+      <button
+        type="button"
+        className="filter-chip"
+        aria-pressed={openOnly}
+        disabled={!hours}
+        onClick={() => setOpenOnly(!openOnly)}
+      >
+        Abierto ahora
+      </button>
+    </div>
+  ) : null;
+  return { chip, shown, openOnly };
+}
+
+function FilteredPlaceList({ places }: { places: LocationDescription[] }) {
+  const { chip, shown, openOnly } = useOpenNowFilter(places);
+  return (
+    <div className="results-filtered">
+      {chip}
+      {openOnly && shown.length === 0 ? (
+        <p className="results-message" role="status">
+          Ningún lugar de la lista está abierto ahora.
+        </p>
+      ) : (
+        <PlaceList key={openOnly ? 'open' : 'all'} places={shown} />
+      )}
+    </div>
   );
 }
 
@@ -174,8 +221,12 @@ function PlaceCard({ place, nav }: { place: LocationDescription; nav: NavigatorA
         )}
       </div>
       <div className="place-card-right">
-        <h2 className="place-name">{place.name}</h2>
+        <div className="place-name-row">
+          <h2 className="place-name">{place.name}</h2>
+          <FavouriteHeart place={place} color="var(--pink)" className="place-heart" />
+        </div>
         {place.shortDescription !== undefined && <p className="place-short">{place.shortDescription}</p>}
+        <OpeningHoursLine value={place.openingHours} className="place-hours" />
         {showContacts && <ContactButtons place={place} />}
       </div>
       {opensDetail && (
