@@ -2,8 +2,10 @@
 // app runs loads the page anew, so there is nothing to listen to.
 import type { Links } from './types';
 
-export function createWebLinks(location: Pick<Location, 'pathname' | 'origin'> = window.location): Links {
-  // Read once, at start-up: the navigator changes the address as pages come and go.
+export function createWebLinks(given?: Pick<Location, 'pathname' | 'origin'>): Links {
+  // Outside a page (unit tests in Node) there is no address: a plain start.
+  const location = given ?? (typeof window === 'undefined' ? { pathname: '/', origin: '' } : window.location);
+  // Read once, at start-up: the detail screen changes the address as it comes and goes.
   const path = location.pathname;
   return {
     async launchPath() {

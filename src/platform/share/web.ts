@@ -7,9 +7,10 @@ type WebShareNavigator = Pick<Navigator, 'clipboard'> & {
   canShare?: Navigator['canShare'];
 };
 
-export function createWebShare(nav: WebShareNavigator = navigator): Share {
+export function createWebShare(given?: WebShareNavigator): Share {
   return {
     async share({ title, url }): Promise<ShareOutcome> {
+      const nav = given ?? navigator;
       const data: ShareData = { title, text: title, url };
       if (typeof nav.share === 'function' && (nav.canShare?.(data) ?? true)) {
         try {
