@@ -13,7 +13,7 @@ import {
 } from '../../model/favourite_db';
 import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
-import { LoadingAnimation } from '../widgets/animation_player';
+import { LoadingStatus } from '../widgets/live_region';
 import { FavouriteHeart, useFavourites } from '../widgets/favourites';
 import { Icon } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigator';
@@ -42,12 +42,7 @@ export function FavouritesPage() {
   }, [list]);
 
   let body;
-  if (list === null || known === null)
-    body = (
-      <div role="status" aria-live="polite">
-        <LoadingAnimation size={100} />
-      </div>
-    );
+  if (list === null || known === null) body = <LoadingStatus />;
   else if (list.length === 0)
     body = (
       <p className="favourites-empty">

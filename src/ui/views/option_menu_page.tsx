@@ -10,6 +10,8 @@ import { NetworkRequest } from '../../network/network_request';
 import { ports } from '../../platform';
 import { OptionMenuCell } from '../cell/grid_cell';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { LiveRegion } from '../widgets/live_region';
+import { APP_TITLE, usePageTitle } from '../widgets/page_title';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { AddLocation } from './add_location';
@@ -66,6 +68,7 @@ type MenuState = { status: 'pending' } | { status: 'failed' } | { status: 'done'
 
 export function OptionMenuPage() {
   const nav = useNavigator();
+  usePageTitle(APP_TITLE);
   const [informationDialog] = useState(_buildInformationDialog);
   const [menuData, setMenuData] = useState<MenuState>({ status: 'pending' });
   const fetchStarted = useRef(false);
@@ -96,14 +99,14 @@ export function OptionMenuPage() {
     else void goToResultList(nav, menu);
   };
 
-  let body: ReactNode;
-  if (menuData.status === 'failed') body = <p className="home-error">Ha ocurrido un error.</p>;
-  else if (menuData.status === 'done') body = <MenuGrid list={menuData.list} onTap={onCategoryTap} />;
-  else body = <LoadingAnimation size={100} />;
+  // Waiting and failing are said in a live region that stays for the life of the screen.
+  let status: ReactNode = null;
+  if (menuData.status === 'failed') status = <p className="home-error">Ha ocurrido un error.</p>;
+  else if (menuData.status === 'pending') status = <LoadingAnimation size={100} />;
 
   return (
     <div className="home gradient-ground">
-      <header className="home-header">
+      <header className="home-header" role="banner">
         <div className="home-header-actions">
           <button
             type="button"
@@ -128,7 +131,10 @@ export function OptionMenuPage() {
           <AnimationPlayer src="assets/canoa_anim.json" width={100} height={100} />
         </div>
       </header>
-      <main className="home-body">{body}</main>
+      <main className="home-body">
+        <LiveRegion>{status}</LiveRegion>
+        {menuData.status === 'done' && <MenuGrid list={menuData.list} onTap={onCategoryTap} />}
+      </main>
     </div>
   );
 }
