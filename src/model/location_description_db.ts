@@ -37,7 +37,7 @@ export const LocationDescriptionDB = defineStoreClass(
     schedule: optionalText(),
     openingHours: optionalText(),
   },
-  { indexed: ['typeID'] },
+  { indexed: ['typeID'], catalogue: true },
 );
 export type LocationDescriptionDB = RowOf<typeof LocationDescriptionDB>;
 

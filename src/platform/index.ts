@@ -41,6 +41,8 @@ export interface Ports {
   links: Links;
 }
 
+export { applyUpdate, onUpdateReady } from './service_worker';
+
 let installed: Ports | null = null;
 
 /** Installs the ports; called once by main (and by tests). */
