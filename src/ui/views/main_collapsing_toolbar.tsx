@@ -17,7 +17,6 @@ import { useNavigator } from '../widgets/navigator';
 import { usePageTitle } from '../widgets/page_title';
 import { openFullscreenCarousel } from './fullscreen_carousel';
 import { InfoPage } from './info_page';
-import { usePlaceAddress } from './place_link';
 import { TransparentCarousel } from './transparent_carousel';
 import './main_collapsing_toolbar.css';
 
@@ -49,7 +48,6 @@ export function MainCollapsingToolbar({ place }: { place: LocationDescription })
   const background = useRef<HTMLDivElement>(null);
   // Each opening gets a list of its own, computed at the tap.
   usePageTitle(place.name);
-  usePlaceAddress(place.objectId);
   const openGallery = () => openFullscreenCarousel(nav, _getImageList(place), place.name);
 
   useEffect(() => {

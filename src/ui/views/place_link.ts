@@ -1,6 +1,5 @@
-// A place's own address, /lugar/<objectId>: shown while its detail is open, and shared by the
-// detail's "Compartir" button. place_link_opener.ts opens such an address.
-import { useEffect } from 'react';
+// A place's own address, /lugar/<objectId>, which the detail's "Compartir" button shares;
+// place_link_opener.ts opens such an address.
 import { ports } from '../../platform';
 import type { NavigatorApi } from '../widgets/navigator';
 
@@ -17,13 +16,6 @@ export function placeIdOf(path: string): string | null {
 }
 
 export const PLACE_GONE_MESSAGE = 'Este lugar ya no está disponible.';
-
-/** Keeps the address bar on the place's own address while its detail is shown. */
-export function usePlaceAddress(objectId: string): void {
-  useEffect(() => {
-    history.replaceState(history.state, '', placePath(objectId));
-  }, [objectId]);
-}
 
 /** Shares a place's name and address; says "Enlace copiado" where the address was copied instead. */
 export async function sharePlace(

@@ -12,7 +12,8 @@ import { goToLocationDescription } from './results_list';
 async function openPlaceLink(nav: NavigatorApi, path: string): Promise<void> {
   const id = placeIdOf(path);
   if (id === null) return;
-  // The home screen keeps the root address; the detail shows its own while open.
+  // The link is taken: the app goes on at its root address, so a reload starts at the home screen
+  // as any other does (and brings back the screens a kept trail names).
   history.replaceState(history.state, '', '/');
   let place;
   try {
