@@ -1,4 +1,8 @@
 // `npm run bench`: every benchmark in turn. Not part of `npm test`.
+import { run as detail } from './detail.bench';
 import { run as store } from './store.bench';
+import { run as map } from './map.bench';
 
 await store();
+await detail();
+await map();

@@ -4,6 +4,7 @@
 import type { Advertising } from './advertising/types';
 import type { CloudCore } from './cloud/types';
 import type { CrashReporter } from './crash/types';
+import type { Geolocation } from './geolocation/types';
 import type { Launcher } from './launcher/types';
 import type { Links } from './links/types';
 import type { MapsApps } from './maps_apps/types';
@@ -22,6 +23,7 @@ export type {
 export { AdLoadError, LARGE_BANNER } from './advertising/types';
 export type { CloudCore } from './cloud/types';
 export type { CrashReport, CrashReporter } from './crash/types';
+export type { Geolocation, LocationPermission, Position } from './geolocation/types';
 export type { LaunchMode, Launcher } from './launcher/types';
 export type { Coordinates, MapsApp, MapsApps } from './maps_apps/types';
 export type { Links } from './links/types';
@@ -37,6 +39,7 @@ export interface Ports {
   cloud: CloudCore;
   launcher: Launcher;
   mapsApps: MapsApps;
+  geolocation: Geolocation;
   share: Share;
   links: Links;
 }

@@ -8,6 +8,7 @@ import { webAdvertising } from './advertising/web';
 import { webCloudCore } from './cloud/web';
 import { createWebCrashReporter } from './crash/web';
 import { currentPlatform, isAndroidBrowser } from './detection';
+import { createWebGeolocation } from './geolocation/web';
 import type { Ports } from './index';
 import { webLauncher } from './launcher/web';
 import { createWebLinks } from './links/web';
@@ -25,6 +26,7 @@ function webPorts(): Ports {
     cloud: webCloudCore,
     launcher: webLauncher,
     mapsApps: createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),
+    geolocation: createWebGeolocation(),
     share: createWebShare(),
     links: createWebLinks(),
   };

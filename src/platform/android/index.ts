@@ -1,12 +1,14 @@
 // The Android ports over the real plugins. select.ts loads this module by dynamic import on
 // Android only, so the web bundle never carries it.
 import { App } from '@capacitor/app';
+import { Geolocation } from '@capacitor/geolocation';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { webAppOrigin } from '../../config';
 import { androidCloudCore } from '../cloud/android';
 import { createAndroidCrashReporter } from '../crash/android';
+import { createAndroidGeolocation } from '../geolocation/android';
 import type { Ports } from '../index';
 import { createAndroidLauncher } from '../launcher/android';
 import { createAndroidLinks } from '../links/android';
@@ -27,6 +29,7 @@ export function androidPorts(shared: Pick<Ports, 'advertising'>): Ports {
     launcher: createAndroidLauncher({ appLauncher: AppLauncher, native: QuelmoraNative }),
     // An application without an icon of its own shows the action row's map icon.
     mapsApps: createAndroidMapsApps(QuelmoraNative, 'assets/images/ic_map.png'),
+    geolocation: createAndroidGeolocation(Geolocation),
     share: createAndroidShare(Share),
     links: createAndroidLinks(App, webAppOrigin),
   };

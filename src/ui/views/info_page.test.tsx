@@ -36,6 +36,9 @@ beforeEach(() => {
     showMarker: async (app, c, title) => {
       calls.push(`showMarker ${app.id} ${c.latitude},${c.longitude} ${title}`);
     },
+    showDirections: async (app, c, title) => {
+      calls.push(`showDirections ${app.id} ${c.latitude},${c.longitude} ${title}`);
+    },
   };
   shared = [];
   const share = {
