@@ -9,6 +9,7 @@ import type { Launcher } from './launcher/types';
 import type { Links } from './links/types';
 import type { MapsApps } from './maps_apps/types';
 import type { Share } from './share/types';
+import type { OfflinePictures } from './offline_pictures/types';
 import type { SystemBack } from './system_back/types';
 import type { SystemUi } from './system_ui/types';
 
@@ -28,6 +29,7 @@ export type { LaunchMode, Launcher } from './launcher/types';
 export type { Coordinates, MapsApp, MapsApps } from './maps_apps/types';
 export type { Links } from './links/types';
 export type { Share, ShareContent, ShareOutcome } from './share/types';
+export type { OfflinePictures } from './offline_pictures/types';
 export type { SystemBack } from './system_back/types';
 export type { SystemUi } from './system_ui/types';
 
@@ -42,6 +44,7 @@ export interface Ports {
   geolocation: Geolocation;
   share: Share;
   links: Links;
+  offlinePictures: OfflinePictures;
 }
 
 export { applyUpdate, onUpdateReady } from './service_worker';

@@ -12,6 +12,7 @@ import { createWebGeolocation } from './geolocation/web';
 import type { Ports } from './index';
 import { webLauncher } from './launcher/web';
 import { createWebLinks } from './links/web';
+import { webOfflinePictures } from './offline_pictures/web';
 import { createWebMapsApps } from './maps_apps/web';
 import { createWebShare } from './share/web';
 import { webSystemBack } from './system_back/web';
@@ -29,6 +30,7 @@ function webPorts(): Ports {
     geolocation: createWebGeolocation(),
     share: createWebShare(),
     links: createWebLinks(),
+    offlinePictures: webOfflinePictures,
   };
 }
 
@@ -36,7 +38,7 @@ export async function createPorts(): Promise<Ports> {
   switch (currentPlatform()) {
     case 'android': {
       const { androidPorts } = await import('./android/index');
-      return androidPorts({ advertising: webAdvertising });
+      return androidPorts({ advertising: webAdvertising, offlinePictures: webOfflinePictures });
     }
     case 'web':
       return webPorts();

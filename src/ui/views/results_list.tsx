@@ -19,7 +19,7 @@ import { Icon } from '../widgets/icons';
 import { LazyScreen } from '../widgets/lazy_screen';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
-import { OpeningHoursLine, openNow, useHoursModule, useMinuteClock } from '../widgets/opening_hours_line';
+import { OpeningHoursLine, useOpenNowFilter } from '../widgets/opening_hours_line';
 import { LiveRegion } from '../widgets/live_region';
 import { sectionTitle, usePageTitle } from '../widgets/page_title';
 import { TopBar } from '../widgets/top_bar';
@@ -131,37 +131,8 @@ export function ResultsList({
   );
 }
 
-/**
- * The "Abierto ahora" chip over a list where at least one place has opening hours: while it is on,
- * only the places open now on the town's clock are listed (checked again every minute).
- */
-export function useOpenNowFilter(places: LocationDescription[]) {
-  const withHours = places.some((p) => p.openingHours !== undefined);
-  const [openOnly, setOpenOnly] = useState(false);
-  const hours = useHoursModule(withHours);
-  const now = useMinuteClock(openOnly);
-  const shown =
-    openOnly && hours
-      ? places.filter((p) => p.openingHours !== undefined && openNow(hours, p.openingHours, now))
-      : places;
-  const chip = withHours ? (
-    <div className="filter-chips">
-      <button
-        type="button"
-        className="filter-chip"
-        aria-pressed={openOnly}
-        disabled={!hours}
-        onClick={() => setOpenOnly(!openOnly)}
-      >
-        Abierto ahora
-      </button>
-    </div>
-  ) : null;
-  return { chip, shown, openOnly };
-}
-
 function FilteredPlaceList({ places }: { places: LocationDescription[] }) {
-  const { chip, shown, openOnly } = useOpenNowFilter(places);
+  const { chip, shown, openOnly } = useOpenNowFilter(places, (p) => p.openingHours);
   return (
     <div className="results-filtered">
       {chip}
@@ -186,7 +157,7 @@ function rowEstimate(): number {
  * Rows are measured once drawn, so a card that a larger text makes taller pushes
  * the next ones down instead of being cut.
  */
-function PlaceList({ places }: { places: LocationDescription[] }) {
+function PlaceList({ places }: { places: readonly LocationDescription[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const nav = useNavigator();
   const [estimate] = useState(rowEstimate);
@@ -218,7 +189,7 @@ function PlaceList({ places }: { places: LocationDescription[] }) {
   );
 }
 
-function PlaceCard({ place, nav }: { place: LocationDescription; nav: NavigatorApi }) {
+export function PlaceCard({ place, nav }: { place: LocationDescription; nav: NavigatorApi }) {
   const opensDetail = place.typeID !== WEB_LINK_TYPE;
   const showWebLink = place.typeID === WEB_LINK_TYPE && filled(place.webDescription) && filled(place.webUrl);
   const showContacts = CONTACT_TYPES.has(place.typeID);

@@ -1,7 +1,7 @@
 // The "open now" line of a place with `openingHours`, on the town's clock, redrawn at every minute
 // while shown. The library that reads the hours is large: it is loaded on first use, so places
 // without hours (and the first frame) never wait for it.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { townTimeZone } from '../../config';
 
 type HoursModule = typeof import('../../model/opening_hours');
@@ -49,13 +49,52 @@ export function openNow(hours: HoursModule, value: string, now: Date): boolean {
   return hours.isOpenAt(value, now, townTimeZone);
 }
 
+/**
+ * The "Abierto ahora" chip over a list where at least one entry has opening hours: while it is on,
+ * only the entries open now on the town's clock are kept (checked again every minute); entries
+ * without hours are left out then.
+ */
+export function useOpenNowFilter<T>(
+  items: readonly T[],
+  hoursOf: (item: T) => string | undefined,
+): { chip: ReactNode; shown: readonly T[]; openOnly: boolean } {
+  const withHours = items.some((item) => hoursOf(item) !== undefined);
+  const [openOnly, setOpenOnly] = useState(false);
+  const hours = useHoursModule(withHours);
+  const now = useMinuteClock(openOnly);
+  const on = openOnly && withHours && hours !== null;
+  const shown = on
+    ? items.filter((item) => {
+        const value = hoursOf(item);
+        return value !== undefined && openNow(hours, value, now);
+      })
+    : items;
+  const chip = withHours ? (
+    <div className="filter-chips">
+      <button
+        type="button"
+        className="filter-chip"
+        aria-pressed={openOnly}
+        disabled={!hours}
+        onClick={() => setOpenOnly(!openOnly)}
+      >
+        Abierto ahora
+      </button>
+    </div>
+  ) : null;
+  return { chip, shown, openOnly: on };
+}
+
 /** "Abierto ahora · cierra a las 20:00" and the like; nothing without readable hours. */
 export function OpeningHoursLine({
   value,
   className = '',
+  inline = false,
 }: {
   value: string | undefined;
   className?: string;
+  /** Drawn as a span, for inside a button. */
+  inline?: boolean;
 }) {
   const hours = useHoursModule(value !== undefined);
   const now = useMinuteClock(value !== undefined);
@@ -63,9 +102,10 @@ export function OpeningHoursLine({
   const text = hours.openingHoursText(value, now, townTimeZone);
   if (text === null) return null;
   const state = text.startsWith('Abierto') ? 'open' : text.startsWith('Cierra') ? 'closing' : 'closed';
+  const Tag = inline ? 'span' : 'p';
   return (
-    <p className={`opening-hours opening-hours-${state} ${className}`} data-testid="opening-hours">
+    <Tag className={`opening-hours opening-hours-${state} ${className}`} data-testid="opening-hours">
       {text}
-    </p>
+    </Tag>
   );
 }
