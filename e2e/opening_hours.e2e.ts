@@ -109,3 +109,30 @@ test('a value the library cannot read shows nothing; a list without hours has no
       });
   }
 });
+
+test('the search results carry the lines and the chip too', async ({ page, app }) => {
+  await page.clock.install({ time: MONDAY_EVENING });
+  const grid = await openHome(page, app.url);
+  await grid.getByRole('button', { name: 'Gastronomía' }).click();
+  await expect(page.locator('.results .place-card').first()).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar lugares' }).fill('lago');
+  const results = page.getByRole('list', { name: 'Resultados de la búsqueda' });
+  await expect(results.getByRole('listitem').first()).toBeVisible();
+  await expect(results.getByTestId('opening-hours').first()).toBeVisible();
+  const all = await results.getByRole('listitem').count();
+  const cafe = results.getByRole('listitem').filter({ hasText: 'Café del Muelle' });
+  await expect(cafe.getByTestId('opening-hours')).toHaveText('Abierto ahora · cierra a las 20:00');
+
+  const chip = page.getByRole('button', { name: 'Abierto ahora' });
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  const open = results.getByRole('listitem');
+  await expect.poll(() => open.count()).toBeLessThan(all);
+  await expect(cafe).toBeVisible();
+  for (const line of await results.getByTestId('opening-hours').allTextContents())
+    expect(line).toMatch(/^(Abierto ahora|Cierra pronto)/);
+  await expect(results.getByRole('listitem')).toHaveCount(await results.getByTestId('opening-hours').count());
+  await expectNoSeriousA11yViolations(page);
+});
