@@ -41,7 +41,7 @@ test('the lines follow the town clock, the chip keeps the places open now', asyn
     'Cierra pronto · a las 20:00',
   );
 
-  const chip = page.getByRole('button', { name: 'Abierto ahora' });
+  const chip = page.getByRole('button', { name: 'Abierto ahora', exact: true });
   await expect(chip).toHaveAttribute('aria-pressed', 'false');
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
@@ -86,7 +86,7 @@ test('a value the library cannot read shows nothing; a list without hours has no
     await grid.getByRole('button', { name: 'Gastronomía' }).click();
     const cards = page.locator('.results .place-card');
     await expect(cards.getByTestId('opening-hours').first()).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Abierto ahora' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Abierto ahora', exact: true })).toBeVisible();
     const cafeCard = cards.filter({ has: page.getByRole('heading', { name: cafe.name }) });
     await expect(cafeCard).toBeVisible();
     await expect(cafeCard.getByTestId('opening-hours')).toHaveCount(0);
@@ -100,7 +100,7 @@ test('a value the library cannot read shows nothing; a list without hours has no
     await grid.getByRole('button', { name: 'Alojamiento' }).click();
     await expect(cards.first()).toBeVisible();
     await expect(page.locator('.results .place-name')).toHaveCount(lodging.length);
-    await expect(page.getByRole('button', { name: 'Abierto ahora' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Abierto ahora', exact: true })).toHaveCount(0);
     await expect(cards.getByTestId('opening-hours')).toHaveCount(0);
   } finally {
     for (const [id, value] of kept)
@@ -117,7 +117,7 @@ test('the search results carry the lines and the chip too', async ({ page, app }
   await expect(page.locator('.results .place-card').first()).toBeVisible();
   await page.goBack();
   await page.getByRole('button', { name: 'Buscar' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar lugares' }).fill('lago');
+  await page.getByRole('searchbox', { name: 'Buscar lugares' }).fill('muelle');
   const results = page.getByRole('list', { name: 'Resultados de la búsqueda' });
   await expect(results.getByRole('listitem').first()).toBeVisible();
   await expect(results.getByTestId('opening-hours').first()).toBeVisible();
@@ -125,7 +125,7 @@ test('the search results carry the lines and the chip too', async ({ page, app }
   const cafe = results.getByRole('listitem').filter({ hasText: 'Café del Muelle' });
   await expect(cafe.getByTestId('opening-hours')).toHaveText('Abierto ahora · cierra a las 20:00');
 
-  const chip = page.getByRole('button', { name: 'Abierto ahora' });
+  const chip = page.getByRole('button', { name: 'Abierto ahora', exact: true });
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
   const open = results.getByRole('listitem');
