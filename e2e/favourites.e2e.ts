@@ -16,19 +16,19 @@ async function openFavourites(page: Page, url: string) {
   return list;
 }
 
-/** How many places the local store holds (the catalogue). */
-function storedPlaces(page: Page): Promise<number> {
+/** The ids of the places the local store holds (the catalogue). */
+function storedPlaceIds(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
-      new Promise<number>((done, fail) => {
+      new Promise<string[]>((done, fail) => {
         const open = indexedDB.open('quelmora-store');
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const count = db.transaction('LocationDescriptionDB').objectStore('LocationDescriptionDB').count();
-          count.onsuccess = () => {
+          const rows = db.transaction('LocationDescriptionDB').objectStore('LocationDescriptionDB').getAll();
+          rows.onsuccess = () => {
             db.close();
-            done(count.result);
+            done((rows.result as { objectId: string }[]).map((r) => r.objectId));
           };
         };
       }),
@@ -119,15 +119,16 @@ test('favourites survive a catalogue version change; one taken out of the guide 
   await page.getByLabel(`Nota privada sobre ${gone.name}`).fill('Tenía el mejor café');
   await page.getByLabel(`Nota privada sobre ${kept.name}`).focus(); // leaving the second note writes it
   await page.waitForTimeout(800);
-  expect(await storedPlaces(page)).toBeGreaterThan(0);
+  expect(await storedPlaceIds(page)).toContain(gone.objectId);
 
   await kit.master('PUT', `classes/LocationDescription/${gone.objectId}`, { hasBeenValidate: false });
   try {
     await bumpCatalogue(kit);
-    // The start fetches the new configuration, which empties the catalogue.
+    // The start fetches the new configuration, which empties the catalogue (the offline download
+    // then fills it again, without the place that left the guide).
     await page.reload();
     await openHome(page, app.url);
-    await expect.poll(() => storedPlaces(page)).toBe(0);
+    await expect.poll(() => storedPlaceIds(page)).not.toContain(gone.objectId);
 
     await page.getByRole('button', { name: 'Mis favoritos' }).click();
     list = page.getByRole('list', { name: 'Mis favoritos' });
