@@ -24,7 +24,7 @@ describe('openingHours', () => {
   it('reports a value the app cannot read, with its place and the reason, and no other', async () => {
     const bad = await call<{ objectId: string }>(kit, 'POST', 'classes/LocationDescription', {
       master: true,
-      body: { name: 'Quiosco de prueba', hasBeenValidate: true, openingHours: 'de 9 a 18 horas' },
+      body: { name: 'Quiosco de prueba', hasBeenValidate: false, openingHours: 'de 9 a 18 horas' },
     });
     const good = await call<{ objectId: string }>(kit, 'POST', 'classes/LocationDescription', {
       master: true,
