@@ -10,8 +10,9 @@
 //   }
 //
 // None exists yet: until they land, the Android build uses the web ports.
-import { crashCollectorUrl } from '../config';
-import { webAdvertising } from './advertising/web';
+import { crashCollectorUrl, houseAdFillRate, houseAdLatencyMs } from '../config';
+import { readFeaturedPlaces } from '../model/location_description_db';
+import { createHouseAdvertising } from './advertising/web';
 import { webCloudCore } from './cloud/web';
 import { createWebCrashReporter } from './crash/web';
 import { currentPlatform, isAndroidBrowser } from './detection';
@@ -26,7 +27,11 @@ function webPorts(): Ports {
     crash: createWebCrashReporter(crashCollectorUrl),
     systemUi: webSystemUi,
     systemBack: webSystemBack,
-    advertising: webAdvertising,
+    advertising: createHouseAdvertising({
+      featured: readFeaturedPlaces,
+      fillRate: houseAdFillRate,
+      latencyMs: houseAdLatencyMs,
+    }),
     cloud: webCloudCore,
     launcher: webLauncher,
     mapsApps: createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),

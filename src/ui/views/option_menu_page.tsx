@@ -5,15 +5,17 @@
 // on a category opens the map (ID 9), the add-place form (ID 10) or the place
 // list of that category.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { adUnitIds } from '../../config';
 import type { MenuData } from '../../model/option_menu';
 import { NetworkRequest } from '../../network/network_request';
 import { ports } from '../../platform';
 import { OptionMenuCell } from '../cell/grid_cell';
+import { BannerSlot, FullScreenAd, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { AddLocation } from './add_location';
-import { ResultsList } from './results_list';
+import { goToLocationDescription, ResultsList } from './results_list';
 import { SelectYourLocationOnMap } from './select_your_location';
 import './option_menu_page.css';
 
@@ -60,6 +62,27 @@ function _buildInformationDialog(): ReactNode {
   );
 }
 
+/**
+ * Lends the advertising service this navigator: the home page stays at the
+ * bottom of the stack for the whole run, so promotions drawn by the service (the
+ * web's house advertisements) can open a place and show full-screen dialogs over
+ * whatever page is in front.
+ */
+function useAdHost(nav: NavigatorApi): void {
+  useEffect(
+    () =>
+      ports().advertising.attachHost?.({
+        openPlace: (place) => void goToLocationDescription(nav, place),
+        showFullScreen: (label, draw) =>
+          void nav.showDialog(<FullScreenAd draw={draw} />, {
+            label,
+            className: 'house-interstitial-dialog',
+          }),
+      }),
+    [nav],
+  );
+}
+
 type MenuState = { status: 'pending' } | { status: 'failed' } | { status: 'done'; list: MenuData[] };
 
 export function OptionMenuPage() {
@@ -67,6 +90,10 @@ export function OptionMenuPage() {
   const [informationDialog] = useState(_buildInformationDialog);
   const [menuData, setMenuData] = useState<MenuState>({ status: 'pending' });
   const fetchStarted = useRef(false);
+  const homeBanner = useBannerPlacement(adUnitIds.homeBanner, 'loaded');
+  const _loadAd = homeBanner.load;
+  useAdHost(nav);
+  useAdsOnOpening(() => _loadAd());
 
   useEffect(() => {
     if (fetchStarted.current) return;
@@ -115,6 +142,7 @@ export function OptionMenuPage() {
         </div>
       </header>
       <main className="home-body">{body}</main>
+      <BannerSlot placement={homeBanner} className="ad-slot-bottom" />
     </div>
   );
 }

@@ -10,8 +10,10 @@
 //   (*) when both webDescription and webUrl are set and not empty.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { adUnitIds } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
+import { BannerSlot, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
@@ -81,6 +83,9 @@ type ListState =
 export function ResultsList({ menuID, menuName }: { menuID: number; menuName: string }) {
   const [places, setPlaces] = useState<ListState>({ status: 'pending' });
   const fetchStarted = useRef(false);
+  const listBanner = useBannerPlacement(adUnitIds.listBanner, 'loaded');
+  const _loadAd = listBanner.load;
+  useAdsOnOpening(() => _loadAd());
 
   useEffect(() => {
     if (fetchStarted.current) return;
@@ -103,7 +108,10 @@ export function ResultsList({ menuID, menuName }: { menuID: number; menuName: st
   return (
     <>
       <TopBar title={menuName} elevation={5} />
-      <main className="results gradient-ground">{area}</main>
+      <main className="results gradient-ground">
+        <div className="results-area">{area}</div>
+        <BannerSlot placement={listBanner} className="ad-slot-bottom" />
+      </main>
     </>
   );
 }
