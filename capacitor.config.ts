@@ -7,7 +7,7 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     // Map tile servers ask for an identifying user agent; the WebView appends ours.
-    appendUserAgent: 'QuelmoraGuide/0.1 (+https://quelmora.example/guia)',
+    appendUserAgent: process.env.VITE_TILE_USER_AGENT ?? 'QuelmoraGuide/0.1 (+https://quelmora.example/guia)',
   },
 };
 

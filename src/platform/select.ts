@@ -1,18 +1,10 @@
 // Picks the implementation of every port, once, for the platform the app runs
 // on. Each facility has its interface in <facility>/types.ts and one file per
-// platform beside it (web.ts, android.ts). The Android implementations are to be
-// loaded here by dynamic import, so that the web bundle never carries native
-// code and an Android port never imports web code for a type:
-//
-//   case 'android': {
-//     const { androidLauncher } = await import('./launcher/android');
-//     ...
-//   }
-//
-// None exists yet: until they land, the Android build uses the web ports.
-import { crashCollectorUrl, houseAdFillRate, houseAdLatencyMs } from '../config';
-import { readFeaturedPlaces } from '../model/location_description_db';
-import { createHouseAdvertising } from './advertising/web';
+// platform beside it (web.ts, android.ts). The Android implementations are
+// loaded by dynamic import, so that the web bundle never carries native code
+// and an Android port never imports web code for a type.
+import { crashCollectorUrl } from '../config';
+import { webAdvertising } from './advertising/web';
 import { webCloudCore } from './cloud/web';
 import { createWebCrashReporter } from './crash/web';
 import { currentPlatform, isAndroidBrowser } from './detection';
@@ -27,11 +19,7 @@ function webPorts(): Ports {
     crash: createWebCrashReporter(crashCollectorUrl),
     systemUi: webSystemUi,
     systemBack: webSystemBack,
-    advertising: createHouseAdvertising({
-      featured: readFeaturedPlaces,
-      fillRate: houseAdFillRate,
-      latencyMs: houseAdLatencyMs,
-    }),
+    advertising: webAdvertising,
     cloud: webCloudCore,
     launcher: webLauncher,
     mapsApps: createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),
@@ -40,9 +28,10 @@ function webPorts(): Ports {
 
 export async function createPorts(): Promise<Ports> {
   switch (currentPlatform()) {
-    case 'android':
-      // The native ports load here (see above); the web ones stand in for now.
-      return webPorts();
+    case 'android': {
+      const { androidPorts } = await import('./android/index');
+      return androidPorts({ advertising: webAdvertising });
+    }
     case 'web':
       return webPorts();
   }

@@ -8,7 +8,9 @@
 // through the host the app lends (attachHost): a full-screen dialog of the app's
 // navigator, so back, Escape and focus behave as in every other dialog. Without a
 // host nothing can be shown or opened, and an interstitial's show() does nothing.
+import { houseAdFillRate, houseAdLatencyMs } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
+import { readFeaturedPlaces } from '../../model/location_description_db';
 import { AdLoadError, type AdHost, type Advertising, type Banner, type Interstitial } from './types';
 import './house_ads.css';
 
@@ -183,3 +185,10 @@ export function createHouseAdvertising(settings: HouseAdSettings): Advertising {
     },
   };
 }
+
+/** The web's advertising service: the stored featured places, with the build's fill rate and latency. */
+export const webAdvertising: Advertising = createHouseAdvertising({
+  featured: readFeaturedPlaces,
+  fillRate: houseAdFillRate,
+  latencyMs: houseAdLatencyMs,
+});

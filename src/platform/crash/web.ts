@@ -1,19 +1,10 @@
 // The web crash reporter: posts each report to a collector when one is
 // configured, and keeps what it could not deliver on the device (at most the
 // last fifty) for the next start.
+import { describeError, presentUiError } from './describe';
 import type { CrashReport, CrashReporter } from './types';
 
 const MAX_KEPT = 50;
-
-export function describeError(error: unknown): { message: string; stack: string } {
-  if (error instanceof Error) return { message: `${error.name}: ${error.message}`, stack: error.stack ?? '' };
-  if (typeof error === 'string') return { message: error, stack: '' };
-  try {
-    return { message: JSON.stringify(error) ?? String(error), stack: '' };
-  } catch {
-    return { message: String(error), stack: '' };
-  }
-}
 
 const PENDING_KEY = 'quelmora.crashReports.pending';
 
@@ -109,7 +100,7 @@ export function createWebCrashReporter(
     },
     recordUiError({ error, stack, context, information }) {
       const d = describeError(error);
-      console.error(`══╡ EXCEPTION CAUGHT BY THE INTERFACE ╞══\n${d.message}\n${context}`, error);
+      presentUiError(d.message, context, error);
       return send({
         fatal: true,
         message: d.message,

@@ -4,6 +4,9 @@ import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.content.pm.ResolveInfo;
+import android.graphics.Bitmap;
+import android.graphics.Canvas;
+import android.graphics.drawable.Drawable;
 import android.net.Uri;
 import android.os.Build;
 import android.view.Window;
@@ -16,6 +19,13 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.google.firebase.crashlytics.FirebaseCrashlytics;
+import com.google.firebase.crashlytics.QuelmoraFatalReports;
+import java.io.ByteArrayOutputStream;
+import java.util.ArrayList;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
+import android.util.Base64;
 import java.util.HashSet;
 import java.util.List;
 import java.util.Set;
@@ -104,6 +114,8 @@ public class QuelmoraNativePlugin extends Plugin {
             JSObject app = new JSObject();
             app.put("packageName", pkg);
             app.put("label", String.valueOf(info.loadLabel(pm)));
+            String icon = iconOf(info.loadIcon(pm));
+            if (icon != null) app.put("icon", icon);
             apps.put(app);
         }
         JSObject result = new JSObject();
@@ -169,5 +181,58 @@ public class QuelmoraNativePlugin extends Plugin {
                         .show(WindowInsetsCompat.Type.systemBars());
                     call.resolve();
                 });
+    }
+
+    /** The icon drawn at 96 × 96 as a PNG data address. */
+    private static String iconOf(Drawable drawable) {
+        if (drawable == null) return null;
+        Bitmap bitmap = Bitmap.createBitmap(96, 96, Bitmap.Config.ARGB_8888);
+        Canvas canvas = new Canvas(bitmap);
+        drawable.setBounds(0, 0, 96, 96);
+        drawable.draw(canvas);
+        ByteArrayOutputStream out = new ByteArrayOutputStream();
+        bitmap.compress(Bitmap.CompressFormat.PNG, 100, out);
+        return "data:image/png;base64," + Base64.encodeToString(out.toByteArray(), Base64.NO_WRAP);
+    }
+
+    // One frame of a JavaScript stack: "at name (address:line:column)" or "at address:line:column".
+    private static final Pattern FRAME = Pattern.compile("at (?:(.+?) \\()?(.+?):(\\d+):\\d+\\)?$");
+
+    /** Records the web layer's error as a fatal report, with its reason and extra lines as log lines. */
+    @PluginMethod
+    public void recordFatal(PluginCall call) {
+        String message = call.getString("message", "");
+        String stack = call.getString("stack", "");
+        String reason = call.getString("reason");
+        FirebaseCrashlytics crashlytics = FirebaseCrashlytics.getInstance();
+        if (reason != null) crashlytics.log("reason: " + reason);
+        try {
+            JSArray information = call.getArray("information", new JSArray());
+            for (Object line : information.toList()) crashlytics.log(String.valueOf(line));
+        } catch (org.json.JSONException ignored) {
+            // No extra lines.
+        }
+        Throwable error = new WebLayerError(message, stack);
+        try {
+            QuelmoraFatalReports.record(error);
+        } catch (LinkageError moved) {
+            crashlytics.recordException(error);
+        }
+        call.resolve();
+    }
+
+    /** An error of the web layer, carrying its JavaScript stack as Java frames. */
+    static final class WebLayerError extends RuntimeException {
+        WebLayerError(String message, String stack) {
+            super(message);
+            ArrayList<StackTraceElement> frames = new ArrayList<>();
+            for (String line : stack.split("\n")) {
+                Matcher m = FRAME.matcher(line.trim());
+                if (!m.find()) continue;
+                String name = m.group(1) == null ? "<anonymous>" : m.group(1);
+                frames.add(new StackTraceElement("web", name, m.group(2), Integer.parseInt(m.group(3))));
+            }
+            setStackTrace(frames.toArray(new StackTraceElement[0]));
+        }
     }
 }
