@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { registerCloudCode, type CloudParse } from './cloud';
 import { DirectoryFilesAdapter } from './files-adapter';
-import { CLASS_NAMES, classDefinitions } from './schema';
+import { schemaDefinitions } from './schema';
 import type { RateLimit } from './settings';
 
 export interface ParseOptionsInput {
@@ -18,8 +18,12 @@ export interface ParseOptionsInput {
   databaseURI: string;
   dataDir: string;
   proposalRateLimit: RateLimit;
+  /** Crash reports accepted from one client address within the window. */
+  crashReportRateLimit: RateLimit;
   quiet: boolean;
 }
+
+export const CRASH_REPORT_RATE_MESSAGE = 'Too many crash reports from this address; try again later.';
 
 export const PROPOSAL_RATE_MESSAGE = 'Demasiadas propuestas desde esta dirección; inténtalo más tarde.';
 
@@ -36,16 +40,19 @@ export function parseServerOptions(input: ParseOptionsInput) {
     databaseURI: input.databaseURI,
     filesAdapter: new DirectoryFilesAdapter(join(input.dataDir, 'files')),
     cloud: (parse: unknown) => registerCloudCode(parse as CloudParse),
-    schema: { definitions: classDefinitions, lockSchemas: true, strict: true },
+    schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true },
     allowClientClassCreation: false,
     enableAnonymousUsers: false,
     masterKeyIps: LOOPBACK,
     // The app reads whole lists in one answer, without a limit.
     defaultLimit: 10_000,
     maxLimit: 10_000,
-    // Clients reach the four classes and nothing else (no users, sessions,
-    // installations, functions, batches, configuration).
-    routeAllowList: [`classes/(${CLASS_NAMES.join('|')})(/[A-Za-z0-9]+)?`, 'health'],
+    // Clients reach the four classes and the crash collector, and nothing else (no
+    // users, sessions, installations, functions, batches, configuration).
+    routeAllowList: [
+      `classes/(${schemaDefinitions.map((c) => c.className).join('|')})(/[A-Za-z0-9]+)?`,
+      'health',
+    ],
     fileUpload: {
       enableForPublic: false,
       enableForAnonymousUser: false,
@@ -83,6 +90,15 @@ export function parseServerOptions(input: ParseOptionsInput) {
         includeInternalRequests: true,
         zone: 'ip',
         errorResponseMessage: PROPOSAL_RATE_MESSAGE,
+      },
+      {
+        requestPath: '/classes/CrashReport',
+        requestMethods: ['POST'],
+        requestCount: input.crashReportRateLimit.count,
+        requestTimeWindow: input.crashReportRateLimit.windowMs,
+        includeInternalRequests: true,
+        zone: 'ip',
+        errorResponseMessage: CRASH_REPORT_RATE_MESSAGE,
       },
     ],
     logsFolder: null,

@@ -4,7 +4,7 @@
 // create a LocationDescription (a proposal); nothing else. The master key
 // (operators, the seed) may do everything.
 
-type FieldType = 'String' | 'Number' | 'Boolean' | 'File' | 'GeoPoint';
+type FieldType = 'String' | 'Number' | 'Boolean' | 'File' | 'GeoPoint' | 'Array';
 
 interface FieldDefinition {
   type: FieldType;
@@ -133,3 +133,33 @@ export const INTEGER_FIELDS: Record<string, string[]> = {
 };
 
 export const CLASS_NAMES = classDefinitions.map((c) => c.className);
+
+/**
+ * The production crash collector: the app posts each crash report here when no
+ * other collector is set. Anyone with the app's keys may create one, and nothing
+ * else: reading, changing and deleting take the master key (operators).
+ */
+export const crashReportDefinition: ClassDefinition = {
+  className: 'CrashReport',
+  fields: {
+    fatal: { type: 'Boolean', required: true, defaultValue: true },
+    message: { type: 'String', required: true },
+    stack: text,
+    reason: text,
+    information: { type: 'Array' },
+    time: text,
+  },
+  classLevelPermissions: {
+    find: nobody,
+    count: nobody,
+    get: nobody,
+    create: anyone,
+    update: nobody,
+    delete: nobody,
+    addField: nobody,
+    protectedFields: { '*': [] },
+  },
+};
+
+/** Every class of the kit: the app's four and the crash collector. */
+export const schemaDefinitions: ClassDefinition[] = [...classDefinitions, crashReportDefinition];

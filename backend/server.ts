@@ -30,6 +30,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** Default PROPOSAL_RATE_LIMIT per PROPOSAL_RATE_WINDOW_SECONDS. */
   proposalRateLimit?: RateLimit;
+  /** Default CRASH_REPORT_RATE_LIMIT per CRASH_REPORT_RATE_WINDOW_SECONDS. */
+  crashReportRateLimit?: RateLimit;
 }
 
 /** A piece of start-up work, given the running kit. */
@@ -101,6 +103,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       databaseURI,
       dataDir,
       proposalRateLimit: options.proposalRateLimit ?? settings.proposalRateLimit,
+      crashReportRateLimit: options.crashReportRateLimit ?? settings.crashReportRateLimit,
       quiet,
     });
     await withoutParseExitHandler(async () => {

@@ -31,6 +31,7 @@ export interface Settings {
   /** Base of the addresses handed out for files; by default each request's own address. */
   publicServerURL?: string;
   proposalRateLimit: RateLimit;
+  crashReportRateLimit: RateLimit;
 }
 
 type Env = Record<string, string | undefined>;
@@ -83,6 +84,10 @@ export function readSettings(env: Env = process.env): Settings {
     proposalRateLimit: {
       count: intSetting(env, 'PROPOSAL_RATE_LIMIT', 10, 1, 1_000_000),
       windowMs: intSetting(env, 'PROPOSAL_RATE_WINDOW_SECONDS', 3600, 1, 86_400 * 30) * 1000,
+    },
+    crashReportRateLimit: {
+      count: intSetting(env, 'CRASH_REPORT_RATE_LIMIT', 30, 1, 1_000_000),
+      windowMs: intSetting(env, 'CRASH_REPORT_RATE_WINDOW_SECONDS', 60, 1, 86_400 * 30) * 1000,
     },
   };
 }
