@@ -68,6 +68,21 @@ export const PROPOSAL_LIMITS: Record<(typeof PROPOSAL_FIELDS)[number], number> =
   webUrl: 500,
 };
 
+// A proposal's texts are counted as the app's form counts them: in characters as a reader sees them
+// (an emoji made of several code points is one), so that what the form lets a visitor type is
+// accepted. A text of a few characters can still be made of thousands of combining marks, so its
+// length in UTF-16 units is bounded too.
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const UNITS_PER_CHARACTER = 16;
+
+function tooLong(text: string, limit: number): boolean {
+  if (text.length > limit * UNITS_PER_CHARACTER) return true;
+  if (text.length <= limit) return false;
+  let count = 0;
+  for (const _ of graphemes.segment(text)) if (++count > limit) return true;
+  return false;
+}
+
 const GEO_FIELDS: Record<string, string[]> = {
   LocationDescription: ['location'],
   MapPoint: ['location'],
@@ -124,7 +139,7 @@ export function registerCloudCode(Parse: CloudParse): void {
       const value = object.get(field);
       if (value === undefined) continue;
       if (typeof value !== 'string') throw refuse(`${field} must be text`);
-      if ([...value].length > PROPOSAL_LIMITS[field]) {
+      if (tooLong(value, PROPOSAL_LIMITS[field])) {
         throw refuse(`${field} is longer than ${PROPOSAL_LIMITS[field]} characters`);
       }
     }

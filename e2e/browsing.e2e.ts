@@ -195,6 +195,14 @@ test('the home grid shows the demo categories; the information dialog opens only
     await grid.getByRole('button', { name: menu.name, exact: true }).click();
     await expect(page.locator('section.nav-page')).toHaveCount(2);
     await expect(page.locator('.results')).toHaveCount(0);
+    if (id === 10) {
+      // The form opens with its information dialog over it: the first back closes that.
+      const info = page.getByRole('dialog', { name: 'Información del formulario' });
+      await expect(info).toBeVisible();
+      await page.goBack();
+      await expect(info).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Formulario registro' })).toBeVisible();
+    }
     await page.goBack();
     await expect(grid).toBeVisible();
   }

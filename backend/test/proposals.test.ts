@@ -74,6 +74,8 @@ describe('a proposal from the app', () => {
     ['an empty name', { name: '' }],
     ['a description of 1501 characters', { description: 'a'.repeat(1501) }],
     ['an address of 301 characters', { address: 'b'.repeat(301) }],
+    ['a description of 1501 emoji', { description: '👨‍👩‍👧'.repeat(1501) }],
+    ['a name of one letter under thousands of accents', { name: 'a' + '\u0301'.repeat(4000) }],
   ])('is refused with %s', async (_what, change) => {
     const body = proposal('Rechazada', change);
     for (const [key, value] of Object.entries(change)) if (value === undefined) delete body[key];
@@ -85,6 +87,12 @@ describe('a proposal from the app', () => {
   it('accepts a description of exactly 1500 characters, counting each accented letter once', async () => {
     const objectId = await create(proposal('Larga', { description: 'ñ'.repeat(1499) + '😀' }));
     expect([...String((await stored(objectId)).description)]).toHaveLength(1500);
+  });
+
+  it('counts characters as the form does: 1500 emoji of several code points each are accepted', async () => {
+    const description = '👨‍👩‍👧'.repeat(1000) + '🇨🇱'.repeat(499) + 'e\u0301';
+    const objectId = await create(proposal('Emojis', { description }));
+    expect((await stored(objectId)).description).toBe(description);
   });
 
   it('can never be changed by a client', async () => {

@@ -190,6 +190,7 @@ describe('the form on screen', () => {
       dialogs()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     });
     await settleUntil(() => dialogs().length === 0);
+    expect(document.activeElement).toBe(container.querySelector('main.add-location'));
   }
 
   it('opens with the information dialog, every time, and shows the eight fields in order', async () => {

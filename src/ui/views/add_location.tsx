@@ -207,7 +207,7 @@ function _buildInformationDialog(): ReactNode {
         <img src="/assets/images/quelmora_icon.png" alt="" width={35} height={35} />
         <h2>Quelmora App</h2>
       </div>
-      <div className="form-info-body" tabIndex={0} aria-label="Texto de información">
+      <div className="form-info-body" role="region" tabIndex={0} aria-label="Texto de información">
         <p>{INFORMATION_PARAGRAPHS.join('\n')}</p>
       </div>
     </div>
@@ -322,15 +322,19 @@ export function AddLocation() {
   const nav = useNavigator();
   const [informationDialog] = useState(_buildInformationDialog);
   const [texts, setTexts] = useState<NewLocationDescriptionFields>(EMPTY);
+  const body = useRef<HTMLElement>(null);
 
-  // The information dialog opens over the form as soon as the form is shown.
+  // The information dialog opens over the form as soon as the form is shown. The form's body takes
+  // the focus first, so that closing the dialog leaves it there (the grid cell that opened the form
+  // is hidden by then).
   useEffect(() => {
     const timer = window.setTimeout(() => {
-      if (nav.isMounted())
-        void nav.showDialog(informationDialog, {
-          label: 'Información del formulario',
-          className: 'form-info-dialog',
-        });
+      if (!nav.isMounted()) return;
+      body.current?.focus({ preventScroll: true });
+      void nav.showDialog(informationDialog, {
+        label: 'Información del formulario',
+        className: 'form-info-dialog',
+      });
     }, 0);
     return () => window.clearTimeout(timer);
   }, [nav, informationDialog]);
@@ -355,7 +359,7 @@ export function AddLocation() {
           </button>
         }
       />
-      <main className="add-location">
+      <main className="add-location" ref={body} tabIndex={-1} aria-label="Formulario registro">
         <form className="add-location-fields" onSubmit={(e) => e.preventDefault()} noValidate>
           {FORM_FIELDS.map((field) => (
             <FormField
@@ -451,10 +455,10 @@ function DescriptionInput({
   const onInput = (e: ChangeEvent<HTMLTextAreaElement>) => {
     const limited = limitEdit(value, e.target.value, DESCRIPTION_LIMIT);
     if (limited.cut) {
-      caret.current = limited.caret;
       setLimitNotice(`Máximo de ${DESCRIPTION_LIMIT} caracteres alcanzado`);
-      // The browser's own text may differ from the state even when the state stays the same.
-      if (limited.value === value && ref.current) {
+      if (limited.value !== value) caret.current = limited.caret;
+      else if (ref.current) {
+        // Nothing changes, so nothing is drawn again: put the browser's text and caret back here.
         ref.current.value = value;
         ref.current.setSelectionRange(limited.caret, limited.caret);
       }

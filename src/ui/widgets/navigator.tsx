@@ -341,7 +341,9 @@ function ModalLayer({
       'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
     );
     (first ?? panel.current)?.focus({ preventScroll: true });
-    return () => previous?.focus?.({ preventScroll: true });
+    // The layer below is still inert while this cleanup runs (the same commit lifts it, later), and
+    // an inert element takes no focus: hand the focus back once the commit is done.
+    return () => queueMicrotask(() => previous?.focus?.({ preventScroll: true }));
   }, []);
 
   const isSheet = entry.kind === 'sheet';
