@@ -21,6 +21,7 @@ import { appConfigJson, placeJson } from './testing/fixtures';
 import { testPorts } from './testing/ports';
 import { settleUntil } from './testing/settle';
 import { Navigator, useNavigator, type NavigatorApi } from './ui/widgets/navigator';
+import { AddLocation } from './ui/views/add_location';
 import { InfoPage } from './ui/views/info_page';
 import { OptionMenuPage } from './ui/views/option_menu_page';
 import { ResultsList } from './ui/views/results_list';
@@ -162,6 +163,51 @@ describe('advertising placements', () => {
     expect(interstitials()).toEqual([]);
     expect(log).toEqual([]);
   });
+
+  it.each([
+    ['no configuration stored', null],
+    ['showAds false', false],
+    ['showAds true', true],
+  ])(
+    '%s: the proposal interstitial shows on every send that passes the form’s checks, over its confirmation',
+    async (_case, showAds) => {
+      await start({ showAds, failing: ['home'] });
+      await push(<AddLocation />);
+      const dialog = (name: string) => container.querySelector(`[role="dialog"][aria-label="${name}"]`);
+      await settleUntil(() => dialog('Información del formulario') !== null);
+      await act(async () => nav.pop());
+      const fill = async (label: string, value: string) => {
+        const id = [...container.querySelectorAll('label')].find((l) => l.textContent === label)!.htmlFor;
+        const el = container.querySelector<HTMLInputElement>(`#${id}`)!;
+        const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value')!.set!;
+        await act(async () => {
+          setter.call(el, value);
+          el.dispatchEvent(new Event('input', { bubbles: true }));
+        });
+      };
+      const send = () =>
+        act(async () =>
+          container.querySelector<HTMLButtonElement>('[aria-label="Enviar propuesta"]')!.click(),
+        );
+      // A send that fails the checks requests nothing.
+      await send();
+      expect(log).not.toContain('interstitial proposal-inter');
+      await act(async () => nav.pop());
+      await fill('Nombre', 'Casa');
+      await fill('Descripción', 'Té y kuchen');
+      await fill('Whatsapp', '+56912345678');
+      for (const round of [1, 2]) {
+        await send();
+        expect(log.filter((l) => l === 'interstitial proposal-inter')).toHaveLength(round);
+        await settleUntil(() => interstitials().length === 1);
+        // Over the confirmation, which stays when the advertisement is closed.
+        await act(async () => nav.pop());
+        expect(interstitials()).toEqual([]);
+        expect(dialog('quelmora App')).not.toBeNull();
+        await act(async () => nav.pop());
+      }
+    },
+  );
 
   it('with the switch on, home and list show their banner once loaded; the detail holds two slots from the request and shows its interstitial', async () => {
     await start();
