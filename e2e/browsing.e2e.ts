@@ -258,7 +258,9 @@ test('place cards of typeID 5, 7 and another category carry the right controls a
           '/assets/images/quelmora_icon.png',
         );
 
-      // Each control opens its own address: the numbers exactly as stored.
+      // Each control opens its own address. The browser is given the telephone
+      // number as a tel: address without its blanks, and the messaging number as
+      // one encoded parameter value.
       const tap = async (label: string, address: string) => {
         await card.getByRole('button', { name: label, exact: true }).click();
         expectedLaunches.push(address);
@@ -266,9 +268,12 @@ test('place cards of typeID 5, 7 and another category carry the right controls a
       if (expected.includes(`Abrir sitio web de ${place.name}`))
         await tap(`Abrir sitio web de ${place.name}`, place.webUrl!);
       if (expected.includes(`Llamar a ${place.name}`))
-        await tap(`Llamar a ${place.name}`, `tel://${place.phone}`);
+        await tap(`Llamar a ${place.name}`, `tel:${place.phone!.replaceAll(' ', '')}`);
       if (expected.includes(`Escribir por WhatsApp a ${place.name}`))
-        await tap(`Escribir por WhatsApp a ${place.name}`, `whatsapp://send?phone=${place.whatsapp}`);
+        await tap(
+          `Escribir por WhatsApp a ${place.name}`,
+          `whatsapp://send?phone=${encodeURIComponent(place.whatsapp!)}`,
+        );
       if (expected.includes(`Abrir Instagram de ${place.name}`))
         await tap(`Abrir Instagram de ${place.name}`, place.instagram!);
       if (expected.includes(`Abrir Facebook de ${place.name}`))

@@ -258,8 +258,10 @@ test('the action row hands each address to the launcher, and the hours icon open
     .poll(() => launchedUrls(page))
     .toEqual([
       place.webUrl,
-      `tel://${place.phone}`,
-      `whatsapp://send?phone=${place.whatsapp}`,
+      // The telephone number as a tel: address without its blanks; the messaging
+      // number as one encoded parameter value.
+      `tel:${place.phone!.replaceAll(' ', '')}`,
+      `whatsapp://send?phone=${encodeURIComponent(place.whatsapp!)}`,
       place.instagram,
       place.facebook,
     ]);

@@ -71,6 +71,16 @@ describe('web crash reporter', () => {
     await createWebCrashReporter('/crash-reports', { fetchImpl, storage }).recordError(new Error('x'));
     expect(bodies).toHaveLength(1);
   });
+
+  it('keeps at most the last fifty undelivered reports on the device', async () => {
+    const storage = memoryStorage();
+    const reporter = createWebCrashReporter('', { storage });
+    for (let i = 1; i <= 53; i++) await reporter.recordError(new Error(`fallo ${i}`));
+    const kept = JSON.parse(storage.data.get(KEY)!) as { message: string }[];
+    expect(kept).toHaveLength(50);
+    expect(kept[0].message).toBe('Error: fallo 4');
+    expect(kept.at(-1)!.message).toBe('Error: fallo 53');
+  });
 });
 
 describe('the backend kit as collector', () => {

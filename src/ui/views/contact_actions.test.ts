@@ -22,7 +22,7 @@ describe('contact actions', () => {
     {
       action: 'messaging',
       run: () => _whatsApp('+56 9 8765 4321'),
-      expected: ['launch platformDefault whatsapp://send?phone=+56 9 8765 4321'],
+      expected: ['launch platformDefault whatsapp://send?phone=%2B56%209%208765%204321'],
     },
     {
       action: 'non-browser open',
@@ -57,6 +57,15 @@ describe('contact actions', () => {
       expect(calls.filter((c) => c.startsWith('launch'))).toEqual([]);
     },
   );
+
+  it('a stored messaging number is one parameter value: it cannot add parameters of its own', async () => {
+    await _whatsApp('1&text=<script>alert(1)</script>#x');
+    const address = calls[0].replace('launch platformDefault ', '');
+    const query = new URLSearchParams(address.slice(address.indexOf('?') + 1));
+    expect([...query.keys()]).toEqual(['phone']);
+    expect(query.get('phone')).toBe('1&text=<script>alert(1)</script>#x');
+    expect(address).not.toContain('#');
+  });
 
   it('the messaging button drops an unset number without opening anything', () => {
     expect(() => startWhatsApp(undefined)).not.toThrow();

@@ -131,7 +131,7 @@ describe('InfoPage', () => {
       `canLaunch ${place.webUrl}`,
       `launch externalApplication ${place.webUrl}`,
       `launchPlain tel://${place.phone}`,
-      `launch platformDefault whatsapp://send?phone=${place.whatsapp}`,
+      `launch platformDefault whatsapp://send?phone=${encodeURIComponent(place.whatsapp!)}`,
       `launch externalNonBrowserApplication ${place.instagram}`,
       `canLaunch ${place.facebook}`,
       `launch externalApplication ${place.facebook}`,

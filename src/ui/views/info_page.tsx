@@ -1,6 +1,6 @@
 // The information body of the detail screen: logo and name, the row of action
-// icons, the opening-hours icon and the description card, white on the rich
-// gradient. Everything comes from the place record; an entry whose field is unset
+// icons, the opening-hours icon and the description card, white on the
+// gradient of the other screens. Everything comes from the place record; an entry whose field is unset
 // or empty is left out. The icons start the contact actions and do not wait for
 // them (a launch that fails reaches the unhandled-error hook, nothing is shown).
 //
@@ -12,18 +12,14 @@ import { ports, type Coordinates, type MapsApp } from '../../platform';
 import { BannerSlot, requestInterstitial, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
-import { _launchURL, callPhone, openInNonBrowserApp, startWhatsApp } from './contact_actions';
+import { _launchURL, contactActionsOf, filled } from './contact_actions';
 import { openFullscreenCarousel } from './fullscreen_carousel';
 import './info_page.css';
-
-function nonEmpty(text: string | undefined): text is string {
-  return typeof text === 'string' && text.length > 0;
-}
 
 export function InfoPage({ place }: { place: LocationDescription }) {
   const nav = useNavigator();
   const { latitude, longitude } = place.location;
-  const { webDescription, webUrl, phone, whatsapp, instagram, facebook, schedule, description } = place;
+  const { webDescription, webUrl, schedule, description } = place;
   const logoUrl = place.logo.url;
   const mainPicture = place.picture.url;
 
@@ -40,7 +36,7 @@ export function InfoPage({ place }: { place: LocationDescription }) {
   });
 
   return (
-    <div className="info-page">
+    <div className="info-page gradient-ground">
       <div className="info-heading">
         {logoUrl !== undefined && (
           <button
@@ -70,7 +66,7 @@ export function InfoPage({ place }: { place: LocationDescription }) {
           label="Abrir en una aplicación de mapas"
           onClick={() => void openMapsSheet(nav, { latitude, longitude }, place.name)}
         />
-        {nonEmpty(webDescription) && nonEmpty(webUrl) && (
+        {filled(webDescription) && filled(webUrl) && (
           <button
             type="button"
             className="info-web"
@@ -81,37 +77,17 @@ export function InfoPage({ place }: { place: LocationDescription }) {
             <img src="/assets/images/online.png" alt="" width={40} height={40} draggable={false} />
           </button>
         )}
-        {nonEmpty(phone) && (
+        {contactActionsOf(place).map(({ action, value }) => (
           <ActionIcon
-            src="assets/images/phone_call.png"
-            label="Llamar por teléfono"
-            onClick={() => void callPhone(phone)}
+            key={action.field}
+            src={action.icon}
+            label={action.detailLabel}
+            onClick={() => action.run(value)}
           />
-        )}
-        {nonEmpty(whatsapp) && (
-          <ActionIcon
-            src="assets/images/whatsapp.png"
-            label="Escribir por WhatsApp"
-            onClick={() => startWhatsApp(whatsapp)}
-          />
-        )}
-        {nonEmpty(instagram) && (
-          <ActionIcon
-            src="assets/images/instagram.png"
-            label="Abrir Instagram"
-            onClick={() => void openInNonBrowserApp(instagram)}
-          />
-        )}
-        {nonEmpty(facebook) && (
-          <ActionIcon
-            src="assets/images/facebook.png"
-            label="Abrir Facebook"
-            onClick={() => void _launchURL(facebook)}
-          />
-        )}
+        ))}
       </div>
 
-      {nonEmpty(schedule) && (
+      {filled(schedule) && (
         <button
           type="button"
           className="info-schedule"

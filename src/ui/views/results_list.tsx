@@ -19,7 +19,7 @@ import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
 import { TopBar } from '../widgets/top_bar';
-import { _launchURL, callPhone, openInNonBrowserApp, startWhatsApp } from './contact_actions';
+import { contactActionsOf, filled, openInNonBrowserApp } from './contact_actions';
 import './results_list.css';
 
 // The detail screen and its galleries load on first use, not at start-up; opening
@@ -42,14 +42,10 @@ export function goToLocationDescription(nav: NavigatorApi, place: LocationDescri
   );
 }
 
-function present(text: string | undefined): text is string {
-  return text !== undefined && text !== '';
-}
-
 /** The logo of a place's card: the app icon without any request when the place has no logo address. */
 export function _setImageList(place: LocationDescription): ReactNode {
   const url = place.logo.url;
-  if (!present(url)) {
+  if (!filled(url)) {
     return (
       <img
         className="place-logo-asset"
@@ -147,8 +143,7 @@ function PlaceList({ places }: { places: LocationDescription[] }) {
 
 function PlaceCard({ place, nav }: { place: LocationDescription; nav: NavigatorApi }) {
   const opensDetail = place.typeID !== WEB_LINK_TYPE;
-  const showWebLink =
-    place.typeID === WEB_LINK_TYPE && present(place.webDescription) && present(place.webUrl);
+  const showWebLink = place.typeID === WEB_LINK_TYPE && filled(place.webDescription) && filled(place.webUrl);
   const showContacts = CONTACT_TYPES.has(place.typeID);
 
   return (
@@ -200,51 +195,21 @@ function PlaceCard({ place, nav }: { place: LocationDescription; nav: NavigatorA
   );
 }
 
-interface ContactButton {
-  key: string;
-  image: string;
-  label: string;
-  run: () => void;
-}
-
-/** Phone, messaging, photo network, social network: each only when its field is set and not empty. */
+/** Phone, messaging, photo network, social network: each only when its field is filled. */
 function ContactButtons({ place }: { place: LocationDescription }) {
-  const { phone, whatsapp, instagram, facebook, name } = place;
-  const buttons: ContactButton[] = [];
-  if (present(phone))
-    buttons.push({
-      key: 'phone',
-      image: 'phone_call.png',
-      label: `Llamar a ${name}`,
-      run: () => void callPhone(phone),
-    });
-  if (present(whatsapp))
-    buttons.push({
-      key: 'whatsapp',
-      image: 'whatsapp.png',
-      label: `Escribir por WhatsApp a ${name}`,
-      run: () => startWhatsApp(whatsapp),
-    });
-  if (present(instagram))
-    buttons.push({
-      key: 'instagram',
-      image: 'instagram.png',
-      label: `Abrir Instagram de ${name}`,
-      run: () => void openInNonBrowserApp(instagram),
-    });
-  if (present(facebook))
-    buttons.push({
-      key: 'facebook',
-      image: 'facebook.png',
-      label: `Abrir Facebook de ${name}`,
-      run: () => void _launchURL(facebook),
-    });
+  const buttons = contactActionsOf(place);
   if (buttons.length === 0) return null;
   return (
     <div className="place-contacts">
-      {buttons.map((b) => (
-        <button key={b.key} type="button" className="place-contact" aria-label={b.label} onClick={b.run}>
-          <img src={`/assets/images/${b.image}`} alt="" width={35} height={35} />
+      {buttons.map(({ action, value }) => (
+        <button
+          key={action.field}
+          type="button"
+          className="place-contact"
+          aria-label={action.cardLabel(place.name)}
+          onClick={() => action.run(value)}
+        >
+          <img src={`/${action.icon}`} alt="" width={35} height={35} />
         </button>
       ))}
     </div>
