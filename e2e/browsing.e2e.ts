@@ -252,11 +252,12 @@ test('place cards of typeID 5, 7 and another category carry the right controls a
       );
       if (filled(place.shortDescription))
         await expect(card.locator('.place-short')).toHaveText(place.shortDescription);
-      if (!filled(place.logo?.url))
-        await expect(card.getByRole('img', { name: `Logo de ${place.name}` })).toHaveAttribute(
-          'src',
-          '/assets/images/quelmora_icon.png',
-        );
+      if (!filled(place.logo?.url)) {
+        // The app's icon in its place, decorative there: no alternative text.
+        const icon = card.locator('img.place-logo-asset');
+        await expect(icon).toHaveAttribute('src', '/assets/images/quelmora_icon.png');
+        await expect(icon).toHaveAttribute('alt', '');
+      }
 
       // Each control opens its own address. The browser is given the telephone
       // number as a tel: address without its blanks, and the messaging number as

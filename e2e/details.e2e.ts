@@ -23,8 +23,9 @@ const ONE_PICTURE = 'Isla de los Coipos';
 const ONLY_ESSENTIALS = 'Cascada Velo de la Novia';
 
 const MAPS = 'Abrir en una aplicación de mapas';
-const FORWARD = 'Más fotos: desliza para verlas';
-const BACK = 'Fotos anteriores: desliza para verlas';
+// The inert arrows: shown, taking their taps, but no controls (not focusable, not read).
+const FORWARD = '.carousel-arrow[data-direction="forward"]';
+const BACK = '.carousel-arrow[data-direction="back"]';
 
 function headerOf(detail: Locator) {
   const header = detail.getByTestId('detail-header');
@@ -80,7 +81,7 @@ test('three pictures: the header swipes; its tap opens the full-screen gallery o
   await expect(strip.locator('img.network-picture-img')).toHaveCount(1);
   await expect(strip.locator('[data-page="0"] img.network-picture-img')).toHaveAttribute('src', addresses[0]);
   await expect(header.locator('.transparent-carousel-hint')).toBeVisible();
-  const forward = header.getByRole('button', { name: FORWARD });
+  const forward = header.locator(FORWARD);
   await expect(forward).toBeVisible();
 
   // The arrow takes its tap and does nothing: same page, no gallery.
@@ -112,7 +113,7 @@ test('three pictures: the header swipes; its tap opens the full-screen gallery o
   expect(await taggedCount(page)).toBe(1);
 
   // Both arrows are there and leave the page unchanged.
-  for (const name of [BACK, FORWARD]) await tapOnScreen(page, root.getByRole('button', { name }));
+  for (const arrow of [BACK, FORWARD]) await tapOnScreen(page, root.locator(arrow));
   await expect.poll(() => pageInView(gallery)).toBe(0);
 
   // Swipes page through; at the end the gallery bounces back to the last page.
@@ -222,7 +223,11 @@ test('the header collapses to the pinned bar as the body scrolls up and expands 
   await expect(background).toHaveCSS('opacity', '0');
   // Only the white back arrow shows: the title is there, fully transparent.
   await expect(bar.getByRole('button', { name: 'Volver' })).toBeInViewport();
-  await expect(bar.getByRole('heading', { name: place.name })).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+  await expect(bar.locator('.collapsing-title')).toHaveText(place.name);
+  await expect(bar.locator('.collapsing-title')).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+  // The page's one heading with the name is the body's, not the unseen title.
+  await expect(detail.getByRole('heading', { name: place.name, exact: true })).toHaveCount(1);
+  await expect(bar.getByRole('heading')).toHaveCount(0);
   await expect(detail.locator('.collapsing-space')).toHaveCSS('background-color', 'rgb(13, 71, 161)');
 
   // Dragging down at the top expands it again to 300.

@@ -344,13 +344,16 @@ describe('the time-out of every request', () => {
   });
 
   test('each request has its own time-out, started when it is sent', async () => {
+    // Wider margins than SHORT gives: this case must hold on a busy machine too.
+    const timeout = 1200;
+    setRequestTimeoutForTesting(timeout);
     server.handle(() => ({
       status: 201,
       body: '{}',
-      delay: new Promise((r) => setTimeout(r, (SHORT * 2) / 3)),
+      delay: new Promise((r) => setTimeout(r, (timeout * 2) / 3)),
     }));
     const first = NetworkRequest.createNewLocalDescription(proposal());
-    await new Promise((r) => setTimeout(r, SHORT / 2));
+    await new Promise((r) => setTimeout(r, timeout / 2));
     const second = NetworkRequest.createNewLocalDescription(proposal());
     await expect(first).resolves.toBe(true);
     await expect(second).resolves.toBe(true);

@@ -18,6 +18,7 @@ import { NetworkRequest } from '../../network/network_request';
 import { requestInterstitial } from '../widgets/ads';
 import { Icon, type IconName } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
+import { sectionTitle, usePageTitle } from '../widgets/page_title';
 import { TopBar } from '../widgets/top_bar';
 import './add_location.css';
 
@@ -322,6 +323,7 @@ const EMPTY: NewLocationDescriptionFields = {
 
 export function AddLocation() {
   const nav = useNavigator();
+  usePageTitle(sectionTitle('Formulario registro'));
   const [informationDialog] = useState(_buildInformationDialog);
   const [texts, setTexts] = useState<NewLocationDescriptionFields>(EMPTY);
   const body = useRef<HTMLElement>(null);

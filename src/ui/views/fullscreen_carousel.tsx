@@ -7,10 +7,11 @@
 // picture in view carries the shared tag in both galleries (gallery.css), so it
 // flies from the header into this page and back when the close button is pressed.
 import { flushSync } from 'react-dom';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Gallery, InertArrow } from '../widgets/gallery';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
+import { sectionTitle, usePageTitle } from '../widgets/page_title';
 import './transparent_carousel.css';
 import './fullscreen_carousel.css';
 
@@ -25,10 +26,14 @@ function viewTransitions(): ViewTransitionDocument['startViewTransition'] | null
   return doc.startViewTransition.bind(doc);
 }
 
-/** Pushes a new full-screen gallery of `addresses` as a full page. */
-export function openFullscreenCarousel(nav: NavigatorApi, addresses: readonly string[]): void {
+/** Pushes a new full-screen gallery of `addresses` (pictures of `placeName`) as a full page. */
+export function openFullscreenCarousel(
+  nav: NavigatorApi,
+  addresses: readonly string[],
+  placeName?: string,
+): void {
   // A list of its own: the gallery never shares the caller's array.
-  const page = <FullscreenCarousel addresses={[...addresses]} />;
+  const page = <FullscreenCarousel addresses={[...addresses]} placeName={placeName} />;
   const start = viewTransitions();
   if (!start) {
     void nav.push(page);
@@ -43,8 +48,16 @@ export function openFullscreenCarousel(nav: NavigatorApi, addresses: readonly st
 // Resolves the pending close transition once the page has left the document.
 let onClosed: (() => void) | null = null;
 
-export function FullscreenCarousel({ addresses }: { addresses: readonly string[] }) {
+export function FullscreenCarousel({
+  addresses,
+  placeName,
+}: {
+  addresses: readonly string[];
+  placeName?: string;
+}) {
   const nav = useNavigator();
+  const root = useRef<HTMLElement>(null);
+  usePageTitle(placeName ? `Fotos de ${placeName}` : sectionTitle('Fotos'));
 
   useLayoutEffect(
     () => () => {
@@ -74,9 +87,34 @@ export function FullscreenCarousel({ addresses }: { addresses: readonly string[]
     );
   };
 
+  // Opening moves the focus into the gallery (to the close button when it has no pictures).
+  useEffect(() => {
+    const target =
+      root.current?.querySelector<HTMLElement>('.gallery[tabindex]') ??
+      root.current?.querySelector<HTMLElement>('button');
+    target?.focus({ preventScroll: true });
+  }, []);
+
+  // Escape closes the gallery like its close button, wherever the focus is on it.
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      // Only while it is the page in front (nothing covers it, it is not leaving).
+      if (!root.current || root.current.closest('[inert], [aria-hidden="true"]')) return;
+      e.preventDefault();
+      closeRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
   return (
-    <div className="fullscreen-carousel">
-      <Gallery addresses={addresses} fit="contain" label="Fotos a pantalla completa" />
+    <main className="fullscreen-carousel" ref={root}>
+      <Gallery addresses={addresses} fit="contain" label="Fotos a pantalla completa" placeName={placeName} />
       <div className="fullscreen-carousel-bar">
         <button type="button" className="icon-button" aria-label="Cerrar" onClick={close}>
           <Icon name="close" color="#fff" />
@@ -88,6 +126,6 @@ export function FullscreenCarousel({ addresses }: { addresses: readonly string[]
           <InertArrow direction="forward" />
         </div>
       )}
-    </div>
+    </main>
   );
 }

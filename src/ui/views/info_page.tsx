@@ -44,7 +44,9 @@ export function InfoPage({ place }: { place: LocationDescription }) {
             className="info-logo"
             aria-label="Ver la foto principal a pantalla completa"
             // The main picture, not the logo; a record without one gets an empty gallery.
-            onClick={() => openFullscreenCarousel(nav, mainPicture === undefined ? [] : [mainPicture])}
+            onClick={() =>
+              openFullscreenCarousel(nav, mainPicture === undefined ? [] : [mainPicture], place.name)
+            }
           >
             <NetworkPicture
               src={logoUrl}
@@ -57,7 +59,7 @@ export function InfoPage({ place }: { place: LocationDescription }) {
             />
           </button>
         )}
-        <p className="info-name">{place.name}</p>
+        <h1 className="info-name">{place.name}</h1>
       </div>
 
       <div className="info-actions">

@@ -70,11 +70,11 @@ describe('MainCollapsingToolbar', () => {
   const pages = () => [...container.querySelectorAll('.nav-page')];
   const topPage = () => pages()[pages().length - 1];
   const arrows = (el: Element) =>
-    [...el.querySelectorAll('.carousel-arrow')].map((b) => b.getAttribute('aria-label'));
+    [...el.querySelectorAll('.carousel-arrow')].map((b) => b.getAttribute('data-direction'));
   const galleryPages = (el: Element) => el.querySelectorAll('.gallery-page').length;
   const tap = (el: Element | null) => act(async () => (el as HTMLElement).click());
-  const FORWARD = 'Más fotos: desliza para verlas';
-  const BACK = 'Fotos anteriores: desliza para verlas';
+  const FORWARD = 'forward';
+  const BACK = 'back';
 
   it.each([
     { case: 'no pictures', p: [undefined, undefined, undefined], count: 0, header: [], gallery: [] },

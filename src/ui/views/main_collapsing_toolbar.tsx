@@ -9,8 +9,10 @@
 // written as transform and opacity from a passive scroll listener, once per frame.
 import { useEffect, useRef } from 'react';
 import type { LocationDescription } from '../../model/location_description';
+import { prefersReducedMotion } from '../widgets/animation_player';
 import { Icon } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigator';
+import { usePageTitle } from '../widgets/page_title';
 import { openFullscreenCarousel } from './fullscreen_carousel';
 import { InfoPage } from './info_page';
 import { TransparentCarousel } from './transparent_carousel';
@@ -43,21 +45,23 @@ export function MainCollapsingToolbar({ place }: { place: LocationDescription })
   const bar = useRef<HTMLElement>(null);
   const background = useRef<HTMLDivElement>(null);
   // Each opening gets a list of its own, computed at the tap.
-  const openGallery = () => openFullscreenCarousel(nav, _getImageList(place));
+  usePageTitle(place.name);
+  const openGallery = () => openFullscreenCarousel(nav, _getImageList(place), place.name);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let frame = 0;
     let collapsed: boolean | null = null;
+    const still = prefersReducedMotion();
     const draw = () => {
       frame = 0;
       const shrink = Math.min(Math.max(el.scrollTop, 0), COLLAPSE_RANGE);
       const t = shrink / COLLAPSE_RANGE;
       const bg = background.current;
       if (bg) {
-        // Parallax: the pictures move up at half the speed of the header.
-        bg.style.transform = `translate3d(0, ${shrink / 2}px, 0)`;
+        // Parallax: the pictures move up at half the speed of the header (not with less motion).
+        bg.style.transform = still ? '' : `translate3d(0, ${shrink / 2}px, 0)`;
         bg.style.opacity = String(pictureOpacity(t));
       }
       const isCollapsed = t >= 1;
@@ -80,23 +84,28 @@ export function MainCollapsingToolbar({ place }: { place: LocationDescription })
   return (
     <div className="collapsing-page">
       <div className="collapsing-scroll" ref={scroller}>
-        <header className="collapsing-bar" ref={bar}>
+        <header className="collapsing-bar" ref={bar} role="banner">
           <button type="button" className="icon-button" aria-label="Volver" onClick={() => nav.closeSelf()}>
             <Icon name="arrow_back" color="#fff" />
           </button>
-          <h1 className="collapsing-title">{place.name}</h1>
+          {/* The bar's title is drawn fully transparent; the page's heading is the name in the body. */}
+          <p className="collapsing-title" aria-hidden="true">
+            {place.name}
+          </p>
         </header>
-        <div className="collapsing-space" data-testid="detail-header">
-          {/* A tap anywhere on the pictures but on the arrow opens them full screen. */}
-          <div className="collapsing-background" ref={background} onClick={openGallery}>
-            <TransparentCarousel addresses={_getImageList(place)} />
+        <main className="collapsing-main">
+          <div className="collapsing-space" data-testid="detail-header">
+            {/* A tap anywhere on the pictures but on the arrow opens them full screen. */}
+            <div className="collapsing-background" ref={background} onClick={openGallery}>
+              <TransparentCarousel addresses={_getImageList(place)} placeName={place.name} />
+            </div>
+            {/* The same action for keyboards and screen readers. */}
+            <button type="button" className="visually-hidden collapsing-open-gallery" onClick={openGallery}>
+              Ver las fotos a pantalla completa
+            </button>
           </div>
-          {/* The same action for keyboards and screen readers. */}
-          <button type="button" className="visually-hidden collapsing-open-gallery" onClick={openGallery}>
-            Ver las fotos a pantalla completa
-          </button>
-        </div>
-        <InfoPage place={place} />
+          <InfoPage place={place} />
+        </main>
       </div>
     </div>
   );

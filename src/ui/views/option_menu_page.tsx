@@ -12,6 +12,8 @@ import { ports } from '../../platform';
 import { OptionMenuCell } from '../cell/grid_cell';
 import { BannerSlot, FullScreenAd, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { LiveRegion } from '../widgets/live_region';
+import { APP_TITLE, usePageTitle } from '../widgets/page_title';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { AddLocation } from './add_location';
@@ -87,6 +89,7 @@ type MenuState = { status: 'pending' } | { status: 'failed' } | { status: 'done'
 
 export function OptionMenuPage() {
   const nav = useNavigator();
+  usePageTitle(APP_TITLE);
   const [informationDialog] = useState(_buildInformationDialog);
   const [menuData, setMenuData] = useState<MenuState>({ status: 'pending' });
   const fetchStarted = useRef(false);
@@ -118,14 +121,14 @@ export function OptionMenuPage() {
     else void goToResultList(nav, menu);
   };
 
-  let body: ReactNode;
-  if (menuData.status === 'failed') body = <p className="home-error">Ha ocurrido un error.</p>;
-  else if (menuData.status === 'done') body = <MenuGrid list={menuData.list} onTap={onCategoryTap} />;
-  else body = <LoadingAnimation size={100} />;
+  // Waiting and failing are said in a live region that stays for the life of the screen.
+  let status: ReactNode = null;
+  if (menuData.status === 'failed') status = <p className="home-error">Ha ocurrido un error.</p>;
+  else if (menuData.status === 'pending') status = <LoadingAnimation size={100} />;
 
   return (
     <div className="home gradient-ground">
-      <header className="home-header">
+      <header className="home-header" role="banner">
         <div className="home-header-actions">
           <button
             type="button"
@@ -141,7 +144,10 @@ export function OptionMenuPage() {
           <AnimationPlayer src="assets/canoa_anim.json" width={100} height={100} />
         </div>
       </header>
-      <main className="home-body">{body}</main>
+      <main className="home-body">
+        <LiveRegion>{status}</LiveRegion>
+        {menuData.status === 'done' && <MenuGrid list={menuData.list} onTap={onCategoryTap} />}
+      </main>
       <BannerSlot placement={homeBanner} className="ad-slot-bottom" />
     </div>
   );

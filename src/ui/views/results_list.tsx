@@ -18,6 +18,8 @@ import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
+import { LiveRegion } from '../widgets/live_region';
+import { sectionTitle, usePageTitle } from '../widgets/page_title';
 import { TopBar } from '../widgets/top_bar';
 import { contactActionsOf, filled, openInNonBrowserApp } from './contact_actions';
 import './results_list.css';
@@ -50,7 +52,8 @@ export function _setImageList(place: LocationDescription): ReactNode {
       <img
         className="place-logo-asset"
         src="/assets/images/quelmora_icon.png"
-        alt={`Logo de ${place.name}`}
+        // The app's icon stands in for a missing logo: it says nothing of the place.
+        alt=""
         width={100}
         height={100}
       />
@@ -82,6 +85,7 @@ export function ResultsList({ menuID, menuName }: { menuID: number; menuName: st
   const listBanner = useBannerPlacement(adUnitIds.listBanner, 'loaded');
   const _loadAd = listBanner.load;
   useAdsOnOpening(() => _loadAd());
+  usePageTitle(sectionTitle(menuName));
 
   useEffect(() => {
     if (fetchStarted.current) return;
@@ -94,33 +98,49 @@ export function ResultsList({ menuID, menuName }: { menuID: number; menuName: st
     );
   }, [menuID]);
 
-  let area: ReactNode;
+  // Waiting, failing and an empty list are said in a live region that stays for the life of the screen.
+  let status: ReactNode = null;
   if (places.status === 'failed')
-    area = <p className="results-message results-error">Ha ocurrido un error.</p>;
-  else if (places.status === 'pending') area = <LoadingAnimation size={100} />;
-  else if (places.list.length === 0) area = <p className="results-message">No hay elementos para mostrar.</p>;
-  else area = <PlaceList places={places.list} />;
+    status = <p className="results-message results-error">Ha ocurrido un error.</p>;
+  else if (places.status === 'pending') status = <LoadingAnimation size={100} />;
+  else if (places.list.length === 0)
+    status = <p className="results-message">No hay elementos para mostrar.</p>;
 
   return (
     <>
       <TopBar title={menuName} elevation={5} />
       <main className="results gradient-ground">
-        <div className="results-area">{area}</div>
+        <div className="results-area">
+          <LiveRegion>{status}</LiveRegion>
+          {places.status === 'done' && places.list.length > 0 && <PlaceList places={places.list} />}
+        </div>
         <BannerSlot placement={listBanner} className="ad-slot-bottom" />
       </main>
     </>
   );
 }
 
-/** One row of 200 per place, built only when it comes near the viewport. */
+/** The row height at the current text size: 200 at the default 16, more with larger text. */
+function rowEstimate(): number {
+  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return (ROW_HEIGHT * rootSize) / 16;
+}
+
+/**
+ * One row of at least 200 per place, built only when it comes near the viewport.
+ * Rows are measured once drawn, so a card that a larger text makes taller pushes
+ * the next ones down instead of being cut.
+ */
 function PlaceList({ places }: { places: LocationDescription[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const nav = useNavigator();
+  const [estimate] = useState(rowEstimate);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: places.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => estimate,
+    getItemKey: (index) => places[index].objectId,
     overscan: 3,
   });
 
@@ -129,9 +149,11 @@ function PlaceList({ places }: { places: LocationDescription[] }) {
       <ul className="results-rows" aria-label="Lugares" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <li
-            key={places[row.index].objectId}
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
             className="results-row"
-            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
+            style={{ transform: `translateY(${row.start}px)` }}
           >
             <PlaceCard place={places[row.index]} nav={nav} />
           </li>

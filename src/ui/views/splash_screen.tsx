@@ -8,6 +8,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { NetworkRequest } from '../../network/network_request';
 import { AnimationPlayer } from '../widgets/animation_player';
+import { LiveRegion } from '../widgets/live_region';
 import { Navigator, useNavigator } from '../widgets/navigator';
 import { OptionMenuPage } from './option_menu_page';
 import './splash_screen.css';
@@ -58,13 +59,15 @@ function SplashPage({ picture }: { picture: string }) {
       <img className="splash-picture" src={`/${picture}`} alt="Vista de Quelmora" />
       <div className="splash-bottom-row">
         <div className="splash-spacer" />
-        <AnimationPlayer
-          src="assets/load.json"
-          height={100}
-          width={100 * LOAD_ANIMATION_ASPECT}
-          loop
-          label="Cargando"
-        />
+        <LiveRegion>
+          <AnimationPlayer
+            src="assets/load.json"
+            height={100}
+            width={100 * LOAD_ANIMATION_ASPECT}
+            loop
+            label="Cargando"
+          />
+        </LiveRegion>
         <img className="splash-flag" src="/assets/images/quelmora_flag.jpg" alt="Bandera de Quelmora" />
         <div className="splash-gap" />
       </div>

@@ -7,12 +7,20 @@ import { Gallery, InertArrow } from '../widgets/gallery';
 import { Icon } from '../widgets/icons';
 import './transparent_carousel.css';
 
-export function TransparentCarousel({ addresses }: { addresses: readonly string[] }) {
+export function TransparentCarousel({
+  addresses,
+  placeName,
+}: {
+  addresses: readonly string[];
+  placeName?: string;
+}) {
   return (
     <div className="transparent-carousel">
-      <Gallery addresses={addresses} fit="cover" label="Fotos del lugar" />
+      <Gallery addresses={addresses} fit="cover" label="Fotos del lugar" placeName={placeName} />
       <span className="transparent-carousel-hint" aria-hidden="true">
-        <Icon name="fullscreen" size={30} color="#fff" />
+        <span className="carousel-backing">
+          <Icon name="fullscreen" size={30} color="#fff" />
+        </span>
       </span>
       {addresses.length > 1 && (
         <div className="carousel-arrow-row transparent-carousel-arrows">

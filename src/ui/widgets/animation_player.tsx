@@ -23,6 +23,11 @@ export interface AnimationPlayerProps {
   className?: string;
 }
 
+/** Whether the visitor asked for less motion: animations then show their first frame only. */
+export function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
 export function AnimationPlayer({
   src,
   width,
@@ -37,6 +42,7 @@ export function AnimationPlayer({
   useEffect(() => {
     let disposed = false;
     let anim: { destroy(): void } | null = null;
+    const still = prefersReducedMotion();
     loadPlayer()
       .then((mod) => {
         if (disposed || !box.current) return;
@@ -45,10 +51,17 @@ export function AnimationPlayer({
           container: box.current,
           renderer: 'svg',
           loop,
-          autoplay: true,
+          autoplay: !still,
           path: `/${src.replace(/^\//, '')}`,
           rendererSettings: { preserveAspectRatio: fit === 'fill' ? 'none' : 'xMidYMid meet' },
         });
+        if (still) {
+          const first = anim as unknown as {
+            goToAndStop(frame: number, isFrame: boolean): void;
+            addEventListener(name: string, callback: () => void): void;
+          };
+          first.addEventListener('DOMLoaded', () => first.goToAndStop(0, true));
+        }
       })
       .catch(() => {
         // An animation that cannot be played leaves its box empty.
@@ -64,6 +77,7 @@ export function AnimationPlayer({
       ref={box}
       className={`animation ${className ?? ''}`}
       data-animation={src}
+      data-still={prefersReducedMotion() || undefined}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}

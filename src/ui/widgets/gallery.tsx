@@ -11,12 +11,12 @@
 //   shape and on the page's size, so it is worked out afresh when a touch starts.
 // - The picture of the page in view carries the shared transition tag (see
 //   gallery.css), so opening the full-screen gallery flies it across screens.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { LoadingAnimation } from './animation_player';
+import { LoadingAnimation, prefersReducedMotion } from './animation_player';
 import { Icon } from './icons';
 import { NetworkPicture } from './network_picture';
 import './gallery.css';
@@ -28,6 +28,14 @@ export interface GalleryProps {
   fit: GalleryFit;
   /** Accessible name of the gallery. */
   label: string;
+  /** The place the pictures show, named in each picture's alternative text. */
+  placeName?: string;
+}
+
+/** Alternative text of picture `index` (from 0) of `count`: "Foto 2 de 3 de Museo del Lago". */
+export function photoAlt(index: number, count: number, placeName?: string): string {
+  const base = `Foto ${index + 1} de ${count}`;
+  return placeName ? `${base} de ${placeName}` : base;
 }
 
 interface Size {
@@ -46,9 +54,11 @@ export function maxZoomRatio(page: Size, content: Size | null): number {
   return (2 * Math.max(sx, sy)) / Math.min(sx, sy);
 }
 
-export function Gallery({ addresses, fit, label }: GalleryProps) {
+export function Gallery({ addresses, fit, label, placeName }: GalleryProps) {
   const host = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<Swiper | null>(null);
+  // Only the page in view is in the accessibility tree: the others are not shown.
+  const [active, setActive] = useState(0);
   // Pages can only come into view one after another from the first, so the built
   // pages are always the first `builtUpTo + 1`.
   const [builtUpTo, setBuiltUpTo] = useState(0);
@@ -62,6 +72,8 @@ export function Gallery({ addresses, fit, label }: GalleryProps) {
       modules: [Zoom],
       slidesPerView: 1,
       initialSlide: 0,
+      // The arrow keys change the picture at once when the visitor asked for less motion.
+      speed: prefersReducedMotion() ? 0 : 300,
       resistance: true,
       resistanceRatio: 0.85,
       zoom: { enabled: true, minRatio: 1, maxRatio: 2, toggle: false },
@@ -82,6 +94,7 @@ export function Gallery({ addresses, fit, label }: GalleryProps) {
       });
     };
     swiper.on('setTranslate', onMove);
+    swiper.on('slideChange', () => setActive(swiper.activeIndex));
     return () => {
       cancelAnimationFrame(frame);
       swiper.destroy(true, true);
@@ -94,6 +107,16 @@ export function Gallery({ addresses, fit, label }: GalleryProps) {
     swiperRef.current?.update();
   }, [count]);
 
+  // The keyboard's way through the pictures: the arrow keys page as a swipe does.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const swiper = swiperRef.current;
+    if (!swiper || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key === 'ArrowRight') swiper.slideNext();
+    else if (e.key === 'ArrowLeft') swiper.slidePrev();
+    else return;
+    e.preventDefault();
+  };
+
   return (
     <div
       ref={host}
@@ -101,6 +124,9 @@ export function Gallery({ addresses, fit, label }: GalleryProps) {
       role="region"
       aria-roledescription="galería"
       aria-label={label}
+      aria-description={count > 1 ? 'Usa las flechas izquierda y derecha para cambiar de foto' : undefined}
+      tabIndex={count > 0 ? 0 : undefined}
+      onKeyDown={onKeyDown}
     >
       <div className="swiper-wrapper">
         {addresses.map((address, index) => (
@@ -108,20 +134,23 @@ export function Gallery({ addresses, fit, label }: GalleryProps) {
             // The list never changes while a gallery is shown; the index is the page.
             key={index}
             className="swiper-slide gallery-page"
-            role="group"
-            aria-roledescription="foto"
-            aria-label={`Foto ${index + 1} de ${count}`}
+            aria-hidden={index !== active || undefined}
             data-page={index}
           >
-            {index <= builtUpTo && <GalleryPicture address={address} fit={fit} index={index} />}
+            {index <= builtUpTo && (
+              <GalleryPicture address={address} fit={fit} alt={photoAlt(index, count, placeName)} />
+            )}
           </div>
         ))}
       </div>
+      <p className="visually-hidden" aria-live="polite">
+        {count > 1 ? photoAlt(active, count) : ''}
+      </p>
     </div>
   );
 }
 
-function GalleryPicture({ address, fit, index }: { address: string; fit: GalleryFit; index: number }) {
+function GalleryPicture({ address, fit, alt }: { address: string; fit: GalleryFit; alt: string }) {
   const zoomBox = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState<Size | null>(null);
   const naturalRef = useRef<Size | null>(null);
@@ -169,7 +198,7 @@ function GalleryPicture({ address, fit, index }: { address: string; fit: Gallery
     <div ref={zoomBox} className="swiper-zoom-container gallery-zoom" data-swiper-zoom="2">
       <NetworkPicture
         src={address}
-        alt={`Foto ${index + 1}`}
+        alt={alt}
         fit={fit}
         className="swiper-zoom-target gallery-picture"
         style={style}
@@ -181,18 +210,22 @@ function GalleryPicture({ address, fit, index }: { address: string; fit: Gallery
 
 /**
  * An arrow of the galleries: it shows that there are more pictures and takes its
- * tap (so the tap opens nothing underneath), but pages change only by swiping.
+ * tap (so the tap opens nothing underneath), but pages change only by swiping or,
+ * from the keyboard, with the arrow keys on the gallery. It does nothing, so it is
+ * no control: not focusable, and not read (the gallery says how to page).
  */
 export function InertArrow({ direction }: { direction: 'back' | 'forward' }) {
   const back = direction === 'back';
   return (
-    <button
-      type="button"
+    <span
       className="icon-button carousel-arrow"
-      aria-label={back ? 'Fotos anteriores: desliza para verlas' : 'Más fotos: desliza para verlas'}
+      data-direction={direction}
+      aria-hidden="true"
       onClick={(e) => e.stopPropagation()}
     >
-      <Icon name={back ? 'arrow_back_ios' : 'arrow_forward_ios'} size={20} color="#fff" />
-    </button>
+      <span className="carousel-backing">
+        <Icon name={back ? 'arrow_back_ios' : 'arrow_forward_ios'} size={20} color="#fff" />
+      </span>
+    </span>
   );
 }

@@ -278,3 +278,69 @@ describe('snack bar', () => {
     expect(bar()).toBeNull();
   });
 });
+
+describe('Navigator focus and keys', () => {
+  const dialogs = () => container.querySelectorAll('[role="dialog"]').length;
+  const key = (k: string, shiftKey = false) =>
+    act(async () => {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }));
+    });
+
+  it.each([
+    { case: 'a dismissible dialog', options: {}, closes: true },
+    {
+      case: 'a dialog that only its own buttons close',
+      options: { barrierDismissible: false },
+      closes: false,
+    },
+  ])('Escape pressed on the body with $case over the page', async ({ options, closes }) => {
+    const opener = container.querySelector('button')!;
+    opener.focus();
+    await act(async () => {
+      void navs.home.showDialog(<Dialog name="info" />, options);
+    });
+    expect(dialogs()).toBe(1);
+    // The panel has nothing to focus: it holds the focus itself.
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog');
+    (document.activeElement as HTMLElement).blur();
+    await key('Escape');
+    await settleUntil(() => dialogs() === (closes ? 0 : 1));
+    expect(dialogs()).toBe(closes ? 0 : 1);
+    if (closes) expect(document.activeElement).toBe(opener);
+  });
+
+  it('Tab and Shift+Tab cycle through the open dialog, even from the body', async () => {
+    await act(async () => {
+      void navs.home.showDialog(
+        <>
+          <button type="button">uno</button>
+          <button type="button">dos</button>
+        </>,
+      );
+    });
+    const names = () => document.activeElement?.textContent;
+    expect(names()).toBe('uno');
+    await key('Tab');
+    expect(names()).toBe('dos');
+    await key('Tab');
+    expect(names()).toBe('uno');
+    await key('Tab', true);
+    expect(names()).toBe('dos');
+    (document.activeElement as HTMLElement).blur();
+    await key('Tab');
+    expect(names()).toBe('uno');
+  });
+
+  it('a pushed page gets the focus on its heading; back gives it to the control that opened it', async () => {
+    const opener = container.querySelector('button')!;
+    opener.focus();
+    await act(async () => {
+      void navs.home.push(<h1>Lista</h1>);
+    });
+    await settleUntil(() => document.activeElement?.tagName === 'H1');
+    expect(document.activeElement?.textContent).toBe('Lista');
+    await act(async () => navs.home.pop());
+    await settleUntil(() => document.activeElement === opener);
+    expect(document.activeElement).toBe(opener);
+  });
+});

@@ -30,6 +30,7 @@ import {
 import { ErrorBoundary } from './error_boundary';
 import { useSwipeDownToClose } from './sheet_drag';
 import { useSnackBar, type SnackBarAction } from './snack_bar';
+import { useStackFocus, type FocusEntry } from './stack_focus';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 export type PageTransition = 'default' | 'slideUp' | 'none';
@@ -54,6 +55,8 @@ interface Entry {
   resolve: (value: unknown) => void;
   /** The page a replace removed, drawn beneath until the new page has entered. */
   leaving?: ReactNode;
+  /** The element focused when the entry was opened; it gets the focus back when the entry closes. */
+  opener?: Element | null;
 }
 
 export interface NavigatorApi {
@@ -187,7 +190,8 @@ export function Navigator({ initial }: { initial: ReactNode }) {
   const add = useCallback(
     (kind: EntryKind, element: ReactNode, transition: PageTransition, options: DialogOptions) => {
       return new Promise<unknown>((resolve) => {
-        const entry: Entry = { id: nextId.current++, kind, element, transition, options, resolve };
+        const opener = document.activeElement;
+        const entry: Entry = { id: nextId.current++, kind, element, transition, options, resolve, opener };
         setStack([...entriesRef.current, entry]);
         syncHistory();
       });
@@ -237,13 +241,26 @@ export function Navigator({ initial }: { initial: ReactNode }) {
     [setStack],
   );
 
+  const stackRoot = useRef<HTMLDivElement>(null);
+  const focusEntries = useMemo<FocusEntry[]>(
+    () =>
+      entries.map((e) => ({
+        id: e.id,
+        kind: e.kind,
+        opener: e.opener,
+        dismissible: e.kind !== 'page' && (e.options.barrierDismissible ?? true),
+      })),
+    [entries],
+  );
+  useStackFocus(focusEntries, stackRoot, (id) => control.api(id).closeSelf());
+
   const topIndex = entries.length - 1;
   let topPageIndex = topIndex;
   while (topPageIndex > 0 && entries[topPageIndex].kind !== 'page') topPageIndex--;
 
   return (
     <StackContext.Provider value={control}>
-      <div className="nav-stack">
+      <div className="nav-stack" ref={stackRoot}>
         {entries.map((entry, index) => {
           const covered = index < topPageIndex;
           const inert = index < topIndex;
@@ -309,6 +326,7 @@ function PageLayer({
         style={hidden ? { visibility: 'hidden' } : undefined}
         aria-hidden={hidden || undefined}
         inert={inert || undefined}
+        data-entry-id={entry.id}
         onAnimationEnd={(e) => {
           if (e.target === e.currentTarget) onEntered();
         }}
@@ -335,15 +353,12 @@ function ModalLayer({
   const panel = useRef<HTMLDivElement>(null);
   const dismissible = entry.options.barrierDismissible ?? true;
 
+  // Into the dialog when it opens; useStackFocus takes it back to the opener when it closes.
   useLayoutEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
     const first = panel.current?.querySelector<HTMLElement>(
       'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
     );
     (first ?? panel.current)?.focus({ preventScroll: true });
-    // The layer below is still inert while this cleanup runs (the same commit lifts it, later), and
-    // an inert element takes no focus: hand the focus back once the commit is done.
-    return () => queueMicrotask(() => previous?.focus?.({ preventScroll: true }));
   }, []);
 
   const isSheet = entry.kind === 'sheet';
@@ -353,12 +368,7 @@ function ModalLayer({
       className={`nav-modal ${isSheet ? 'nav-sheet-layer' : 'nav-dialog-layer'}`}
       style={hidden ? { visibility: 'hidden' } : undefined}
       inert={inert || undefined}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape' && dismissible) {
-          e.stopPropagation();
-          onDismiss();
-        }
-      }}
+      data-entry-id={entry.id}
     >
       <div
         className="nav-barrier"

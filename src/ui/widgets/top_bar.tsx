@@ -17,6 +17,8 @@ export function TopBar({
   return (
     <header
       className="top-bar"
+      // The bar of the page in front; covered pages are hidden from assistive technologies.
+      role="banner"
       style={{ boxShadow: elevation ? `0 ${elevation / 2}px ${elevation}px rgba(0,0,0,0.35)` : 'none' }}
     >
       <button type="button" className="icon-button" aria-label="Volver" onClick={() => nav.closeSelf()}>
