@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { buildApp } from '../scripts/build';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
+import { expectNoSeriousA11yViolations } from './a11y-helpers';
 import { appConfig, demoPlaces, openHome } from './browsing-helpers';
 import { expect, test, type Kit } from './fixtures';
 
@@ -56,10 +57,11 @@ test('with the demo configuration the slots appear on a second start, and a hous
   expect([box.width, box.height]).toEqual([320, 100]);
   expect(box.y + box.height).toBeGreaterThan(915 - 40);
   await expect(homeSlot.getByText('Publicidad', { exact: true })).toBeVisible();
-  const banner = homeSlot.getByRole('button', { name: /^Ver / });
-  const name = ((await banner.getAttribute('aria-label')) ?? '').replace(/^Ver /, '');
+  const banner = homeSlot.getByRole('button', { name: /Ver el lugar$/ });
+  const name = await banner.locator('.house-banner-name').innerText();
   expect(featured).toContain(name);
-  await expect(homeSlot.getByRole('img', { name: `Foto de ${name}` })).toBeVisible();
+  await expect(banner).toHaveAccessibleName(`${name} Ver el lugar`);
+  await expect(banner.locator('img')).toBeVisible();
 
   await banner.tap();
   await expect(page.locator('.collapsing-title')).toHaveText(name);
@@ -79,7 +81,7 @@ test('with the demo configuration the slots appear on a second start, and a hous
   // Both detail slots, around the description card.
   const detailSlots = page.locator('.info-page').getByRole('region', { name: 'Publicidad', exact: true });
   await expect(detailSlots).toHaveCount(2);
-  await expect(detailSlots.first().getByRole('button', { name: /^Ver / })).toBeVisible();
+  await expect(detailSlots.first().getByRole('button', { name: /Ver el lugar$/ })).toBeVisible();
   // Back leaves the detail; the home and its banner are as they were.
   await page.goBack();
   await expect(page.locator('.info-page')).toHaveCount(0);
@@ -105,6 +107,23 @@ test('the house interstitial closes with its button and with back, leaving the p
     await page.getByRole('button', { name: 'Volver' }).tap();
     await expect(page.locator('.info-page')).toHaveCount(0);
   }
+});
+
+test('screens with advertisements have no serious accessibility violation', async ({ page, kit }) => {
+  await firstVisit(page, kit);
+  await expect(slots(page)).toHaveCount(1);
+  await expect(slots(page).getByRole('button', { name: /Ver el lugar$/ })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+
+  await page.locator('.place-card-open').first().tap();
+  const ad = interstitial(page);
+  await expect(ad.getByRole('button', { name: 'Cerrar anuncio' })).toBeFocused();
+  await expectNoSeriousA11yViolations(page);
+  await ad.getByRole('button', { name: 'Cerrar anuncio' }).tap();
+  await expect(ad).toHaveCount(0);
+  const detailSlots = page.locator('.info-page').getByRole('region', { name: 'Publicidad', exact: true });
+  await expect(detailSlots.getByRole('button', { name: /Ver el lugar$/ })).toHaveCount(2);
+  await expectNoSeriousA11yViolations(page);
 });
 
 test('switched off by an operator, the slots are gone on the next start', async ({ page, kit }) => {

@@ -73,11 +73,12 @@ describe('house-ad service', () => {
     }
     // Successive loads take turns over the featured places.
     const buttons = slots.map((s) => s.querySelector('button')!);
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Ver Hostal Brisas',
-      'Ver Café del Muelle',
+    // Named by their text: the place, and what a tap does.
+    expect(buttons.map((b) => b.textContent)).toEqual([
+      'Hostal BrisasVer el lugar',
+      'Café del MuelleVer el lugar',
     ]);
-    expect(slots[0].querySelector('img')!.alt).toBe('Foto de Hostal Brisas');
+    expect(buttons.every((b) => !b.hasAttribute('aria-label'))).toBe(true);
     buttons[1].click();
     expect(opened).toEqual(['Café del Muelle']);
   });
@@ -100,8 +101,10 @@ describe('house-ad service', () => {
     await tick();
     expect(String(loaded[0])).toBe('HouseInterstitialAd(detail: Hostal Brisas)');
     loaded[0].show();
-    const names = [...panel.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
-    expect(names).toEqual(['Cerrar anuncio', 'Ver Hostal Brisas']);
+    const names = [...panel.querySelectorAll('button')].map((b) => b.textContent);
+    expect(names).toEqual(['Cerrar anuncio', 'Ver el lugar']);
+    expect(panel.querySelector('h2')!.textContent).toBe('Hostal Brisas');
+    expect(panel.querySelector('img')!.alt).toBe('Foto de Hostal Brisas');
     expect(panel.textContent).toContain('Publicidad');
     panel.querySelector<HTMLButtonElement>('.house-interstitial-open')!.click();
     expect(events).toEqual(['show Publicidad', 'close', 'open Hostal Brisas']);

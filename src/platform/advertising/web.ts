@@ -52,23 +52,26 @@ function picture(place: LocationDescription, className: string): HTMLImageElemen
   return img;
 }
 
-function button(className: string, label: string, onClick: () => void): HTMLButtonElement {
-  const b = element('button', className);
+/** A button named by its own text, which says what it does. */
+function button(className: string, text: string, onClick: () => void): HTMLButtonElement {
+  const b = element('button', className, text);
   b.type = 'button';
-  b.setAttribute('aria-label', label);
   b.addEventListener('click', onClick);
   return b;
 }
 
-/** The banner's view: the place's picture and name; a tap opens it. */
+/** The banner's view: the place's picture and name, and what a tap does (it opens the place). */
 function drawBanner(slot: HTMLElement, place: LocationDescription, open: () => void): void {
-  const b = button('house-banner', `Ver ${place.name}`, open);
+  const b = button('house-banner', '', open);
   const text = element('span', 'house-banner-text');
   text.append(
-    element('span', 'house-banner-kicker', 'Destacado en Quelmora'),
     element('span', 'house-banner-name', place.name),
+    element('span', 'house-banner-action', 'Ver el lugar'),
   );
-  b.append(picture(place, 'house-banner-picture'), text);
+  // The name is the button's text; the picture adds nothing to it.
+  const img = picture(place, 'house-banner-picture');
+  img.alt = '';
+  b.append(img, text);
   slot.replaceChildren(b);
 }
 
@@ -81,9 +84,7 @@ function drawInterstitial(
 ) {
   const body = element('div', 'house-interstitial');
   const closeButton = button('house-interstitial-close', 'Cerrar anuncio', close);
-  closeButton.textContent = 'Cerrar anuncio';
-  const openButton = button('house-interstitial-open', `Ver ${place.name}`, open);
-  openButton.textContent = 'Ver el lugar';
+  const openButton = button('house-interstitial-open', 'Ver el lugar', open);
   body.append(
     closeButton,
     element('span', 'house-interstitial-tag', 'Publicidad'),
