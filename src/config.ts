@@ -3,6 +3,9 @@
 /** Where crash reports are posted; empty keeps them on the device only. */
 export const crashCollectorUrl: string = import.meta.env.VITE_CRASH_COLLECTOR_URL ?? '';
 
+/** A label of the build (VITE_BUILD_LABEL), shown as the page's data-build so that versions can be told apart. */
+export const buildLabel: string = import.meta.env.VITE_BUILD_LABEL ?? '';
+
 /** The seven advertising placements, each with an ad unit id of its own. */
 export type AdPlacement =
   | 'homeBanner'

@@ -4,6 +4,7 @@
 // A missing or empty environment file, or a cloud core that fails, ends start-up
 // with its error before any screen is drawn.
 import { createRoot } from 'react-dom/client';
+import { buildLabel } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { loadEnv } from './platform/env';
 import { createPorts } from './platform/select';
@@ -46,6 +47,8 @@ export async function main(): Promise<void> {
   // The system back closes the navigator's top entry, dialogs first, and leaves
   // the app on the first page.
   p.systemBack.install(handleSystemBack);
+
+  if (buildLabel) document.documentElement.dataset.build = buildLabel;
 
   // The first frame.
   const root = createRoot(document.getElementById('root')!, {

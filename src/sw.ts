@@ -12,21 +12,122 @@
 //   several megabytes of quota for each). The cache holds at most
 //   PICTURE_ENTRIES pictures for PICTURE_MAX_AGE; a quota error empties it.
 // Backend requests are not touched: the app keeps its own store of records.
-import { clientsClaim } from 'workbox-core';
+//
+// Updates never pull files from under an open page. Each version precaches into
+// its own cache (named after its file list). A new version installs (taking the
+// files it shares with the one before from that one's cache) and then waits: it
+// takes over when no page of the old version is open, or when a page asks it to
+// (the visitor accepted the update prompt; that page reloads). The caches of the
+// versions before are kept while a page that was open when this version took
+// over is still open, and the files of their builds stay reachable through them
+// (and, failing that, through the network, where the server keeps the hashed
+// files of the last builds).
 import { CacheExpiration } from 'workbox-expiration';
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
 
 declare const self: ServiceWorkerGlobalScope;
+
+const PRECACHE_PREFIX = 'quelmora-precache-';
+/** Where this version keeps the ids of the pages that were open when it took over. */
+const META_CACHE = 'quelmora-update-v1';
+const OLD_PAGES_KEY = '/__quelmora/old-pages';
+
+/** A short, stable name for a file list: the same build gives the same name. */
+function versionOf(entries: readonly (string | { url: string; revision?: string | null })[]): string {
+  let hash = 0x811c9dc5;
+  for (const entry of entries) {
+    const text = typeof entry === 'string' ? entry : `${entry.url} ${entry.revision ?? ''}`;
+    for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+    hash = Math.imul(hash ^ 10, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+const manifest = self.__WB_MANIFEST;
+const precacheName = `${PRECACHE_PREFIX}${versionOf(manifest)}`;
+const precache = new PrecacheController({ cacheName: precacheName });
+precache.addToCacheList(manifest);
+registerRoute(new PrecacheRoute(precache));
+
+/** The precaches of older versions, the single precache of the versions before this scheme included. */
+async function olderPrecaches(): Promise<string[]> {
+  return (await caches.keys()).filter(
+    (name) =>
+      (name.startsWith(PRECACHE_PREFIX) || name.startsWith('workbox-precache-')) && name !== precacheName,
+  );
+}
+
+/** Copies into this version's cache what an older version already holds under the same key. */
+async function reuseOlderFiles(): Promise<void> {
+  const mine = await caches.open(precacheName);
+  const wanted = new Set(precache.getCachedURLs().map((url) => precache.getCacheKeyForURL(url) ?? url));
+  for (const name of await olderPrecaches()) {
+    const older = await caches.open(name);
+    for (const request of await older.keys()) {
+      if (!wanted.has(request.url) || (await mine.match(request))) continue;
+      const response = await older.match(request);
+      if (response) await mine.put(request, response);
+    }
+  }
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(reuseOlderFiles().then(() => precache.install(event)));
+});
+
+/** Deletes the older versions' caches once none of the pages open at take-over is left. */
+async function pruneOlderVersions(): Promise<void> {
+  const meta = await caches.open(META_CACHE);
+  const kept = await meta.match(OLD_PAGES_KEY);
+  const ids = kept ? ((await kept.json()) as string[]) : [];
+  const open = await Promise.all(ids.map((id) => self.clients.get(id)));
+  if (open.some((client) => client !== undefined && client !== null)) return;
+  for (const name of await olderPrecaches()) await caches.delete(name);
+  await meta.delete(OLD_PAGES_KEY);
+}
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const older = await olderPrecaches();
+      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (older.length === 0) {
+        // The first version on this device: the open pages come from the network, with
+        // nothing of an older version to break, so this worker takes them over at once
+        // (their pictures are then handed to it, see the message handler).
+        await self.clients.claim();
+        return;
+      }
+      // Every page open now is of an older version: keep the older caches while one is.
+      const meta = await caches.open(META_CACHE);
+      await meta.put(OLD_PAGES_KEY, new Response(JSON.stringify(pages.map((c) => c.id))));
+      await pruneOlderVersions();
+    })(),
+  );
+});
+
+/** A file of an older build that this version does not list: from an older cache, else the network. */
+async function olderBuildFile(request: Request): Promise<Response> {
+  for (const name of await olderPrecaches()) {
+    const hit = await (await caches.open(name)).match(request, { ignoreSearch: true });
+    if (hit) return hit;
+  }
+  return fetch(request);
+}
+
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: string } | null;
+  // The visitor accepted the update: this waiting version takes over now.
+  if (data?.type === 'skip-waiting') void self.skipWaiting();
+  // A page has started: a page of an older version may just have gone.
+  if (data?.type === 'page-started') event.waitUntil(pruneOlderVersions().catch(() => {}));
+});
 
 const PICTURES = 'quelmora-pictures-v1';
 const ENV_CACHE = 'quelmora-env-v1';
 const PICTURE_ENTRIES = 800;
 const PICTURE_MAX_AGE = 60 * 60 * 24 * 60; // sixty days, in seconds
-
-self.skipWaiting();
-clientsClaim();
-cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
 
 // The environment file is fetched by start-up before this worker controls the
 // page, so the first copy is taken at install.
@@ -109,6 +210,12 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
+  if (request.mode === 'navigate') event.waitUntil(pruneOlderVersions().catch(() => {}));
+  if (url.origin === self.location.origin && url.pathname.startsWith('/static/')) {
+    // Files of this version are answered by the precache route, registered first.
+    if (precache.getCacheKeyForURL(url.href) === undefined) event.respondWith(olderBuildFile(request));
+    return;
+  }
   if (url.origin === self.location.origin && url.pathname === '/assets/.env') {
     event.respondWith(environment(request));
     return;

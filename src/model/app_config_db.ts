@@ -4,14 +4,18 @@
 import { boolean, defineStoreClass, integer, openStore, text, type RowOf, type Unsaved } from '../store';
 import type { AppConfig } from './app_config_list';
 
-export const AppConfigDB = defineStoreClass('AppConfigDB', {
-  objectId: text(),
-  version: integer(),
-  message: text(),
-  createdAt: text(),
-  updatedAt: text(),
-  showAds: boolean(),
-});
+export const AppConfigDB = defineStoreClass(
+  'AppConfigDB',
+  {
+    objectId: text(),
+    version: integer(),
+    message: text(),
+    createdAt: text(),
+    updatedAt: text(),
+    showAds: boolean(),
+  },
+  { catalogue: true },
+);
 export type AppConfigDB = RowOf<typeof AppConfigDB>;
 
 /** The object to store for a fetched configuration. */

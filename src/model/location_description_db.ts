@@ -45,7 +45,7 @@ export const LocationDescriptionDB = defineStoreClass(
     starMember: boolean({ default: false }),
     schedule: optionalText(),
   },
-  { indexed: ['typeID'] },
+  { indexed: ['typeID'], catalogue: true },
 );
 export type LocationDescriptionDB = RowOf<typeof LocationDescriptionDB>;
 

@@ -4,16 +4,20 @@
 import { defineStoreClass, openStore, real, text, type RowOf, type Unsaved } from '../store';
 import type { MapPoint } from './map_point_list';
 
-export const MapPointDB = defineStoreClass('MapPointDB', {
-  objectId: text(),
-  latitude: real(),
-  longitude: real(),
-  name: text(),
-  description: text(),
-  pictureURL: text(),
-  picture1URL: text({ optional: true }),
-  picture2URL: text({ optional: true }),
-});
+export const MapPointDB = defineStoreClass(
+  'MapPointDB',
+  {
+    objectId: text(),
+    latitude: real(),
+    longitude: real(),
+    name: text(),
+    description: text(),
+    pictureURL: text(),
+    picture1URL: text({ optional: true }),
+    picture2URL: text({ optional: true }),
+  },
+  { catalogue: true },
+);
 export type MapPointDB = RowOf<typeof MapPointDB>;
 
 /** The object to store for a fetched point; a point without a main picture address fails when added. */

@@ -4,19 +4,27 @@ import { boolean, defineStoreClass, integer, link, text, type RowOf, type Unsave
 import { MenuData, Picture } from './option_menu';
 
 /** The image of one stored category. */
-export const PictureDB = defineStoreClass('PictureDB', { Type: text(), name: text(), url: text() });
+export const PictureDB = defineStoreClass(
+  'PictureDB',
+  { Type: text(), name: text(), url: text() },
+  { catalogue: true },
+);
 export type PictureDB = RowOf<typeof PictureDB>;
 
 /** One stored category. */
-export const MenuDataDB = defineStoreClass('MenuDataDB', {
-  objectId: text(),
-  ID: integer(),
-  name: text(),
-  createdAt: text(),
-  updatedAt: text(),
-  isEnabled: boolean(),
-  pictureDB: link(PictureDB, { optional: true }),
-});
+export const MenuDataDB = defineStoreClass(
+  'MenuDataDB',
+  {
+    objectId: text(),
+    ID: integer(),
+    name: text(),
+    createdAt: text(),
+    updatedAt: text(),
+    isEnabled: boolean(),
+    pictureDB: link(PictureDB, { optional: true }),
+  },
+  { catalogue: true },
+);
 export type MenuDataDB = RowOf<typeof MenuDataDB>;
 
 /** The object to store for a fetched category: `isEnabled` is always true, whatever the record says. */

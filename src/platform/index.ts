@@ -36,6 +36,8 @@ export interface Ports {
   mapsApps: MapsApps;
 }
 
+export { applyUpdate, onUpdateReady } from './service_worker';
+
 let installed: Ports | null = null;
 
 /** Installs the ports; called once by main (and by tests). */

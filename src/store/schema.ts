@@ -46,11 +46,27 @@ export type IntegerKeys<P extends Props> = {
 }[keyof P] &
   string;
 
+/**
+ * Turns a row stored by version `fromVersion` of a class into a row of its current version. It gets
+ * a copy of the stored record and gives the new one; throwing means this row cannot be migrated.
+ */
+export type Migrate = (row: Record<string, unknown>, fromVersion: number) => Record<string, unknown>;
+
 export interface StoreClass<P extends Props = Props> {
   readonly className: string;
   readonly props: P;
   /** Integer properties with an IndexedDB index, used by filters. */
   readonly indexed: readonly string[];
+  /** The version of the class's row shape (1 unless declared); raised when the shape changes. */
+  readonly version: number;
+  /** How rows of earlier versions become rows of this one; none means they cannot. */
+  readonly migrate: Migrate | undefined;
+  /**
+   * Part of the catalogue fetched from the backend: when a stored catalogue class cannot be
+   * migrated, every catalogue class is emptied (as the catalogue reset does) and fetched anew.
+   * Other classes hold the visitor's own data and are never emptied.
+   */
+  readonly catalogue: boolean;
   /** Builds an unsaved object; nothing is checked until it is added in a write transaction. */
   create(values: Input<P>): Unsaved<P>;
 }
@@ -120,9 +136,18 @@ const linkTargets = new Set<string>();
 export function defineStoreClass<const P extends Props>(
   className: string,
   props: P,
-  options: { readonly indexed?: readonly IntegerKeys<P>[] } = {},
+  options: {
+    readonly indexed?: readonly IntegerKeys<P>[];
+    readonly version?: number;
+    readonly migrate?: Migrate;
+    readonly catalogue?: boolean;
+  } = {},
 ): StoreClass<P> {
   if (registry.has(className)) throw new Error(`Store class ${className} is declared twice`);
+  if (className.startsWith('_')) throw new Error(`${className}: class names starting with "_" are reserved`);
+  const version = options.version ?? 1;
+  if (!Number.isSafeInteger(version) || version < 1)
+    throw new Error(`${className}: the version must be a whole number of at least 1`);
   for (const [key, p] of Object.entries(props)) {
     if (p.target) linkTargets.add(p.target.className);
     if (key === ID_PROPERTY) throw new Error(`${className}: the property name ${ID_PROPERTY} is reserved`);
@@ -136,6 +161,9 @@ export function defineStoreClass<const P extends Props>(
     className,
     props,
     indexed,
+    version,
+    migrate: options.migrate,
+    catalogue: options.catalogue ?? false,
     create: (values: Input<P>) => new Unsaved(cls, values as Record<string, unknown>),
   });
   registry.set(className, cls);
@@ -159,6 +187,22 @@ export function isLinkTarget(cls: AnyStoreClass): boolean {
 
 /** The hidden member of a link target's stored rows that links refer to; also its index name. */
 export const ID_PROPERTY = '_id';
+
+/** What becomes of a stored row of version `from`: the migrated record, or null when it cannot be. */
+export function migrateRow(cls: AnyStoreClass, raw: unknown, from: number): Record<string, unknown> | null {
+  if (!cls.migrate || typeof raw !== 'object' || raw === null) return null;
+  const source = raw as Record<string, unknown>;
+  let migrated: Record<string, unknown>;
+  try {
+    migrated = cls.migrate({ ...source }, from);
+  } catch {
+    return null;
+  }
+  if (typeof migrated !== 'object' || migrated === null) return null;
+  // The hidden id stays whatever the migration did, so links keep pointing at the row.
+  if (ID_PROPERTY in source) return { ...migrated, [ID_PROPERTY]: source[ID_PROPERTY] };
+  return migrated;
+}
 
 function describe(value: unknown): string {
   if (value === null) return 'null';

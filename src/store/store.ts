@@ -23,6 +23,13 @@
 //   is gone reads as absent.
 // - Schema: each declared class gets its object store (and indexes) when the database is first
 //   opened, or by an upgrade when a class is declared later; object stores are never deleted.
+// - Versions: the database records the version of each class's row shape (SCHEMA_STORE; a database
+//   made before versions were recorded counts as version 1 throughout). When a class is declared
+//   with a higher version, the upgrade rewrites its rows with the class's `migrate`, in the same
+//   upgrade transaction, so the app never sees half-migrated data. When a catalogue class cannot be
+//   migrated (no `migrate`, or a row it refuses), every catalogue class is emptied, as the catalogue
+//   reset does, and fetched anew; rows of the other classes are never deleted (a row that still
+//   does not fit is skipped on reading, as any bad row is).
 // - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
 //   own error; nothing is retried.
 //
@@ -35,6 +42,7 @@ import {
   encodeForStore,
   ID_PROPERTY,
   isLinkTarget,
+  migrateRow,
   propsOf,
   type AnyStoreClass,
   type IntegerKeys,
@@ -45,6 +53,8 @@ import {
 } from './schema';
 
 export const DEFAULT_DATABASE_NAME = 'quelmora-store';
+/** The object store that records each class's version (class name → version). */
+export const SCHEMA_STORE = '_schema';
 
 /** A write failed because the browser's storage quota is used up. */
 export class StoreQuotaError extends Error {
@@ -171,7 +181,7 @@ class Connection {
       this.fail(error);
       return;
     }
-    request.onupgradeneeded = () => createMissingStores(request.result, request.transaction!);
+    request.onupgradeneeded = () => upgradeSchema(request.result, request.transaction!);
     request.onerror = () => this.fail(request.error);
     request.onsuccess = () => {
       const db = request.result;
@@ -192,20 +202,41 @@ class Connection {
         this.open(db.version + 1);
         return;
       }
-      const forget = () => {
-        if (this.db === db) this.db = null;
-      };
-      // Another connection wants to upgrade or delete the database: let it, and reopen on next use.
-      db.onversionchange = () => {
-        db.close();
-        forget();
-      };
-      db.onclose = forget;
-      this.db = db;
-      this.verifiedClasses = declaredClasses().length;
-      this.opening = false;
-      this.drain(db);
+      readVersions(db).then(
+        (versions) => {
+          if (this.closed) {
+            db.close();
+            return;
+          }
+          if (declaredClasses().some((cls) => (versions.get(cls.className) ?? 0) < cls.version)) {
+            db.close();
+            this.open(db.version + 1);
+            return;
+          }
+          this.ready(db);
+        },
+        (error: unknown) => {
+          db.close();
+          this.fail(error);
+        },
+      );
     };
+  }
+
+  private ready(db: IDBDatabase): void {
+    const forget = () => {
+      if (this.db === db) this.db = null;
+    };
+    // Another connection wants to upgrade or delete the database: let it, and reopen on next use.
+    db.onversionchange = () => {
+      db.close();
+      forget();
+    };
+    db.onclose = forget;
+    this.db = db;
+    this.verifiedClasses = declaredClasses().length;
+    this.opening = false;
+    this.drain(db);
   }
 
   private drain(db: IDBDatabase): void {
@@ -228,6 +259,85 @@ function indexesOf(cls: AnyStoreClass): string[] {
   return isLinkTarget(cls) ? [...cls.indexed, ID_PROPERTY] : [...cls.indexed];
 }
 
+/** The recorded version of each class. */
+function readVersions(db: IDBDatabase): Promise<Map<string, number>> {
+  return new Promise((done, fail) => {
+    const versions = new Map<string, number>();
+    if (!db.objectStoreNames.contains(SCHEMA_STORE)) return done(versions);
+    let t: IDBTransaction;
+    try {
+      t = db.transaction(SCHEMA_STORE, 'readonly');
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    const cursor = t.objectStore(SCHEMA_STORE).openCursor();
+    cursor.onsuccess = () => {
+      const c = cursor.result;
+      if (!c) return;
+      if (typeof c.key === 'string' && Number.isSafeInteger(c.value)) versions.set(c.key, c.value as number);
+      c.continue();
+    };
+    t.oncomplete = () => done(versions);
+    t.onerror = () => fail(t.error);
+  });
+}
+
+/**
+ * The upgrade: object stores and indexes for every declared class, then the rows of classes whose
+ * version went up are migrated (or the catalogue emptied, see the module comment), then the new
+ * versions are recorded. All of it inside the one upgrade transaction.
+ */
+function upgradeSchema(db: IDBDatabase, upgrade: IDBTransaction): void {
+  const existed = new Set(declaredClasses().filter((cls) => db.objectStoreNames.contains(cls.className)));
+  const hadVersions = db.objectStoreNames.contains(SCHEMA_STORE);
+  createMissingStores(db, upgrade);
+  const meta = hadVersions ? upgrade.objectStore(SCHEMA_STORE) : db.createObjectStore(SCHEMA_STORE);
+  const finish = (stored: Map<string, number>) => {
+    const outdated = declaredClasses().filter(
+      (cls) => existed.has(cls) && (stored.get(cls.className) ?? 1) < cls.version,
+    );
+    let pending = outdated.length;
+    let catalogueLost = false;
+    const record = () => {
+      if (catalogueLost) {
+        for (const cls of declaredClasses()) if (cls.catalogue) upgrade.objectStore(cls.className).clear();
+      }
+      for (const cls of declaredClasses()) {
+        meta.put(Math.max(cls.version, stored.get(cls.className) ?? 0), cls.className);
+      }
+    };
+    if (pending === 0) return record();
+    for (const cls of outdated) {
+      const from = stored.get(cls.className) ?? 1;
+      const cursor = upgrade.objectStore(cls.className).openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) {
+          if (--pending === 0) record();
+          return;
+        }
+        const migrated = catalogueLost && cls.catalogue ? null : migrateRow(cls, c.value, from);
+        if (migrated) c.update(migrated);
+        else if (cls.catalogue) catalogueLost = true;
+        c.continue();
+      };
+    }
+  };
+  if (!hadVersions) {
+    finish(new Map());
+    return;
+  }
+  const stored = new Map<string, number>();
+  const cursor = meta.openCursor();
+  cursor.onsuccess = () => {
+    const c = cursor.result;
+    if (!c) return finish(stored);
+    if (typeof c.key === 'string' && Number.isSafeInteger(c.value)) stored.set(c.key, c.value as number);
+    c.continue();
+  };
+}
+
 function createMissingStores(db: IDBDatabase, upgrade: IDBTransaction): void {
   for (const cls of declaredClasses()) {
     const store = db.objectStoreNames.contains(cls.className)
@@ -242,6 +352,7 @@ function createMissingStores(db: IDBDatabase, upgrade: IDBTransaction): void {
 function lacksSchema(db: IDBDatabase): boolean {
   const classes = declaredClasses();
   if (classes.length === 0) return false;
+  if (!db.objectStoreNames.contains(SCHEMA_STORE)) return true;
   if (classes.some((cls) => !db.objectStoreNames.contains(cls.className))) return true;
   // Index names are only visible through a transaction; this one issues no request and just ends.
   const t = db.transaction(

@@ -7,6 +7,7 @@
 // The bar and the header ground are sticky, so the browser keeps them in place
 // while scrolling; the only work per frame is the pictures' parallax and fade-out,
 // written as transform and opacity from a passive scroll listener, once per frame.
+import { buildLabel } from '../../config';
 import { useEffect, useRef } from 'react';
 import type { LocationDescription } from '../../model/location_description';
 import { prefersReducedMotion } from '../widgets/animation_player';
@@ -82,7 +83,7 @@ export function MainCollapsingToolbar({ place }: { place: LocationDescription })
   }, []);
 
   return (
-    <div className="collapsing-page">
+    <div className="collapsing-page" data-build={buildLabel || undefined}>
       <div className="collapsing-scroll" ref={scroller}>
         <header className="collapsing-bar" ref={bar} role="banner">
           <button type="button" className="icon-button" aria-label="Volver" onClick={() => nav.closeSelf()}>

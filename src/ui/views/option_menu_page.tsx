@@ -10,6 +10,8 @@ import type { MenuData } from '../../model/option_menu';
 import { NetworkRequest } from '../../network/network_request';
 import { ports } from '../../platform';
 import { OptionMenuCell } from '../cell/grid_cell';
+import { enterScreen, takeKeptTrail } from '../screen_trail';
+import { useUpdatePrompt } from '../update_prompt';
 import { BannerSlot, FullScreenAd, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
 import { LiveRegion } from '../widgets/live_region';
@@ -34,9 +36,14 @@ const INFORMATION_LINES = [
   'El equipo de Quelmora App',
 ];
 
-/** Pushes the place list of a category, titled with its name. */
-export function goToResultList(nav: NavigatorApi, menu: MenuData): Promise<unknown> {
-  return nav.push(<ResultsList menuID={menu.ID} menuName={menu.name} />);
+/** Pushes the place list of a category, titled with its name; `reopen` names a place whose detail it opens at once. */
+export function goToResultList(
+  nav: NavigatorApi,
+  menu: Pick<MenuData, 'ID' | 'name'>,
+  reopen?: string,
+): Promise<unknown> {
+  const leave = enterScreen({ screen: 'list', menuID: menu.ID, menuName: menu.name });
+  return nav.push(<ResultsList menuID={menu.ID} menuName={menu.name} reopen={reopen} />).finally(leave);
 }
 
 /** Pushes the add-place form. */
@@ -97,6 +104,16 @@ export function OptionMenuPage() {
   const _loadAd = homeBanner.load;
   useAdHost(nav);
   useAdsOnOpening(() => _loadAd());
+
+  useUpdatePrompt(nav);
+
+  // After the app reloaded itself (into a new version), back to the screen it was on.
+  useEffect(() => {
+    const trail = takeKeptTrail();
+    const list = trail.find((step) => step.screen === 'list');
+    const detail = trail.find((step) => step.screen === 'detail');
+    if (list) void goToResultList(nav, { ID: list.menuID, name: list.menuName }, detail?.objectId);
+  }, [nav]);
 
   useEffect(() => {
     if (fetchStarted.current) return;

@@ -9,13 +9,15 @@
 //   other  | no       | no              | yes   | yes
 //   (*) when both webDescription and webUrl are set and not empty.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { adUnitIds } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
 import { BannerSlot, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { enterScreen } from '../screen_trail';
 import { Icon } from '../widgets/icons';
+import { LazyScreen } from '../widgets/lazy_screen';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
 import { LiveRegion } from '../widgets/live_region';
@@ -27,9 +29,6 @@ import './results_list.css';
 // The detail screen and its galleries load on first use, not at start-up; opening
 // a list fetches them ahead so that a tap on a card opens at once.
 const loadDetailScreen = () => import('./main_collapsing_toolbar');
-const MainCollapsingToolbar = lazy(() =>
-  loadDetailScreen().then((m) => ({ default: m.MainCollapsingToolbar })),
-);
 
 const WEB_LINK_TYPE = 5;
 const CONTACT_TYPES = new Set([5, 7]);
@@ -37,11 +36,16 @@ const ROW_HEIGHT = 200;
 
 /** Pushes the detail screen of a place. */
 export function goToLocationDescription(nav: NavigatorApi, place: LocationDescription): Promise<unknown> {
-  return nav.push(
-    <Suspense fallback={<div className="detail-loading" />}>
-      <MainCollapsingToolbar place={place} />
-    </Suspense>,
-  );
+  const leave = enterScreen({ screen: 'detail', objectId: place.objectId });
+  return nav
+    .push(
+      <LazyScreen
+        load={loadDetailScreen}
+        render={(m) => <m.MainCollapsingToolbar place={place} />}
+        fallback={<div className="detail-loading" />}
+      />,
+    )
+    .finally(leave);
 }
 
 /** The logo of a place's card: the app icon without any request when the place has no logo address. */
@@ -79,7 +83,16 @@ export function _setImageList(place: LocationDescription): ReactNode {
 type ListState =
   { status: 'pending' } | { status: 'failed' } | { status: 'done'; list: LocationDescription[] };
 
-export function ResultsList({ menuID, menuName }: { menuID: number; menuName: string }) {
+export function ResultsList({
+  menuID,
+  menuName,
+  reopen,
+}: {
+  menuID: number;
+  menuName: string;
+  reopen?: string;
+}) {
+  const nav = useNavigator();
   const [places, setPlaces] = useState<ListState>({ status: 'pending' });
   const fetchStarted = useRef(false);
   const listBanner = useBannerPlacement(adUnitIds.listBanner, 'loaded');
@@ -93,10 +106,14 @@ export function ResultsList({ menuID, menuName }: { menuID: number; menuName: st
     // Only warms the detail code; the lazy screen asks for it again when first drawn.
     loadDetailScreen().catch(() => {});
     NetworkRequest.fetchLocationResults(menuID).then(
-      (list) => setPlaces({ status: 'done', list }),
+      (list) => {
+        setPlaces({ status: 'done', list });
+        const place = reopen === undefined ? undefined : list.find((p) => p.objectId === reopen);
+        if (place) void goToLocationDescription(nav, place);
+      },
       () => setPlaces({ status: 'failed' }),
     );
-  }, [menuID]);
+  }, [menuID, reopen, nav]);
 
   // Waiting, failing and an empty list are said in a live region that stays for the life of the screen.
   let status: ReactNode = null;

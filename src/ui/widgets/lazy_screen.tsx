@@ -1,0 +1,94 @@
+// A screen whose code is loaded on first use. While it loads, `fallback` is
+// shown; when it cannot be loaded (offline and not cached, a host that lost the
+// file), a short message with "Reintentar" and "Volver" instead of a blank page.
+// A retry that fails again while the device is online reloads the app once into
+// the same screen: a browser keeps a failed module import failed for the life of
+// the page, and a new version of the app may be waiting to serve it.
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { keepTrailForReload } from '../screen_trail';
+import { useNavigator } from './navigator';
+
+const RELOADED_KEY = 'quelmora.reloadedForScreen';
+
+type Loaded<M> = { status: 'loading' } | { status: 'failed'; tries: number } | { status: 'done'; module: M };
+
+/** The app reloads itself for a failed screen at most once per tab, until a screen loads again. */
+function mayReload(): boolean {
+  try {
+    return sessionStorage.getItem(RELOADED_KEY) === null;
+  } catch {
+    return false;
+  }
+}
+
+function markReloaded(done: boolean): void {
+  try {
+    if (done) sessionStorage.setItem(RELOADED_KEY, '1');
+    else sessionStorage.removeItem(RELOADED_KEY);
+  } catch {
+    // No session storage: nothing to remember.
+  }
+}
+
+const reloadApp = () => location.reload();
+
+export function LazyScreen<M>({
+  load,
+  render,
+  fallback,
+  reload = reloadApp,
+}: {
+  load: () => Promise<M>;
+  render: (module: M) => ReactNode;
+  fallback: ReactNode;
+  /** Reloads the app (tests replace it). */
+  reload?: () => void;
+}) {
+  const nav = useNavigator();
+  const [state, setState] = useState<Loaded<M>>({ status: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (module) => {
+        markReloaded(false);
+        if (live) setState({ status: 'done', module });
+      },
+      () => {
+        if (!live) return;
+        if (attempt > 0 && navigator.onLine && mayReload()) {
+          markReloaded(true);
+          keepTrailForReload();
+          reload();
+          return;
+        }
+        setState({ status: 'failed', tries: attempt });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, attempt, reload]);
+
+  const retry = useCallback(() => {
+    setState({ status: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  if (state.status === 'done') return <>{render(state.module)}</>;
+  if (state.status === 'loading') return <>{fallback}</>;
+  return (
+    <main className="lazy-screen-failed">
+      <p role="alert">No se pudo abrir esta pantalla.</p>
+      <div className="lazy-screen-actions">
+        <button type="button" className="lazy-screen-button" onClick={retry}>
+          Reintentar
+        </button>
+        <button type="button" className="lazy-screen-button" onClick={() => nav.closeSelf()}>
+          Volver
+        </button>
+      </div>
+    </main>
+  );
+}
