@@ -14,12 +14,16 @@
 // - For every writer: the app reads coordinates as JSON reals and category
 //   numbers as JSON integers, so whole-number coordinates are moved by a
 //   nanodegree (a JSON writer would print -38.0 as -38) and fractional
-//   category numbers are refused.
-import { INTEGER_FIELDS, PROPOSAL_FIELDS } from './schema';
+//   category numbers are refused. Texts are bounded (see textLimit), and a
+//   file value must name a stored file.
+// - For every reader: a query's lists ($in, $nin, $all) are bounded, so that no
+//   client can make the database match against hundreds of thousands of values.
+import { CLASS_NAMES, INTEGER_FIELDS, PROPOSAL_FIELDS, textLimit } from './schema';
 
 interface CloudObject {
   className: string;
   attributes: Record<string, unknown>;
+  toJSON(): unknown;
   get(key: string): unknown;
   set(key: string, value: unknown): unknown;
   unset(key: string): unknown;
@@ -33,7 +37,7 @@ interface SaveRequest {
 }
 
 interface FindRequest {
-  query: { equalTo(key: string, value: unknown): unknown };
+  query: { equalTo(key: string, value: unknown): unknown; toJSON(): { where?: unknown } };
   master: boolean;
 }
 
@@ -55,6 +59,30 @@ export interface CloudParse {
 
 const VALIDATION_ERROR = 142;
 const OPERATION_FORBIDDEN = 119;
+const INVALID_QUERY = 102;
+
+/** Most values in one list of a query, and in all of its lists together. */
+export const QUERY_LIST_LIMIT = 1_000;
+export const QUERY_VALUES_LIMIT = 5_000;
+
+/** The number of values in the lists of a "where", and the longest list. */
+function listSizes(where: unknown): { total: number; longest: number } {
+  let total = 0;
+  let longest = 0;
+  const stack: unknown[] = [where];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (Array.isArray(node)) {
+      total += node.length;
+      longest = Math.max(longest, node.length);
+      if (total > QUERY_VALUES_LIMIT) break;
+      stack.push(...node);
+    } else if (node && typeof node === 'object') {
+      stack.push(...Object.values(node));
+    }
+  }
+  return { total, longest };
+}
 
 /** Longest accepted text of each proposal field, in characters. */
 export const PROPOSAL_LIMITS: Record<(typeof PROPOSAL_FIELDS)[number], number> = {
@@ -112,7 +140,50 @@ function offWholeNumber(value: number, limit: number): number {
 export function registerCloudCode(Parse: CloudParse): void {
   const refuse = (message: string) => new Parse.Error(VALIDATION_ERROR, message);
 
+  const encodes = (object: CloudObject) => {
+    try {
+      object.toJSON();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  // A value the SDK cannot encode (a file sent without its url, an invalid
+  // date, at any depth) must not reach Parse Server's own encoding of the
+  // object after the trigger: that runs outside the request's error handling,
+  // and the request would never be answered (or the process end). Such fields
+  // are taken off the object and the write refused, before anything else.
+  const refuseUnencodable = (object: CloudObject) => {
+    if (encodes(object)) return;
+    const values = Object.entries(object.attributes);
+    for (const [field] of values) object.unset(field);
+    const bad: string[] = [];
+    for (const [field, value] of values) {
+      object.set(field, value);
+      if (!encodes(object)) {
+        object.unset(field);
+        bad.push(field);
+      }
+    }
+    const files = bad.filter((field) => {
+      const file = values.find(([f]) => f === field)?.[1] as { url?: unknown } | null;
+      return file && typeof file === 'object' && typeof file.url === 'function';
+    });
+    if (files.length > 0) throw refuse(`${files[0]} must be a stored file, with its url`);
+    throw refuse(`${bad.join(', ')} cannot be stored: not a valid value`);
+  };
+
   const checkWrite = (object: CloudObject) => {
+    for (const [field, value] of Object.entries(object.attributes)) {
+      if (
+        typeof value === 'string' &&
+        value.length > textLimit(field) &&
+        [...value].length > textLimit(field)
+      ) {
+        throw refuse(`${field} is longer than ${textLimit(field)} characters`);
+      }
+    }
     for (const field of INTEGER_FIELDS[object.className] ?? []) {
       const value = object.get(field);
       if (value !== undefined && value !== null && !Number.isInteger(value)) {
@@ -151,6 +222,7 @@ export function registerCloudCode(Parse: CloudParse): void {
   };
 
   Parse.Cloud.beforeSave('LocationDescription', (request) => {
+    refuseUnencodable(request.object);
     if (!request.master) {
       if (request.original) throw new Parse.Error(OPERATION_FORBIDDEN, 'Places cannot be changed');
       keepProposalOnly(request.object);
@@ -160,6 +232,7 @@ export function registerCloudCode(Parse: CloudParse): void {
 
   for (const className of ['OptionMenu', 'MapPoint', 'AppConfig']) {
     Parse.Cloud.beforeSave(className, (request) => {
+      refuseUnencodable(request.object);
       if (!request.master) throw new Parse.Error(OPERATION_FORBIDDEN, 'Only the operators may write here');
       checkWrite(request.object);
     });
@@ -198,7 +271,22 @@ export function registerCloudCode(Parse: CloudParse): void {
     keepCrashReportOnly(request.object);
   });
 
+  const checkQuery = (request: FindRequest) => {
+    const { total, longest } = listSizes(request.query.toJSON().where);
+    if (longest > QUERY_LIST_LIMIT || total > QUERY_VALUES_LIMIT) {
+      throw new Parse.Error(
+        INVALID_QUERY,
+        `A query may hold at most ${QUERY_LIST_LIMIT} values in a list and ${QUERY_VALUES_LIMIT} in all`,
+      );
+    }
+  };
+
+  for (const className of CLASS_NAMES.filter((name) => name !== 'LocationDescription')) {
+    Parse.Cloud.beforeFind(className, checkQuery);
+  }
+
   Parse.Cloud.beforeFind('LocationDescription', (request) => {
+    checkQuery(request);
     // Top-level keys of a "where" are all required, so this one holds beside any
     // $or / $and / $nor the client sent, and replaces any condition of its own on
     // the same key.

@@ -18,7 +18,9 @@ export interface ParseInstance {
   config: {
     databaseController: { adapter: { handleShutdown?: () => unknown; _client?: { $pool?: PgPool } } };
   };
-  app: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
+  app: ((req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void) & {
+    set(setting: string, value: unknown): unknown;
+  };
   start(): Promise<unknown>;
 }
 
@@ -81,4 +83,14 @@ export async function withoutParseExitHandler<T>(build: () => Promise<T>): Promi
       if (!before.has(listener)) process.off('uncaughtException', listener);
     }
   }
+}
+
+/**
+ * Express's "trust proxy" on Parse Server's own app, which the kit mounts
+ * itself: Parse Server's trustProxy option is applied only to the outer app
+ * that its startApp() builds. Every client address Parse Server uses (the
+ * master key's allowed addresses, the rate limit's key) is this app's req.ip.
+ */
+export function setTrustProxy(parse: ParseInstance, value: string[] | number | undefined): void {
+  parse.app.set('trust proxy', value ?? false);
 }
