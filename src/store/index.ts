@@ -18,6 +18,7 @@ export {
   ResultSet,
   StoreQuotaError,
   selectStoreDatabase,
+  watchStore,
   type StoreHandle,
   type WriteTransaction,
 } from './store';
