@@ -25,6 +25,7 @@ import { AddLocation } from './ui/views/add_location';
 import { InfoPage } from './ui/views/info_page';
 import { OptionMenuPage } from './ui/views/option_menu_page';
 import { ResultsList } from './ui/views/results_list';
+import { SelectYourLocationOnMap } from './ui/views/select_your_location';
 
 vi.mock('./config', async (original) => ({
   ...(await original<typeof import('./config')>()),
@@ -39,7 +40,24 @@ vi.mock('./config', async (original) => ({
   },
 }));
 
+// The map's tiles and markers are not what these tests look at.
+vi.mock('./ui/views/town_map', () => ({
+  createTownMap: () => ({
+    setPoints() {},
+    setPosition() {},
+    setHeading() {},
+    invalidateSize() {},
+    destroy() {},
+  }),
+}));
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+if (typeof ResizeObserver === 'undefined')
+  globalThis.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
 selectStoreDatabase('ad-placements-test');
 
 const LATENCY = 40;
@@ -154,10 +172,11 @@ describe('advertising placements', () => {
   it.each([
     ['no configuration stored', null],
     ['showAds false', false],
-  ])('%s: no banner on home, list or detail, and no detail interstitial', async (_case, showAds) => {
+  ])('%s: no banner on home, list, detail or map, and no detail interstitial', async (_case, showAds) => {
     await start({ showAds });
     await push(<ResultsList menuID={1} menuName="Gastronomía" />);
     await push(<InfoPage place={place(1)} />);
+    await push(<SelectYourLocationOnMap />);
     await wait(LATENCY * 3);
     expect(slots()).toEqual([]);
     expect(interstitials()).toEqual([]);
@@ -319,6 +338,24 @@ describe('advertising placements', () => {
     await pop();
     expect(log.filter((l) => /^dispose (upper|lower)$/.test(l))).toEqual(['dispose upper', 'dispose lower']);
     expect(slots()).toEqual([]);
+  });
+
+  it('the map holds its slot from the request, empty when the banner fails; leaving the map disposes it', async () => {
+    for (const failing of [['home', 'map'], ['home']]) {
+      await start({ failing });
+      await push(<SelectYourLocationOnMap />);
+      await settleUntil(() => log.includes('load map'));
+      expect(slots()).toEqual([{ unit: 'map', filled: false }]);
+      await settleUntil(() => log.includes('failed map') || log.includes('loaded map'));
+      await wait(10);
+      expect(slots()).toEqual([{ unit: 'map', filled: !failing.includes('map') }]);
+      await pop();
+      expect(log.filter((l) => l === 'dispose map')).toHaveLength(1);
+      expect(slots()).toEqual([]);
+      await act(async () => root.unmount());
+      root = createRoot(container);
+      await deleteStoreDatabase();
+    }
   });
 
   it('a house banner’s tap opens its featured place', async () => {

@@ -8,10 +8,11 @@
 // (Leaflet) is loaded when the screen first opens, created once per opening and removed when the
 // screen closes; each opening starts again on the town centre at zoom 13.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { mapCenter, tileUrlTemplate } from '../../config';
+import { adUnitIds, mapCenter, tileUrlTemplate } from '../../config';
 import { readMapPoints, watchMapPoints, type MapPointDB } from '../../model/map_point_db';
 import { ports } from '../../platform';
 import type { Geolocation, Position } from '../../platform';
+import { BannerSlot, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { LoadingAnimation } from '../widgets/animation_player';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
@@ -249,6 +250,10 @@ export function SelectYourLocationOnMap() {
   const [showList, setShowList] = useState(false);
   const mapElement = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<TownMap | null>(null);
+  // The map banner, held from its request: its slot stays under the map, empty if it fails.
+  const mapBanner = useBannerPlacement(adUnitIds.mapBanner, 'request');
+  const _loadAd = mapBanner.load;
+  useAdsOnOpening(() => _loadAd());
   const pointsRef = useRef(points);
   useEffect(() => {
     pointsRef.current = points;
@@ -334,6 +339,7 @@ export function SelectYourLocationOnMap() {
         />
         {showList && <PointList points={points} position={position} onOpen={(p) => showPoint(nav, p)} />}
       </main>
+      <BannerSlot placement={mapBanner} className="ad-slot-bottom map-ad" />
     </>
   );
 }

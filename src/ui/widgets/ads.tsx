@@ -71,13 +71,16 @@ export function useBannerPlacement(adUnitId: string, holdFrom: HoldFrom): Banner
 
   const load = useCallback(() => {
     if (!open.current) return;
-    const banner = ports().advertising.createBanner(adUnitId, LARGE_BANNER, {
+    const banner: Banner = ports().advertising.createBanner(adUnitId, LARGE_BANNER, {
       onLoaded: (b) => {
         if (open.current) setHeld({ banner: b, loaded: true });
       },
-      onFailedToLoad: (b) => {
-        // Silently: no line, no retry. A slot held from the request stays, empty.
-        b.dispose();
+      onFailedToLoad: () => {
+        // Silently: no line, no retry. A slot held from the request stays, empty; the
+        // banner is released now, so closing the screen has nothing more to do for it.
+        banner.dispose();
+        const mine = created.current.indexOf(banner);
+        if (mine >= 0) created.current.splice(mine, 1);
       },
     });
     created.current.push(banner);
