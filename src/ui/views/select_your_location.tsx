@@ -250,7 +250,9 @@ export function SelectYourLocationOnMap() {
   const [showList, setShowList] = useState(false);
   const mapElement = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<TownMap | null>(null);
-  // The map banner, held from its request: its slot stays under the map, empty if it fails.
+  // The map banner, held from its request: its slot stays at the bottom, empty if it fails. It
+  // comes once the switch has been read, so it lies over the map's bottom edge rather than
+  // shortening the map, which would move the map's centre after it has opened.
   const mapBanner = useBannerPlacement(adUnitIds.mapBanner, 'request');
   const _loadAd = mapBanner.load;
   useAdsOnOpening(() => _loadAd());
@@ -338,8 +340,8 @@ export function SelectYourLocationOnMap() {
           data-testid="town-map"
         />
         {showList && <PointList points={points} position={position} onOpen={(p) => showPoint(nav, p)} />}
+        <BannerSlot placement={mapBanner} className="ad-slot-bottom map-ad" />
       </main>
-      <BannerSlot placement={mapBanner} className="ad-slot-bottom map-ad" />
     </>
   );
 }
