@@ -18,6 +18,7 @@ export interface ContractBackend {
   restKey: string;
   masterKey: string;
   dataDir: string;
+  databaseURI: string;
 }
 
 declare module 'vitest' {
@@ -40,8 +41,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // Only crash-reports.test.ts posts crash reports; it counts against this limit.
     crashReportRateLimit: { count: CONTRACT_CRASH_REPORT_LIMIT, windowMs: 60 * 60_000 },
   });
-  const { serverURL, port, appId, restKey, masterKey } = backend;
-  project.provide('backend', { serverURL, port, appId, restKey, masterKey, dataDir });
+  const { serverURL, port, appId, restKey, masterKey, databaseURI } = backend;
+  project.provide('backend', { serverURL, port, appId, restKey, masterKey, dataDir, databaseURI });
   return async () => {
     await backend.stop();
     await rm(dataDir, { recursive: true, force: true });
