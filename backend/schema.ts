@@ -97,6 +97,8 @@ export const classDefinitions: ClassDefinition[] = [
       shortDescription: text,
       shortDescription_en: text,
       schedule: text,
+      /** The hours in the OpenStreetMap opening_hours syntax, for "open now". */
+      openingHours: text,
       starMember: { type: 'Boolean' },
       hasBeenValidate: { type: 'Boolean', required: true, defaultValue: false },
     },

@@ -44,6 +44,7 @@ export const LocationDescriptionDB = defineStoreClass(
     longitude: real(),
     starMember: boolean({ default: false }),
     schedule: optionalText(),
+    openingHours: optionalText(),
   },
   { indexed: ['typeID'], catalogue: true },
 );
@@ -67,6 +68,7 @@ const SAME_NAME = [
   'updatedAt',
   'starMember',
   'schedule',
+  'openingHours',
 ] as const;
 
 /** The object to store for a fetched place; a place without a main picture address fails when added. */
