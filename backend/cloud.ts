@@ -7,6 +7,10 @@
 // - A query without the master key on LocationDescription only ever sees
 //   validated places, whatever its "where" says, so a proposer's contact data
 //   stays private until the operators publish it.
+// - A CrashReport written without the master key is a crash report from an app:
+//   it keeps only the report's own fields, each of a bounded size, is always
+//   fatal, and carries an ACL that no client can pass, so only the master key
+//   reads it. Clients can never change one afterwards.
 // - For every writer: the app reads coordinates as JSON reals and category
 //   numbers as JSON integers, so whole-number coordinates are moved by a
 //   nanodegree (a JSON writer would print -38.0 as -38) and fractional
@@ -131,6 +135,20 @@ const GEO_FIELDS: Record<string, string[]> = {
   LocationDescription: ['location'],
   MapPoint: ['location'],
 };
+
+/** Longest accepted text of each crash report field, in characters. */
+export const CRASH_REPORT_LIMITS = {
+  message: 2000,
+  stack: 16_000,
+  reason: 2000,
+  time: 64,
+  /** Lines of extra information, and characters per line. */
+  informationLines: 100,
+  informationLine: 1000,
+} as const;
+
+const CRASH_REPORT_TEXTS = ['message', 'stack', 'reason', 'time'] as const;
+const CRASH_REPORT_FIELDS = new Set<string>([...CRASH_REPORT_TEXTS, 'information', 'fatal']);
 
 const NANODEGREE = 1e-9;
 
@@ -269,6 +287,39 @@ export function registerCloudCode(Parse: CloudParse): void {
       readOnlyAcl(request.object);
     });
   }
+
+  const keepCrashReportOnly = (object: CloudObject) => {
+    for (const key of Object.keys(object.attributes)) {
+      if (!CRASH_REPORT_FIELDS.has(key)) object.unset(key);
+    }
+    for (const field of CRASH_REPORT_TEXTS) {
+      const value = object.get(field);
+      if (value === undefined || value === null) continue;
+      if (typeof value !== 'string') throw refuse(`${field} must be text`);
+      if ([...value].length > CRASH_REPORT_LIMITS[field]) {
+        throw refuse(`${field} is longer than ${CRASH_REPORT_LIMITS[field]} characters`);
+      }
+    }
+    if (typeof object.get('message') !== 'string') throw refuse('message is required');
+    const information = object.get('information');
+    if (information !== undefined && information !== null) {
+      if (!Array.isArray(information) || information.some((line) => typeof line !== 'string'))
+        throw refuse('information must be a list of texts');
+      if (information.length > CRASH_REPORT_LIMITS.informationLines)
+        throw refuse(`information has more than ${CRASH_REPORT_LIMITS.informationLines} lines`);
+      if (information.some((line: string) => [...line].length > CRASH_REPORT_LIMITS.informationLine))
+        throw refuse(`an information line is longer than ${CRASH_REPORT_LIMITS.informationLine} characters`);
+    }
+    // Every report the app makes is fatal; no public access, so only the master key reads it.
+    object.set('fatal', true);
+    object.setACL(new Parse.ACL());
+  };
+
+  Parse.Cloud.beforeSave('CrashReport', (request) => {
+    if (request.master) return;
+    if (request.original) throw new Parse.Error(OPERATION_FORBIDDEN, 'Crash reports cannot be changed');
+    keepCrashReportOnly(request.object);
+  });
 
   const checkQuery = (request: FindRequest) => {
     const { total, longest } = listSizes(request.query.toJSON().where);

@@ -7,7 +7,7 @@ import { registerCloudCode, type CloudParse } from './cloud';
 import { registerCountRefresh } from './counts';
 import { DirectoryFilesAdapter } from './files-adapter';
 import { KitLogger, type LogSink } from './kit-log';
-import { CLASS_NAMES, classDefinitions } from './schema';
+import { schemaDefinitions } from './schema';
 import type { RateLimit, S3Settings } from './settings';
 
 const require = createRequire(import.meta.url);
@@ -23,6 +23,8 @@ export interface ParseOptionsInput {
   databaseURI: string;
   dataDir: string;
   proposalRateLimit: RateLimit;
+  /** Crash reports accepted from one client address within the window. */
+  crashReportRateLimit: RateLimit;
   /** Express "trust proxy": whose X-Forwarded-For to believe; nobody's without it. */
   trustProxy?: string[] | number;
   masterKeyIps: string[];
@@ -66,6 +68,8 @@ function filesAdapter(input: ParseOptionsInput): DirectoryFilesAdapter | S3Files
   });
 }
 
+export const CRASH_REPORT_RATE_MESSAGE = 'Too many crash reports from this address; try again later.';
+
 export const PROPOSAL_RATE_MESSAGE = 'Demasiadas propuestas desde esta dirección; inténtalo más tarde.';
 
 export function parseServerOptions(input: ParseOptionsInput) {
@@ -85,7 +89,7 @@ export function parseServerOptions(input: ParseOptionsInput) {
       registerCloudCode(parse as CloudParse);
       registerCountRefresh(parse as Parameters<typeof registerCountRefresh>[0]);
     },
-    schema: { definitions: classDefinitions, lockSchemas: true, strict: true },
+    schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true },
     allowClientClassCreation: false,
     enableAnonymousUsers: false,
     // Compared with the client's address: behind a proxy that the kit trusts,
@@ -98,7 +102,11 @@ export function parseServerOptions(input: ParseOptionsInput) {
     maxLimit: 10_000,
     // Clients reach the four classes and nothing else (no users, sessions,
     // installations, functions, batches, configuration).
-    routeAllowList: [`classes/(${CLASS_NAMES.join('|')})(/[A-Za-z0-9]+)?`, 'health'],
+    // The crash collector, CrashReport, is reached as well.
+    routeAllowList: [
+      `classes/(${schemaDefinitions.map((c) => c.className).join('|')})(/[A-Za-z0-9]+)?`,
+      'health',
+    ],
     fileUpload: {
       enableForPublic: false,
       enableForAnonymousUser: false,
@@ -139,6 +147,16 @@ export function parseServerOptions(input: ParseOptionsInput) {
         errorResponseMessage: PROPOSAL_RATE_MESSAGE,
         // Counted in Redis when there is one, so that every instance counts
         // the same proposals; in this process's memory otherwise.
+        ...(input.redisUrl ? { redisUrl: input.redisUrl } : {}),
+      },
+      {
+        requestPath: '/classes/CrashReport',
+        requestMethods: ['POST'],
+        requestCount: input.crashReportRateLimit.count,
+        requestTimeWindow: input.crashReportRateLimit.windowMs,
+        includeInternalRequests: true,
+        zone: 'ip',
+        errorResponseMessage: CRASH_REPORT_RATE_MESSAGE,
         ...(input.redisUrl ? { redisUrl: input.redisUrl } : {}),
       },
     ],

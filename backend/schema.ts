@@ -4,7 +4,7 @@
 // create a LocationDescription (a proposal); nothing else. The master key
 // (operators, the seed) may do everything.
 
-type FieldType = 'String' | 'Number' | 'Boolean' | 'File' | 'GeoPoint';
+type FieldType = 'String' | 'Number' | 'Boolean' | 'File' | 'GeoPoint' | 'Array';
 
 interface FieldDefinition {
   type: FieldType;
@@ -151,3 +151,33 @@ const LONG_TEXTS = new Set(['description', 'description_en', 'webDescription', '
 export function textLimit(field: string): number {
   return LONG_TEXTS.has(field) ? LONG_TEXT_LIMIT : SHORT_TEXT_LIMIT;
 }
+
+/**
+ * The production crash collector: the app posts each crash report here when no
+ * other collector is set. Anyone with the app's keys may create one, and nothing
+ * else: reading, changing and deleting take the master key (operators).
+ */
+export const crashReportDefinition: ClassDefinition = {
+  className: 'CrashReport',
+  fields: {
+    fatal: { type: 'Boolean', required: true, defaultValue: true },
+    message: { type: 'String', required: true },
+    stack: text,
+    reason: text,
+    information: { type: 'Array' },
+    time: text,
+  },
+  classLevelPermissions: {
+    find: nobody,
+    count: nobody,
+    get: nobody,
+    create: anyone,
+    update: nobody,
+    delete: nobody,
+    addField: nobody,
+    protectedFields: { '*': [] },
+  },
+};
+
+/** Every class of the kit: the app's four and the crash collector. */
+export const schemaDefinitions: ClassDefinition[] = [...classDefinitions, crashReportDefinition];

@@ -45,6 +45,8 @@ export interface StartOptions {
   log?: LogSink;
   /** Default PROPOSAL_RATE_LIMIT per PROPOSAL_RATE_WINDOW_SECONDS. */
   proposalRateLimit?: RateLimit;
+  /** Default CRASH_REPORT_RATE_LIMIT per CRASH_REPORT_RATE_WINDOW_SECONDS (this process only). */
+  crashReportRateLimit?: RateLimit;
   /** Where the settings are read from; default process.env. */
   env?: Env;
   /** How the embedded PostgreSQL is started again when it ends by itself. */
@@ -184,6 +186,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         dataDir,
         port: options.port ?? settings.port,
         proposalRateLimit,
+        crashReportRateLimit: options.crashReportRateLimit ?? settings.crashReportRateLimit,
         sharedDatabase:
           options.asInstance === true || options.databaseUri !== undefined || !!settings.databaseUri,
         log,
@@ -253,6 +256,7 @@ interface InProcessInput {
   dataDir: string;
   port: number;
   proposalRateLimit: RateLimit;
+  crashReportRateLimit: RateLimit;
   sharedDatabase: boolean;
   log?: LogSink;
   cleanups: (() => Promise<void>)[];
@@ -277,6 +281,7 @@ async function serveInProcess(
     databaseURI: input.databaseURI,
     dataDir: input.dataDir,
     proposalRateLimit: input.proposalRateLimit,
+    crashReportRateLimit: input.crashReportRateLimit,
     trustProxy: settings.trustProxy,
     masterKeyIps: settings.masterKeyIps,
     redisUrl: settings.redisUrl,

@@ -32,6 +32,7 @@ export interface Settings {
   /** Base of the addresses handed out for files; by default each request's own address. */
   publicServerURL?: string;
   proposalRateLimit: RateLimit;
+  crashReportRateLimit: RateLimit;
   /**
    * The proxies whose forwarded client address (X-Forwarded-For) is believed,
    * as Express's "trust proxy" takes them; none by default.
@@ -184,6 +185,10 @@ export function readSettings(env: Env = process.env): Settings {
     proposalRateLimit: {
       count: intSetting(env, 'PROPOSAL_RATE_LIMIT', 10, 1, 1_000_000),
       windowMs: intSetting(env, 'PROPOSAL_RATE_WINDOW_SECONDS', 3600, 1, 86_400 * 30) * 1000,
+    },
+    crashReportRateLimit: {
+      count: intSetting(env, 'CRASH_REPORT_RATE_LIMIT', 30, 1, 1_000_000),
+      windowMs: intSetting(env, 'CRASH_REPORT_RATE_WINDOW_SECONDS', 60, 1, 86_400 * 30) * 1000,
     },
     trustProxy: trustProxySetting(env),
     masterKeyIps: masterKeyIpsSetting(env),

@@ -8,6 +8,9 @@ import type { TestProject } from 'vitest/node';
 import { seedStep } from '../seed';
 import { startBackend } from '../server';
 
+/** Crash reports the contract kit takes from one address per hour. */
+export const CONTRACT_CRASH_REPORT_LIMIT = 25;
+
 export interface ContractBackend {
   serverURL: string;
   port: number;
@@ -35,6 +38,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     quiet: true,
     // The tests create many proposals from 127.0.0.1; the limit has its own test.
     proposalRateLimit: { count: 10_000, windowMs: 60_000 },
+    // Only crash-reports.test.ts posts crash reports; it counts against this limit.
+    crashReportRateLimit: { count: CONTRACT_CRASH_REPORT_LIMIT, windowMs: 60 * 60_000 },
   });
   const { serverURL, port, appId, restKey, masterKey, databaseURI } = backend;
   project.provide('backend', { serverURL, port, appId, restKey, masterKey, dataDir, databaseURI });

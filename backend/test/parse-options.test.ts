@@ -13,6 +13,7 @@ const input: ParseOptionsInput = {
   databaseURI: 'postgres://u:p@127.0.0.1:5000/postgres',
   dataDir: '/tmp/kit-data',
   proposalRateLimit: { count: 3, windowMs: 60_000 },
+  crashReportRateLimit: { count: 5, windowMs: 60_000 },
   masterKeyIps: ['127.0.0.1', '::1'],
 };
 
@@ -49,6 +50,7 @@ describe('parseServerOptions', () => {
       ['classes/LocationDescription/abc123', true],
       ['classes/MapPoint', true],
       ['classes/AppConfig', true],
+      ['classes/CrashReport', true],
       ['health', true],
       ['classes/_User', false],
       ['classes/Intruso', false],
@@ -79,6 +81,18 @@ describe('parseServerOptions', () => {
       requestCount: 3,
       requestTimeWindow: 60_000,
       includeInternalRequests: true,
+    });
+  });
+
+  it('limits crash reports (POST on CrashReport) on their own', () => {
+    const [, limit] = parseServerOptions(input).rateLimit;
+    expect(limit).toMatchObject({
+      requestPath: '/classes/CrashReport',
+      requestMethods: ['POST'],
+      requestCount: 5,
+      requestTimeWindow: 60_000,
+      includeInternalRequests: true,
+      zone: 'ip',
     });
   });
 

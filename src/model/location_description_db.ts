@@ -2,7 +2,16 @@
 // category's places are found without reading the others. Only what the screens show is kept:
 // picture and logo addresses, not their type tags or file names, and no English texts.
 
-import { boolean, defineStoreClass, integer, real, text, type RowOf, type Unsaved } from '../store';
+import {
+  boolean,
+  defineStoreClass,
+  integer,
+  openStore,
+  real,
+  text,
+  type RowOf,
+  type Unsaved,
+} from '../store';
 import { Location, LocationDescription, Logo } from './location_description';
 import { Picture } from './option_menu';
 import { pick } from './record';
@@ -85,4 +94,13 @@ export function locationDescriptionFromStore(o: LocationDescriptionDB): Location
     picture2: new Picture({ Type: 'Type', name: 'name3', url: o.picture2URL }),
     logo: new Logo({ Type: 'Type', name: 'name', url: o.logoURL ?? '' }),
   });
+}
+
+/** The stored featured places (`starMember`), of every category, in store order. */
+export async function readFeaturedPlaces(): Promise<LocationDescription[]> {
+  const rows = await openStore([LocationDescriptionDB]).all(LocationDescriptionDB);
+  return rows
+    .toArray()
+    .filter((o) => o.starMember)
+    .map(locationDescriptionFromStore);
 }

@@ -14,6 +14,7 @@ import type { SystemBack } from './system_back/types';
 import type { SystemUi } from './system_ui/types';
 
 export type {
+  AdHost,
   Advertising,
   Banner,
   BannerListener,

@@ -6,7 +6,7 @@
 import { crashCollectorUrl } from '../config';
 import { webAdvertising } from './advertising/web';
 import { webCloudCore } from './cloud/web';
-import { createWebCrashReporter } from './crash/web';
+import { backendCollector, createWebCrashReporter } from './crash/web';
 import { currentPlatform, isAndroidBrowser } from './detection';
 import { createWebGeolocation } from './geolocation/web';
 import type { Ports } from './index';
@@ -20,7 +20,8 @@ import { webSystemUi } from './system_ui/web';
 
 function webPorts(): Ports {
   return {
-    crash: createWebCrashReporter(crashCollectorUrl),
+    // The build's collector when one is set, else the backend kit's.
+    crash: createWebCrashReporter(crashCollectorUrl || backendCollector()),
     systemUi: webSystemUi,
     systemBack: webSystemBack,
     advertising: webAdvertising,

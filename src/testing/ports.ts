@@ -1,7 +1,7 @@
 // One fake of the platform ports for tests. testPorts() gives ports that do
 // nothing and open nothing; pass the ones a test needs (testPorts({ launcher })).
 // fakeLauncher records every call as one line of text, in order.
-import { webAdvertising } from '../platform/advertising/web';
+import { createHouseAdvertising } from '../platform/advertising/web';
 import type { Launcher, LaunchMode, Ports } from '../platform';
 
 export function testPorts(overrides: Partial<Ports> = {}): Ports {
@@ -16,7 +16,8 @@ export function testPorts(overrides: Partial<Ports> = {}): Ports {
       async lockPortrait() {},
     },
     systemBack: { install: () => () => {} },
-    advertising: webAdvertising,
+    // Fills nothing: no advertisement ever loads unless a test passes a service.
+    advertising: createHouseAdvertising({ featured: async () => [], fillRate: 0, latencyMs: 0 }),
     cloud: { async initialize() {} },
     launcher: fakeLauncher({ canOpen: () => false }).launcher,
     mapsApps: {

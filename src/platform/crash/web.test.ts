@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createWebCrashReporter } from './web';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setEnvForTesting } from '../env';
+import { backendCollector, createWebCrashReporter } from './web';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -79,5 +80,54 @@ describe('web crash reporter', () => {
     expect(kept).toHaveLength(50);
     expect(kept[0].message).toBe('Error: fallo 4');
     expect(kept.at(-1)!.message).toBe('Error: fallo 53');
+  });
+});
+
+describe('the backend kit as collector', () => {
+  afterEach(() => setEnvForTesting(null));
+
+  it("is the kit's CrashReport class, addressed with the app's keys; none without an environment", async () => {
+    expect(backendCollector()).toBeNull();
+    setEnvForTesting(
+      new Map([
+        ['PARSE_SERVER_URL', 'http://127.0.0.1:1337/parse/'],
+        ['KEY_APP_ID', 'app-id'],
+        ['KEY_REST_API', 'rest-key'],
+      ]),
+    );
+    const collector = backendCollector()!;
+    expect(collector).toEqual({
+      url: 'http://127.0.0.1:1337/parse/classes/CrashReport',
+      headers: { 'X-Parse-Application-Id': 'app-id', 'X-Parse-REST-API-Key': 'rest-key' },
+    });
+
+    const sent: { url: string; headers: Record<string, string>; body: Record<string, unknown> }[] = [];
+    const fetchImpl = (async (url: string, init?: RequestInit) => {
+      sent.push({
+        url,
+        headers: init?.headers as Record<string, string>,
+        body: JSON.parse(String(init?.body)),
+      });
+      return new Response('{}', { status: 201 });
+    }) as typeof fetch;
+    const storage = memoryStorage();
+    await createWebCrashReporter(collector, { fetchImpl, storage }).recordUiError({
+      error: new Error('x'.repeat(3000)),
+      stack: 's'.repeat(20_000),
+      context: 'while drawing',
+      information: Array(150).fill('i'.repeat(1200)),
+    });
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe('http://127.0.0.1:1337/parse/classes/CrashReport');
+    expect(sent[0].headers).toMatchObject({
+      'Content-Type': 'application/json',
+      'X-Parse-Application-Id': 'app-id',
+      'X-Parse-REST-API-Key': 'rest-key',
+    });
+    // Cut to what the kit takes, rather than refused and kept for ever.
+    const body = sent[0].body as { message: string; stack: string; information: string[] };
+    expect([body.message.length, body.stack.length, body.information.length]).toEqual([2000, 16_000, 100]);
+    expect(body.information[0]).toHaveLength(1000);
+    expect(storage.data.size).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // The web crash reporter: posts each report to a collector when one is
 // configured, and keeps what it could not deliver on the device (at most the
 // last fifty) for the next start.
+import { env } from '../env';
 import { describeError, presentUiError } from './describe';
 import type { CrashReport, CrashReporter } from './types';
 
@@ -37,25 +38,71 @@ function writePending(storage: KeyValueStorage | null, reports: CrashReport[]): 
   }
 }
 
+/** Where reports are posted: an address, and the headers sent with each report. */
+export interface Collector {
+  url: string;
+  headers?: Record<string, string>;
+}
+
 /**
- * Web crash reporter. Each report is posted to `collectorUrl`; a report that
+ * The backend kit's collector, its class CrashReport, addressed as every request
+ * of the app is (PARSE_SERVER_URL and the app's keys); null while the environment
+ * is not loaded or names no backend.
+ */
+export function backendCollector(): Collector | null {
+  try {
+    const base = env.get('PARSE_SERVER_URL');
+    if (!base) return null;
+    return {
+      url: `${base}classes/CrashReport`,
+      headers: {
+        'X-Parse-Application-Id': env.get('KEY_APP_ID'),
+        'X-Parse-REST-API-Key': env.get('KEY_REST_API'),
+      },
+    };
+  } catch {
+    return null;
+  }
+}
+
+// The kit's limits (backend/cloud.ts): a longer report is cut rather than refused.
+const LIMITS = { message: 2000, stack: 16_000, reason: 2000, lines: 100, line: 1000 };
+const cut = (text: string, max: number) => ([...text].length > max ? [...text].slice(0, max).join('') : text);
+
+function clipped(report: CrashReport): CrashReport {
+  return {
+    ...report,
+    message: cut(report.message, LIMITS.message),
+    stack: cut(report.stack, LIMITS.stack),
+    ...(report.reason === undefined ? {} : { reason: cut(report.reason, LIMITS.reason) }),
+    information: report.information.slice(0, LIMITS.lines).map((line) => cut(line, LIMITS.line)),
+  };
+}
+
+/**
+ * Web crash reporter. Each report is posted to `collector` (an address, or an
+ * address with headers); a report that
  * cannot be delivered (no collector set, no network, a refusing collector) is
  * kept on the device, at most the last fifty, and posted at the next start.
  */
 export function createWebCrashReporter(
-  collectorUrl: string,
+  collector: string | Collector | null,
   {
     fetchImpl = fetch,
     storage = browserStorage(),
   }: { fetchImpl?: typeof fetch; storage?: KeyValueStorage | null } = {},
 ): CrashReporter {
+  const target: Collector | null =
+    typeof collector === 'string' ? (collector ? { url: collector } : null) : collector;
+  const collectorUrl = target?.url ?? '';
+
   async function deliver(report: CrashReport): Promise<boolean> {
-    if (!collectorUrl) return false;
+    if (!target) return false;
     try {
-      const response = await fetchImpl(collectorUrl, {
+      const response = await fetchImpl(target.url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(report),
+        headers: { 'Content-Type': 'application/json', ...target.headers },
+        body: JSON.stringify(clipped(report)),
         keepalive: true,
       });
       return response.ok;

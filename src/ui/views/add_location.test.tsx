@@ -4,6 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewLocationDescriptionFields } from '../../model/new_location_description';
 import { NetworkRequest } from '../../network/network_request';
+import { installPorts } from '../../platform';
+import { testPorts } from '../../testing/ports';
 import { settleUntil } from '../../testing/settle';
 import { Navigator, useNavigator, type NavigatorApi } from '../widgets/navigator';
 import {
@@ -127,6 +129,9 @@ describe('the form on screen', () => {
   let answers: { resolve: (v: boolean) => void; reject: (e: unknown) => void }[];
 
   beforeEach(async () => {
+    // The check mark requests an interstitial; these ports fill none.
+    installPorts(testPorts());
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     answers = [];
     send = vi
       .spyOn(NetworkRequest, 'createNewLocalDescription')
@@ -146,6 +151,7 @@ describe('the form on screen', () => {
 
   afterEach(async () => {
     send.mockRestore();
+    vi.mocked(console.log).mockRestore();
     await act(async () => root.unmount());
     container.remove();
   });

@@ -13,7 +13,9 @@ import {
   NewLocationDescription,
   type NewLocationDescriptionFields,
 } from '../../model/new_location_description';
+import { adUnitIds } from '../../config';
 import { NetworkRequest } from '../../network/network_request';
+import { requestInterstitial } from '../widgets/ads';
 import { Icon, type IconName } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { sectionTitle, usePageTitle } from '../widgets/page_title';
@@ -217,11 +219,11 @@ function _buildInformationDialog(): ReactNode {
 
 /**
  * Requests the form's interstitial advertisement, on every press of the check mark that passes the
- * rules, right after the confirmation has opened, whatever the advertising switch says. The web build
- * has no interstitial yet; the advertising port's interstitial load goes here.
+ * rules, right after the confirmation has opened, whatever the advertising switch says. It shows over
+ * the confirmation as soon as it loads; closing it leaves the confirmation as it was.
  */
 function _loadInterAd(): void {
-  // Nothing to load until the advertising port offers interstitials.
+  requestInterstitial(adUnitIds.proposalInterstitial);
 }
 
 /** Closes the form, returning to the home screen. */

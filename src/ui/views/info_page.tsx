@@ -6,8 +6,10 @@
 //
 // The maps icon asks the maps-applications port which applications can show the
 // place and offers them in a bottom sheet; a port that fails opens nothing.
+import { adUnitIds } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
 import { ports, type Coordinates, type MapsApp } from '../../platform';
+import { BannerSlot, requestInterstitial, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
@@ -23,6 +25,18 @@ export function InfoPage({ place }: { place: LocationDescription }) {
   const { webDescription, webUrl, schedule, description } = place;
   const logoUrl = place.logo.url;
   const mainPicture = place.picture.url;
+
+  // Two banners held from the request, then the interstitial, in that order.
+  const upperBanner = useBannerPlacement(adUnitIds.detailUpperBanner, 'request');
+  const lowerBanner = useBannerPlacement(adUnitIds.detailLowerBanner, 'request');
+  const _loadAd = upperBanner.load;
+  const _loadAd1 = lowerBanner.load;
+  const _loadInterAd = () => requestInterstitial(adUnitIds.detailInterstitial);
+  useAdsOnOpening(() => {
+    _loadAd();
+    _loadAd1();
+    _loadInterAd();
+  });
 
   return (
     <div className="info-page gradient-ground">
@@ -99,11 +113,15 @@ export function InfoPage({ place }: { place: LocationDescription }) {
         </button>
       )}
 
+      <BannerSlot placement={upperBanner} className="info-ad" />
+
       {description !== undefined && (
         <div className="info-card">
           <p className="info-description">{description}</p>
         </div>
       )}
+
+      <BannerSlot placement={lowerBanner} className="info-ad" />
     </div>
   );
 }

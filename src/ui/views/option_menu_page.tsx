@@ -5,12 +5,14 @@
 // on a category opens the map (ID 9), the add-place form (ID 10) or the place
 // list of that category.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { adUnitIds } from '../../config';
 import type { MenuData } from '../../model/option_menu';
 import { NetworkRequest } from '../../network/network_request';
 import { ports } from '../../platform';
 import { OptionMenuCell } from '../cell/grid_cell';
 import { enterScreen, takeKeptTrail } from '../screen_trail';
 import { useUpdatePrompt } from '../update_prompt';
+import { BannerSlot, FullScreenAd, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
 import { LiveRegion } from '../widgets/live_region';
 import { APP_TITLE, usePageTitle } from '../widgets/page_title';
@@ -19,7 +21,7 @@ import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { AddLocation } from './add_location';
 import { FavouritesPage } from './favourites_page';
 import { usePlaceLinks } from './place_link_opener';
-import { ResultsList } from './results_list';
+import { goToLocationDescription, ResultsList } from './results_list';
 import { SearchPage } from './search_page';
 import { SelectYourLocationOnMap } from './select_your_location';
 import {
@@ -84,6 +86,27 @@ function _buildInformationDialog(): ReactNode {
   );
 }
 
+/**
+ * Lends the advertising service this navigator: the home page stays at the
+ * bottom of the stack for the whole run, so promotions drawn by the service (the
+ * web's house advertisements) can open a place and show full-screen dialogs over
+ * whatever page is in front.
+ */
+function useAdHost(nav: NavigatorApi): void {
+  useEffect(
+    () =>
+      ports().advertising.attachHost?.({
+        openPlace: (place) => void goToLocationDescription(nav, place),
+        showFullScreen: (label, draw) =>
+          void nav.showDialog(<FullScreenAd draw={draw} />, {
+            label,
+            className: 'house-interstitial-dialog',
+          }),
+      }),
+    [nav],
+  );
+}
+
 type MenuState = { status: 'pending' } | { status: 'failed' } | { status: 'done'; list: MenuData[] };
 
 export function OptionMenuPage() {
@@ -92,6 +115,10 @@ export function OptionMenuPage() {
   const [informationDialog] = useState(_buildInformationDialog);
   const [menuData, setMenuData] = useState<MenuState>({ status: 'pending' });
   const fetchStarted = useRef(false);
+  const homeBanner = useBannerPlacement(adUnitIds.homeBanner, 'loaded');
+  const _loadAd = homeBanner.load;
+  useAdHost(nav);
+  useAdsOnOpening(() => _loadAd());
 
   useUpdatePrompt(nav);
 
@@ -175,6 +202,7 @@ export function OptionMenuPage() {
         {menuData.status === 'done' && <MenuGrid list={menuData.list} onTap={onCategoryTap} />}
       </main>
       <OfflineGuideLine />
+      <BannerSlot placement={homeBanner} className="ad-slot-bottom" />
     </div>
   );
 }

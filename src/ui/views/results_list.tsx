@@ -10,8 +10,10 @@
 //   (*) when both webDescription and webUrl are set and not empty.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { adUnitIds } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
+import { BannerSlot, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
 import { enterScreen } from '../screen_trail';
 import { FavouriteHeart } from '../widgets/favourites';
@@ -95,6 +97,9 @@ export function ResultsList({
   const nav = useNavigator();
   const [places, setPlaces] = useState<ListState>({ status: 'pending' });
   const fetchStarted = useRef(false);
+  const listBanner = useBannerPlacement(adUnitIds.listBanner, 'loaded');
+  const _loadAd = listBanner.load;
+  useAdsOnOpening(() => _loadAd());
   usePageTitle(sectionTitle(menuName));
 
   useEffect(() => {
@@ -124,8 +129,11 @@ export function ResultsList({
     <>
       <TopBar title={menuName} elevation={5} />
       <main className="results gradient-ground">
-        <LiveRegion>{status}</LiveRegion>
-        {places.status === 'done' && places.list.length > 0 && <FilteredPlaceList places={places.list} />}
+        <div className="results-area">
+          <LiveRegion>{status}</LiveRegion>
+          {places.status === 'done' && places.list.length > 0 && <FilteredPlaceList places={places.list} />}
+        </div>
+        <BannerSlot placement={listBanner} className="ad-slot-bottom" />
       </main>
     </>
   );

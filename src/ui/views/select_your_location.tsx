@@ -12,10 +12,11 @@
 // drawn, shows the point's dialog over it, as a tap on its marker does; back closes the dialog,
 // then the map.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { mapCenter, tileUrlTemplate } from '../../config';
+import { adUnitIds, mapCenter, tileUrlTemplate } from '../../config';
 import { readMapPoints, watchMapPoints, type MapPointDB } from '../../model/map_point_db';
 import { ports } from '../../platform';
 import type { Geolocation, Position } from '../../platform';
+import { BannerSlot, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { LoadingAnimation } from '../widgets/animation_player';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
@@ -264,6 +265,12 @@ export function SelectYourLocationOnMap({ openPoint }: { openPoint?: MapPointToO
   const [showList, setShowList] = useState(false);
   const mapElement = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<TownMap | null>(null);
+  // The map banner, held from its request: its slot stays at the bottom, empty if it fails. It
+  // comes once the switch has been read, so it lies over the map's bottom edge rather than
+  // shortening the map, which would move the map's centre after it has opened.
+  const mapBanner = useBannerPlacement(adUnitIds.mapBanner, 'request');
+  const _loadAd = mapBanner.load;
+  useAdsOnOpening(() => _loadAd());
   const pointsRef = useRef(points);
   useEffect(() => {
     pointsRef.current = points;
@@ -359,6 +366,7 @@ export function SelectYourLocationOnMap({ openPoint }: { openPoint?: MapPointToO
           data-testid="town-map"
         />
         {showList && <PointList points={points} position={position} onOpen={(p) => showPoint(nav, p)} />}
+        <BannerSlot placement={mapBanner} className="ad-slot-bottom map-ad" />
       </main>
     </>
   );
