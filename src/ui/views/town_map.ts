@@ -3,10 +3,10 @@
 //
 // Markers: a town can hold thousands of points, and a Leaflet marker per point costs an image,
 // its listeners and a layout per zoom. So the marker layer keeps every point as plain numbers and
-// puts into the page only the markers inside the view (with half a screen around it, so a pan
-// shows them at once), as plain <button> elements named after their point, in one container with
-// one click listener. After every move or zoom it adds the ones that came near and removes those
-// that left.
+// draws only the markers inside the view (with half a screen around it, so a pan shows them at
+// once): a few hundred at most as plain <button> elements named after their point, in one
+// container with one click listener; more than that on one canvas, with taps matched against the
+// drawn markers. After every move or zoom it draws again what came near and what left.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './town_map.css';
@@ -28,6 +28,8 @@ export interface TownMapOptions {
   tileUrlTemplate: string;
   markerImage: string;
   onMarker: (index: number) => void;
+  /** Called when the markers near the view become too many for buttons (true) or few again (false). */
+  onDense?: (dense: boolean) => void;
 }
 
 export interface TownMap {
@@ -47,17 +49,54 @@ const ATTRIBUTION =
   '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">' +
   'colaboradores de OpenStreetMap</a>';
 
-/** A layer that keeps only the markers near the view in the page. */
-class ViewportMarkers extends L.Layer {
+/** Above this many markers near the view they are drawn on one canvas instead of as buttons. */
+export const DENSE_MARKERS = 200;
+/** How far around the view markers are kept ready, as a share of the view's size on each side. */
+const PAD = 0.5;
+/** The marker's side in rem (40 px at the default text size), as in the stylesheet. */
+const MARKER_REM = 2.5;
+
+/**
+ * The markers near the view. Up to DENSE_MARKERS of them are buttons in the page; above that a
+ * page full of buttons costs a style and paint pass over all of them on every frame of a pan, so
+ * they are drawn instead on one canvas, which the pan moves along with the map and which is drawn
+ * again after each move or zoom; a tap is matched against the drawn markers (the topmost wins,
+ * as with the buttons). At that density the list view is the way to reach points by keyboard or
+ * screen reader: the layer tells the screen when it changes mode (`onDense`).
+ */
+class TownMarkers extends L.Layer {
   private points: readonly MarkerPoint[] = [];
   private readonly shown = new Map<number, HTMLButtonElement>();
   private container: HTMLDivElement | null = null;
+  private canvas: HTMLCanvasElement | null = null;
+  private dense = false;
+  private readonly picture = new Image();
+  private pictureReady = false;
+  private sprite: HTMLCanvasElement | null = null;
+  // The markers on the canvas: their indexes and places in layer pixels, in drawing order.
+  private drawnIndex = new Int32Array(0);
+  private drawnX = new Float64Array(0);
+  private drawnY = new Float64Array(0);
+  private drawnCount = 0;
+  private drawnRadius = 0;
 
   constructor(
     private readonly image: string,
     private readonly onMarker: (index: number) => void,
+    private readonly onDense: (dense: boolean) => void,
   ) {
     super();
+    this.picture.src = image;
+    this.picture.decode().then(
+      () => {
+        this.pictureReady = true;
+        this.sprite = null;
+        if (this.dense) this.update();
+      },
+      () => {
+        // Without the picture the canvas stays empty; the list view still shows every point.
+      },
+    );
   }
 
   setPoints(points: readonly MarkerPoint[]): void {
@@ -70,8 +109,7 @@ class ViewportMarkers extends L.Layer {
     // The same points read again (any write to the store is heard): keep the markers, and the focus.
     this.points = points;
     if (same) return;
-    for (const el of this.shown.values()) el.remove();
-    this.shown.clear();
+    this.clearButtons();
     this.update();
   }
 
@@ -80,13 +118,23 @@ class ViewportMarkers extends L.Layer {
     container.addEventListener('click', this.onClick);
     container.addEventListener('focusin', this.onFocus);
     this.container = container;
+    const canvas = L.DomUtil.create('canvas', 'town-markers-canvas', map.getPane('markerPane'));
+    canvas.setAttribute('aria-hidden', 'true');
+    canvas.hidden = true;
+    this.canvas = canvas;
+    map.on('click', this.onMapClick);
+    map.on('mousemove', this.onMapHover);
     this.update();
     return this;
   }
 
-  override onRemove(): this {
+  override onRemove(map: L.Map): this {
+    map.off('click', this.onMapClick);
+    map.off('mousemove', this.onMapHover);
     this.container?.remove();
     this.container = null;
+    this.canvas?.remove();
+    this.canvas = null;
     this.shown.clear();
     return this;
   }
@@ -99,6 +147,31 @@ class ViewportMarkers extends L.Layer {
       viewreset: this.reposition,
     };
   }
+
+  /** The topmost drawn marker under a point of the map's box, or -1. */
+  markerAt(containerPoint: L.Point): number {
+    const map = this._map as L.Map | undefined;
+    if (!map || !this.dense || this.drawnCount === 0) return -1;
+    const at = map.containerPointToLayerPoint(containerPoint);
+    const r2 = this.drawnRadius * this.drawnRadius;
+    for (let k = this.drawnCount - 1; k >= 0; k--) {
+      const dx = at.x - this.drawnX[k];
+      const dy = at.y - this.drawnY[k];
+      if (dx * dx + dy * dy <= r2) return this.drawnIndex[k];
+    }
+    return -1;
+  }
+
+  // Leaflet sends no click after a pan, so every click here is a tap.
+  private readonly onMapClick = (event: L.LeafletMouseEvent) => {
+    const index = this.markerAt(event.containerPoint);
+    if (index >= 0) this.onMarker(index);
+  };
+
+  private readonly onMapHover = (event: L.LeafletMouseEvent) => {
+    const box = this._map?.getContainer();
+    if (box) box.classList.toggle('town-map-over-marker', this.markerAt(event.containerPoint) >= 0);
+  };
 
   // A press on a marker may start a pan (markers cover much of a busy map); only a tap opens it.
   private readonly onClick = (event: MouseEvent) => {
@@ -127,33 +200,122 @@ class ViewportMarkers extends L.Layer {
   // Markers are laid out for one zoom; while the zoom changes they are hidden.
   private readonly hide = () => {
     if (this.container) this.container.style.visibility = 'hidden';
+    if (this.canvas) this.canvas.style.visibility = 'hidden';
   };
 
   /** After a zoom every marker's place in the layer changes: lay them all out again. */
   private readonly reposition = () => {
-    for (const el of this.shown.values()) el.remove();
-    this.shown.clear();
+    this.clearButtons();
     if (this.container) this.container.style.visibility = '';
+    if (this.canvas) this.canvas.style.visibility = '';
     this.update();
   };
 
+  private clearButtons(): void {
+    for (const el of this.shown.values()) el.remove();
+    this.shown.clear();
+  }
+
   private readonly update = () => {
     const map = this._map as L.Map | undefined;
-    const container = this.container;
-    if (!map || !container) return;
-    const bounds = map.getBounds().pad(0.5);
+    if (!map || !this.container || !this.canvas) return;
+    const bounds = map.getBounds().pad(PAD);
     const south = bounds.getSouth();
     const north = bounds.getNorth();
     const west = bounds.getWest();
     const east = bounds.getEast();
+    const near: number[] = [];
+    for (let i = 0; i < this.points.length; i++) {
+      const p = this.points[i];
+      if (p.latitude >= south && p.latitude <= north && p.longitude >= west && p.longitude <= east)
+        near.push(i);
+    }
+    const dense = near.length > DENSE_MARKERS;
+    if (dense !== this.dense) {
+      this.dense = dense;
+      if (dense) this.clearButtons();
+      else {
+        this.canvas.hidden = true;
+        this.drawnCount = 0;
+        map.getContainer().classList.remove('town-map-over-marker');
+      }
+      this.onDense(dense);
+    }
+    const box = map.getContainer();
+    box.dataset.markers = dense ? 'canvas' : 'buttons';
+    if (dense) this.draw(map, this.canvas, near);
+    else this.updateButtons(map, this.container, near);
+  };
+
+  /** Draws the markers near the view on the canvas, which covers the view and PAD around it. */
+  private draw(map: L.Map, canvas: HTMLCanvasElement, near: readonly number[]): void {
+    const size = map.getSize();
+    const topLeft = map.containerPointToLayerPoint(size.multiplyBy(-PAD)).round();
+    const width = Math.round(size.x * (1 + 2 * PAD));
+    const height = Math.round(size.y * (1 + 2 * PAD));
+    const ratio = Math.min(window.devicePixelRatio || 1, 2);
+    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    L.DomUtil.setPosition(canvas, topLeft);
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    const side = MARKER_REM * rem;
+    const half = side / 2;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const sprite = this.spriteOf(side, ratio);
+    if (this.drawnIndex.length < near.length) {
+      this.drawnIndex = new Int32Array(near.length);
+      this.drawnX = new Float64Array(near.length);
+      this.drawnY = new Float64Array(near.length);
+    }
+    for (let k = 0; k < near.length; k++) {
+      const p = this.points[near[k]];
+      const at = map.latLngToLayerPoint([p.latitude, p.longitude]);
+      const x = Math.round(at.x);
+      const y = Math.round(at.y);
+      this.drawnIndex[k] = near[k];
+      this.drawnX[k] = x;
+      this.drawnY[k] = y;
+      if (sprite) ctx.drawImage(sprite, x - topLeft.x - half, y - topLeft.y - half, side, side);
+    }
+    this.drawnCount = near.length;
+    this.drawnRadius = half;
+    canvas.hidden = false;
+    map.getContainer().dataset.markersDrawn = sprite ? String(near.length) : '0';
+  }
+
+  /** The marker picture at the drawn size, made once per size: each marker is then a plain copy. */
+  private spriteOf(side: number, ratio: number): HTMLCanvasElement | null {
+    if (!this.pictureReady) return null;
+    const px = Math.round(side * ratio);
+    if (this.sprite?.width === px) return this.sprite;
+    const sprite = document.createElement('canvas');
+    sprite.width = px;
+    sprite.height = px;
+    sprite.getContext('2d')?.drawImage(this.picture, 0, 0, px, px);
+    this.sprite = sprite;
+    return sprite;
+  }
+
+  /** Puts the buttons of the markers near the view in the page and takes out those that left. */
+  private updateButtons(map: L.Map, container: HTMLDivElement, near: readonly number[]): void {
     const fragment = document.createDocumentFragment();
     let lastKept = -1;
     let firstAdded = Infinity;
+    let k = 0;
     for (let i = 0; i < this.points.length; i++) {
-      const p = this.points[i];
-      const near = p.latitude >= south && p.latitude <= north && p.longitude >= west && p.longitude <= east;
+      const isNear = near[k] === i;
+      if (isNear) k++;
       const el = this.shown.get(i);
-      if (near && !el) {
+      if (isNear && !el) {
+        const p = this.points[i];
         const button = document.createElement('button');
         button.type = 'button';
         button.className = 'town-marker';
@@ -168,13 +330,14 @@ class ViewportMarkers extends L.Layer {
         this.shown.set(i, button);
         fragment.appendChild(button);
         if (firstAdded === Infinity) firstAdded = i;
-      } else if (!near && el) {
+      } else if (!isNear && el) {
         el.remove();
         this.shown.delete(i);
       } else if (el) {
         lastKept = i;
       }
     }
+    map.getContainer().dataset.markersDrawn = String(this.shown.size);
     if (firstAdded === Infinity) return;
     container.appendChild(fragment);
     // Keep the page's order (and so the tab order) the points' order: the new markers went to the
@@ -182,7 +345,7 @@ class ViewportMarkers extends L.Layer {
     if (firstAdded < lastKept) {
       for (const i of [...this.shown.keys()].sort((a, b) => a - b)) container.appendChild(this.shown.get(i)!);
     }
-  };
+  }
 }
 
 /** The position dot with its heading sector, drawn as one icon. */
@@ -275,7 +438,7 @@ export function createTownMap(element: HTMLElement, options: TownMapOptions): To
     sector.style.transform = heading === null ? '' : `rotate(${heading}deg)`;
   };
 
-  const markers = new ViewportMarkers(options.markerImage, options.onMarker);
+  const markers = new TownMarkers(options.markerImage, options.onMarker, (dense) => options.onDense?.(dense));
   markers.addTo(map);
 
   // What the map shows, for those who cannot see it and for tests.
