@@ -49,36 +49,90 @@ const ATTRIBUTION =
   '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">' +
   'colaboradores de OpenStreetMap</a>';
 
-/** Above this many markers near the view they are drawn on one canvas instead of as buttons. */
+/** Above this many markers near the view they are drawn on canvas tiles instead of as buttons. */
 export const DENSE_MARKERS = 200;
 /** How far around the view markers are kept ready, as a share of the view's size on each side. */
 const PAD = 0.5;
+/**
+ * The tiles' pixel density, at most: every frame copies every tile's pixels to the screen where
+ * the page is drawn without the graphics processor, so twice the density costs four times the time.
+ */
+const TILE_DENSITY = 2;
 /** The marker's side in rem (40 px at the default text size), as in the stylesheet. */
 const MARKER_REM = 2.5;
+
+/** The marker's side in CSS pixels at the visitor's text size. */
+function markerSide(): number {
+  return MARKER_REM * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+}
+
+/**
+ * Markers drawn on canvas tiles of 256 px, Leaflet's grid layer pattern: a pan moves the tiles
+ * with the map and draws only the tiles it uncovers, so no drawing ever covers the whole view
+ * again. Each tile draws, in the points' order, every marker that reaches into it, so markers
+ * across a tile edge are whole and the later point is on top, as with the buttons.
+ */
+class MarkerTiles extends L.GridLayer {
+  constructor(private readonly source: TownMarkers) {
+    super({
+      pane: 'markerPane',
+      tileSize: 256,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      className: 'town-marker-tiles',
+    });
+  }
+
+  override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = document.createElement('canvas');
+    tile.setAttribute('aria-hidden', 'true');
+    void this.source.sprite().then((sprite) => {
+      this.drawTile(tile, coords, sprite);
+      done(undefined, tile);
+    });
+    return tile;
+  }
+
+  private drawTile(tile: HTMLCanvasElement, coords: L.Coords, sprite: HTMLCanvasElement | null): void {
+    const size = this.getTileSize();
+    const ratio = Math.min(window.devicePixelRatio || 1, TILE_DENSITY);
+    tile.width = Math.round(size.x * ratio);
+    tile.height = Math.round(size.y * ratio);
+    const ctx = tile.getContext('2d');
+    const map = this._map as L.Map | undefined;
+    if (!ctx || !sprite || !map) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const side = markerSide();
+    const half = side / 2;
+    const { x, y } = this.source.projected(map, coords.z);
+    // The tile's edges in pixels of its zoom, widened by half a marker.
+    const left = coords.x * size.x;
+    const top = coords.y * size.y;
+    for (let i = 0; i < x.length; i++) {
+      const px = Math.round(x[i]) - left;
+      const py = Math.round(y[i]) - top;
+      if (px < -half || py < -half || px > size.x + half || py > size.y + half) continue;
+      ctx.drawImage(sprite, px - half, py - half, side, side);
+    }
+  }
+}
 
 /**
  * The markers near the view. Up to DENSE_MARKERS of them are buttons in the page; above that a
  * page full of buttons costs a style and paint pass over all of them on every frame of a pan, so
- * they are drawn instead on one canvas, which the pan moves along with the map and which is drawn
- * again after each move or zoom; a tap is matched against the drawn markers (the topmost wins,
- * as with the buttons). At that density the list view is the way to reach points by keyboard or
- * screen reader: the layer tells the screen when it changes mode (`onDense`).
+ * they are drawn instead on canvas tiles (MarkerTiles) and a tap is matched against the points
+ * (the topmost wins, as with the buttons). At that density the list view is the way to reach
+ * points by keyboard or screen reader: the layer tells the screen when it changes mode (`onDense`).
  */
 class TownMarkers extends L.Layer {
   private points: readonly MarkerPoint[] = [];
   private readonly shown = new Map<number, HTMLButtonElement>();
   private container: HTMLDivElement | null = null;
-  private canvas: HTMLCanvasElement | null = null;
+  private readonly tiles = new MarkerTiles(this);
   private dense = false;
-  private readonly picture = new Image();
-  private pictureReady = false;
-  private sprite: HTMLCanvasElement | null = null;
-  // The markers on the canvas: their indexes and places in layer pixels, in drawing order.
-  private drawnIndex = new Int32Array(0);
-  private drawnX = new Float64Array(0);
-  private drawnY = new Float64Array(0);
-  private drawnCount = 0;
-  private drawnRadius = 0;
+  private readonly picture: Promise<HTMLImageElement | null>;
+  private sprited: { side: number; ratio: number; canvas: HTMLCanvasElement | null } | null = null;
+  private projection: { zoom: number; x: Float64Array; y: Float64Array } | null = null;
 
   constructor(
     private readonly image: string,
@@ -86,17 +140,14 @@ class TownMarkers extends L.Layer {
     private readonly onDense: (dense: boolean) => void,
   ) {
     super();
-    this.picture.src = image;
-    this.picture.decode().then(
-      () => {
-        this.pictureReady = true;
-        this.sprite = null;
-        if (this.dense) this.update();
-      },
-      () => {
-        // Without the picture the canvas stays empty; the list view still shows every point.
-      },
+    const picture = new Image();
+    picture.src = image;
+    // Without the picture the tiles stay empty; the list view still shows every point.
+    this.picture = picture.decode().then(
+      () => picture,
+      () => null,
     );
+    this.tiles.on('load', this.countDrawn);
   }
 
   setPoints(points: readonly MarkerPoint[]): void {
@@ -109,8 +160,45 @@ class TownMarkers extends L.Layer {
     // The same points read again (any write to the store is heard): keep the markers, and the focus.
     this.points = points;
     if (same) return;
+    this.projection = null;
     this.clearButtons();
+    if (this.dense) this.tiles.redraw();
     this.update();
+  }
+
+  /** The marker picture at the drawn size, made once per size: each marker is then a plain copy. */
+  async sprite(): Promise<HTMLCanvasElement | null> {
+    const picture = await this.picture;
+    const side = markerSide();
+    const ratio = Math.min(window.devicePixelRatio || 1, TILE_DENSITY);
+    const made = this.sprited;
+    if (made && made.side === side && made.ratio === ratio) return made.canvas;
+    let canvas: HTMLCanvasElement | null = null;
+    if (picture) {
+      const px = Math.round(side * ratio);
+      canvas = document.createElement('canvas');
+      canvas.width = px;
+      canvas.height = px;
+      canvas.getContext('2d')?.drawImage(picture, 0, 0, px, px);
+    }
+    this.sprited = { side, ratio, canvas };
+    return canvas;
+  }
+
+  /** Each point's place in pixels at the given zoom (the same at every pan of that zoom). */
+  projected(map: L.Map, zoom: number): { x: Float64Array; y: Float64Array } {
+    const cache = this.projection;
+    if (cache && cache.zoom === zoom && cache.x.length === this.points.length) return cache;
+    const x = new Float64Array(this.points.length);
+    const y = new Float64Array(this.points.length);
+    for (let i = 0; i < this.points.length; i++) {
+      const p = this.points[i];
+      const at = map.project([p.latitude, p.longitude], zoom);
+      x[i] = at.x;
+      y[i] = at.y;
+    }
+    this.projection = { zoom, x, y };
+    return this.projection;
   }
 
   override onAdd(map: L.Map): this {
@@ -118,10 +206,6 @@ class TownMarkers extends L.Layer {
     container.addEventListener('click', this.onClick);
     container.addEventListener('focusin', this.onFocus);
     this.container = container;
-    const canvas = L.DomUtil.create('canvas', 'town-markers-canvas', map.getPane('markerPane'));
-    canvas.setAttribute('aria-hidden', 'true');
-    canvas.hidden = true;
-    this.canvas = canvas;
     map.on('click', this.onMapClick);
     map.on('mousemove', this.onMapHover);
     this.update();
@@ -131,10 +215,9 @@ class TownMarkers extends L.Layer {
   override onRemove(map: L.Map): this {
     map.off('click', this.onMapClick);
     map.off('mousemove', this.onMapHover);
+    this.tiles.remove();
     this.container?.remove();
     this.container = null;
-    this.canvas?.remove();
-    this.canvas = null;
     this.shown.clear();
     return this;
   }
@@ -151,13 +234,15 @@ class TownMarkers extends L.Layer {
   /** The topmost drawn marker under a point of the map's box, or -1. */
   markerAt(containerPoint: L.Point): number {
     const map = this._map as L.Map | undefined;
-    if (!map || !this.dense || this.drawnCount === 0) return -1;
-    const at = map.containerPointToLayerPoint(containerPoint);
-    const r2 = this.drawnRadius * this.drawnRadius;
-    for (let k = this.drawnCount - 1; k >= 0; k--) {
-      const dx = at.x - this.drawnX[k];
-      const dy = at.y - this.drawnY[k];
-      if (dx * dx + dy * dy <= r2) return this.drawnIndex[k];
+    if (!map || !this.dense) return -1;
+    const { x, y } = this.projected(map, map.getZoom());
+    const at = map.containerPointToLayerPoint(containerPoint).add(map.getPixelOrigin());
+    const half = markerSide() / 2;
+    const r2 = half * half;
+    for (let i = x.length - 1; i >= 0; i--) {
+      const dx = at.x - Math.round(x[i]);
+      const dy = at.y - Math.round(y[i]);
+      if (dx * dx + dy * dy <= r2) return i;
     }
     return -1;
   }
@@ -171,6 +256,16 @@ class TownMarkers extends L.Layer {
   private readonly onMapHover = (event: L.LeafletMouseEvent) => {
     const box = this._map?.getContainer();
     if (box) box.classList.toggle('town-map-over-marker', this.markerAt(event.containerPoint) >= 0);
+  };
+
+  /** How many markers the tiles show in the view, for tests and the benchmark. */
+  private readonly countDrawn = () => {
+    const map = this._map as L.Map | undefined;
+    if (!map || !this.dense) return;
+    const bounds = map.getBounds();
+    let count = 0;
+    for (const p of this.points) if (bounds.contains([p.latitude, p.longitude])) count++;
+    map.getContainer().dataset.markersDrawn = this.sprited?.canvas ? String(count) : '0';
   };
 
   // A press on a marker may start a pan (markers cover much of a busy map); only a tap opens it.
@@ -197,17 +292,15 @@ class TownMarkers extends L.Layer {
     if (p) map.panInside([p.latitude, p.longitude], { padding: [48, 48], animate: false });
   };
 
-  // Markers are laid out for one zoom; while the zoom changes they are hidden.
+  // Buttons are laid out for one zoom; while the zoom changes they are hidden (the tiles scale).
   private readonly hide = () => {
     if (this.container) this.container.style.visibility = 'hidden';
-    if (this.canvas) this.canvas.style.visibility = 'hidden';
   };
 
   /** After a zoom every marker's place in the layer changes: lay them all out again. */
   private readonly reposition = () => {
     this.clearButtons();
     if (this.container) this.container.style.visibility = '';
-    if (this.canvas) this.canvas.style.visibility = '';
     this.update();
   };
 
@@ -218,7 +311,7 @@ class TownMarkers extends L.Layer {
 
   private readonly update = () => {
     const map = this._map as L.Map | undefined;
-    if (!map || !this.container || !this.canvas) return;
+    if (!map || !this.container) return;
     const bounds = map.getBounds().pad(PAD);
     const south = bounds.getSouth();
     const north = bounds.getNorth();
@@ -231,78 +324,21 @@ class TownMarkers extends L.Layer {
         near.push(i);
     }
     const dense = near.length > DENSE_MARKERS;
+    const box = map.getContainer();
     if (dense !== this.dense) {
       this.dense = dense;
-      if (dense) this.clearButtons();
-      else {
-        this.canvas.hidden = true;
-        this.drawnCount = 0;
-        map.getContainer().classList.remove('town-map-over-marker');
+      if (dense) {
+        this.clearButtons();
+        this.tiles.addTo(map);
+      } else {
+        this.tiles.remove();
+        box.classList.remove('town-map-over-marker');
       }
       this.onDense(dense);
     }
-    const box = map.getContainer();
     box.dataset.markers = dense ? 'canvas' : 'buttons';
-    if (dense) this.draw(map, this.canvas, near);
-    else this.updateButtons(map, this.container, near);
+    if (!dense) this.updateButtons(map, this.container, near);
   };
-
-  /** Draws the markers near the view on the canvas, which covers the view and PAD around it. */
-  private draw(map: L.Map, canvas: HTMLCanvasElement, near: readonly number[]): void {
-    const size = map.getSize();
-    const topLeft = map.containerPointToLayerPoint(size.multiplyBy(-PAD)).round();
-    const width = Math.round(size.x * (1 + 2 * PAD));
-    const height = Math.round(size.y * (1 + 2 * PAD));
-    const ratio = Math.min(window.devicePixelRatio || 1, 2);
-    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-    }
-    L.DomUtil.setPosition(canvas, topLeft);
-    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-    const side = MARKER_REM * rem;
-    const half = side / 2;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const sprite = this.spriteOf(side, ratio);
-    if (this.drawnIndex.length < near.length) {
-      this.drawnIndex = new Int32Array(near.length);
-      this.drawnX = new Float64Array(near.length);
-      this.drawnY = new Float64Array(near.length);
-    }
-    for (let k = 0; k < near.length; k++) {
-      const p = this.points[near[k]];
-      const at = map.latLngToLayerPoint([p.latitude, p.longitude]);
-      const x = Math.round(at.x);
-      const y = Math.round(at.y);
-      this.drawnIndex[k] = near[k];
-      this.drawnX[k] = x;
-      this.drawnY[k] = y;
-      if (sprite) ctx.drawImage(sprite, x - topLeft.x - half, y - topLeft.y - half, side, side);
-    }
-    this.drawnCount = near.length;
-    this.drawnRadius = half;
-    canvas.hidden = false;
-    map.getContainer().dataset.markersDrawn = sprite ? String(near.length) : '0';
-  }
-
-  /** The marker picture at the drawn size, made once per size: each marker is then a plain copy. */
-  private spriteOf(side: number, ratio: number): HTMLCanvasElement | null {
-    if (!this.pictureReady) return null;
-    const px = Math.round(side * ratio);
-    if (this.sprite?.width === px) return this.sprite;
-    const sprite = document.createElement('canvas');
-    sprite.width = px;
-    sprite.height = px;
-    sprite.getContext('2d')?.drawImage(this.picture, 0, 0, px, px);
-    this.sprite = sprite;
-    return sprite;
-  }
 
   /** Puts the buttons of the markers near the view in the page and takes out those that left. */
   private updateButtons(map: L.Map, container: HTMLDivElement, near: readonly number[]): void {
