@@ -1,6 +1,7 @@
 // Plays a shipped vector animation file (Lottie JSON). The player itself is the
 // light SVG build of lottie-web, loaded on first use so start-up stays small.
 import { useEffect, useRef } from 'react';
+import { useCovered } from './navigator';
 
 type LottieModule = typeof import('lottie-web/build/player/lottie_light');
 let playerModule: Promise<LottieModule> | null = null;
@@ -8,6 +9,12 @@ let playerModule: Promise<LottieModule> | null = null;
 function loadPlayer(): Promise<LottieModule> {
   playerModule ??= import('lottie-web/build/player/lottie_light');
   return playerModule;
+}
+
+interface Playable {
+  play(): void;
+  pause(): void;
+  destroy(): void;
 }
 
 export interface AnimationPlayerProps {
@@ -38,10 +45,23 @@ export function AnimationPlayer({
   className,
 }: AnimationPlayerProps) {
   const box = useRef<HTMLDivElement>(null);
+  // A page covered by another keeps its animations paused: they would go on drawing every frame
+  // out of sight, and take that time from the page in front.
+  const covered = useCovered();
+  const coveredNow = useRef(covered);
+  const playing = useRef<Playable | null>(null);
+
+  useEffect(() => {
+    coveredNow.current = covered;
+    const anim = playing.current;
+    if (!anim || prefersReducedMotion()) return;
+    if (covered) anim.pause();
+    else anim.play();
+  }, [covered]);
 
   useEffect(() => {
     let disposed = false;
-    let anim: { destroy(): void } | null = null;
+    let anim: Playable | null = null;
     const still = prefersReducedMotion();
     loadPlayer()
       .then((mod) => {
@@ -51,10 +71,11 @@ export function AnimationPlayer({
           container: box.current,
           renderer: 'svg',
           loop,
-          autoplay: !still,
+          autoplay: !still && !coveredNow.current,
           path: `/${src.replace(/^\//, '')}`,
           rendererSettings: { preserveAspectRatio: fit === 'fill' ? 'none' : 'xMidYMid meet' },
         });
+        playing.current = anim;
         if (still) {
           const first = anim as unknown as {
             goToAndStop(frame: number, isFrame: boolean): void;
@@ -69,6 +90,7 @@ export function AnimationPlayer({
     return () => {
       disposed = true;
       anim?.destroy();
+      playing.current = null;
     };
   }, [src, loop, fit]);
 
