@@ -14,7 +14,22 @@
 //   file value must name a stored file.
 // - For every reader: a query's lists ($in, $nin, $all) are bounded, so that no
 //   client can make the database match against hundreds of thousands of values.
+// - Every row of the four classes is readable by everyone and writable by
+//   nobody (the master key passes ACLs): a row saved without an ACL gets
+//   public read, and write permissions in any ACL are dropped. An operator may
+//   still narrow reading. So one permissive class setting can never open the
+//   catalogue to writes.
+// - A published place (hasBeenValidate true) must have what the app needs to
+//   list it: a category, a location and a main picture. Without one the app
+//   refuses the place and with it its whole category, so the save is refused.
 import { CLASS_NAMES, INTEGER_FIELDS, PROPOSAL_FIELDS, textLimit } from './schema';
+
+type AclJson = Record<string, { read?: boolean; write?: boolean }>;
+
+interface CloudAcl {
+  setPublicReadAccess(allowed: boolean): void;
+  toJSON(): AclJson;
+}
 
 interface CloudObject {
   className: string;
@@ -23,6 +38,7 @@ interface CloudObject {
   get(key: string): unknown;
   set(key: string, value: unknown): unknown;
   unset(key: string): unknown;
+  getACL(): CloudAcl | undefined | null;
   setACL(acl: unknown): unknown;
 }
 
@@ -49,7 +65,7 @@ export interface CloudParse {
     beforeFind(className: string, handler: (request: FindRequest) => void | Promise<void>): void;
   };
   Error: new (code: number, message: string) => Error;
-  ACL: new () => { setPublicReadAccess(allowed: boolean): void };
+  ACL: new (json?: AclJson) => CloudAcl;
   GeoPoint: new (latitude: number, longitude: number) => GeoPointLike;
 }
 
@@ -183,6 +199,33 @@ export function registerCloudCode(Parse: CloudParse): void {
     }
   };
 
+  // Public read for a row without an ACL; no write for anyone in any ACL.
+  const readOnlyAcl = (object: CloudObject) => {
+    const current = object.getACL()?.toJSON();
+    const next: AclJson = {};
+    for (const [who, granted] of Object.entries(current ?? { '*': { read: true } })) {
+      if (granted.read) next[who] = { read: true };
+    }
+    if (!current || JSON.stringify(next) !== JSON.stringify(current)) object.setACL(new Parse.ACL(next));
+  };
+
+  const requirePublishable = (object: CloudObject) => {
+    if (object.get('hasBeenValidate') !== true) return;
+    const missing: string[] = [];
+    if (typeof object.get('typeID') !== 'number') missing.push('a category (typeID)');
+    if (!object.get('location')) missing.push('a location (location)');
+    // A Parse.File in Cloud Code, whose name() is the stored file's name.
+    const picture = object.get('picture') as { name?: () => unknown } | undefined | null;
+    const pictureName = typeof picture?.name === 'function' ? picture.name() : undefined;
+    if (typeof pictureName !== 'string' || !pictureName) missing.push('a main picture (picture)');
+    if (missing.length > 0) {
+      throw refuse(
+        `A validated place needs ${missing.join(', ')}: the app cannot list it, and its whole category ` +
+          'would fail to load. Set them first, or leave hasBeenValidate false.',
+      );
+    }
+  };
+
   const keepProposalOnly = (object: CloudObject) => {
     const allowed = new Set<string>(PROPOSAL_FIELDS);
     for (const key of Object.keys(object.attributes)) {
@@ -210,6 +253,8 @@ export function registerCloudCode(Parse: CloudParse): void {
       keepProposalOnly(request.object);
     }
     checkWrite(request.object);
+    requirePublishable(request.object);
+    readOnlyAcl(request.object);
   });
 
   for (const className of ['OptionMenu', 'MapPoint', 'AppConfig']) {
@@ -217,6 +262,7 @@ export function registerCloudCode(Parse: CloudParse): void {
       refuseUnencodable(request.object);
       if (!request.master) throw new Parse.Error(OPERATION_FORBIDDEN, 'Only the operators may write here');
       checkWrite(request.object);
+      readOnlyAcl(request.object);
     });
   }
 

@@ -3,6 +3,7 @@
 // opened or read here.
 import { join } from 'node:path';
 import { registerCloudCode, type CloudParse } from './cloud';
+import { registerCountRefresh } from './counts';
 import { DirectoryFilesAdapter } from './files-adapter';
 import { KitLogger, type LogSink } from './kit-log';
 import { CLASS_NAMES, classDefinitions } from './schema';
@@ -38,7 +39,10 @@ export function parseServerOptions(input: ParseOptionsInput) {
     mountPath: input.mountPath,
     databaseURI: input.databaseURI,
     filesAdapter: new DirectoryFilesAdapter(join(input.dataDir, 'files')),
-    cloud: (parse: unknown) => registerCloudCode(parse as CloudParse),
+    cloud: (parse: unknown) => {
+      registerCloudCode(parse as CloudParse);
+      registerCountRefresh(parse as Parameters<typeof registerCountRefresh>[0]);
+    },
     schema: { definitions: classDefinitions, lockSchemas: true, strict: true },
     allowClientClassCreation: false,
     enableAnonymousUsers: false,

@@ -13,11 +13,13 @@ import {
   closeParse,
   databaseAnswers,
   onDatabaseError,
+  refreshStatistics,
   setTrustProxy,
   withoutParseExitHandler,
   type ParseInstance,
 } from './parse-internals';
 import { startEmbeddedPostgres, type RestartPolicy } from './postgres';
+import { CLASS_NAMES } from './schema';
 import { readMasterKey, readSettings, type Env, type RateLimit } from './settings';
 
 export { findRunningKit } from './kit-record';
@@ -163,6 +165,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         log?.(`database: ${error.message}`);
       });
       await instance.start();
+      // Counts come from the table statistics, which an unclean stop leaves stale;
+      // wrong counts are no reason to refuse to start.
+      await refreshStatistics(instance, CLASS_NAMES).catch((error: Error) => {
+        log?.(`database statistics: ${error.message}`);
+      });
       setTrustProxy(instance, settings.trustProxy);
       http.mount(withDatabaseHealth(instance));
     });

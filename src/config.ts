@@ -39,3 +39,6 @@ export const tileUrlTemplate: string =
  * in its WebView's user agent.
  */
 export const tileUserAgent = 'Leaflet (cl.quelmora.guia)';
+/** Bytes the picture cache may hold (VITE_PICTURE_CACHE_MB, 50 MB by default); the oldest go first. */
+export const pictureCacheBytes: number =
+  Math.max(1, Number(import.meta.env.VITE_PICTURE_CACHE_MB ?? 50) || 50) * 1024 * 1024;

@@ -7,6 +7,7 @@ import type { CrashReporter } from './crash/types';
 import type { Geolocation } from './geolocation/types';
 import type { Launcher } from './launcher/types';
 import type { MapsApps } from './maps_apps/types';
+import type { OfflinePictures } from './offline_pictures/types';
 import type { SystemBack } from './system_back/types';
 import type { SystemUi } from './system_ui/types';
 
@@ -24,6 +25,7 @@ export type { CrashReport, CrashReporter } from './crash/types';
 export type { Geolocation, LocationPermission, Position } from './geolocation/types';
 export type { LaunchMode, Launcher } from './launcher/types';
 export type { Coordinates, MapsApp, MapsApps } from './maps_apps/types';
+export type { OfflinePictures } from './offline_pictures/types';
 export type { SystemBack } from './system_back/types';
 export type { SystemUi } from './system_ui/types';
 
@@ -36,6 +38,7 @@ export interface Ports {
   launcher: Launcher;
   mapsApps: MapsApps;
   geolocation: Geolocation;
+  offlinePictures: OfflinePictures;
 }
 
 export { applyUpdate, onUpdateReady } from './service_worker';

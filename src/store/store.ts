@@ -115,6 +115,13 @@ export interface WriteTransaction {
   deleteAll(cls: AnyStoreClass): void;
   /** Reads every object of a class inside this transaction and hands them to `then`, which may write more. */
   all<P extends Props>(cls: StoreClass<P>, then: (rows: ResultSet<Row<P>>) => void): void;
+  /** Counts, inside this transaction, the objects whose integer property `key` equals `value`. */
+  countWhere<P extends Props>(
+    cls: StoreClass<P>,
+    key: IntegerKeys<P>,
+    value: number,
+    then: (count: number) => void,
+  ): void;
 }
 
 export interface StoreHandle {
@@ -667,6 +674,23 @@ class Handle implements StoreHandle {
             const request = t.objectStore(cls.className).getAll();
             request.onsuccess = () =>
               guard(() => readRows(t, cls, request.result, (rows) => guard(() => then(rows))));
+          },
+          countWhere: (cls, key, value, then) => {
+            live();
+            this.check(cls);
+            const store = t.objectStore(cls.className);
+            if (cls.indexed.includes(key)) {
+              const request = store.index(key).count(value);
+              request.onsuccess = () => guard(() => then(request.result));
+            } else {
+              const request = store.getAll();
+              request.onsuccess = () =>
+                guard(() =>
+                  readRows(t, cls, request.result, (rows) =>
+                    guard(() => then([...rows].filter((row) => row[key] === value).length)),
+                  ),
+                );
+            }
           },
         };
 

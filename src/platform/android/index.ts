@@ -14,13 +14,14 @@ import { createAndroidSystemBack } from '../system_back/android';
 import { createAndroidSystemUi } from '../system_ui/android';
 import { QuelmoraNative } from './native';
 
-/** The Android ports; `advertising` is the one still shared with the web build. */
-export function androidPorts(shared: Pick<Ports, 'advertising'>): Ports {
+/** The Android ports; `advertising` and `offlinePictures` are shared with the web build. */
+export function androidPorts(shared: Pick<Ports, 'advertising' | 'offlinePictures'>): Ports {
   return {
     crash: createAndroidCrashReporter(QuelmoraNative),
     systemUi: createAndroidSystemUi({ native: QuelmoraNative, orientation: ScreenOrientation }),
     systemBack: createAndroidSystemBack(App),
     advertising: shared.advertising,
+    offlinePictures: shared.offlinePictures,
     cloud: androidCloudCore,
     launcher: createAndroidLauncher({ appLauncher: AppLauncher, native: QuelmoraNative }),
     // An application without an icon of its own shows the action row's map icon.

@@ -18,7 +18,15 @@ import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { AddLocation } from './add_location';
 import { ResultsList } from './results_list';
+import { SearchPage } from './search_page';
 import { SelectYourLocationOnMap } from './select_your_location';
+import {
+  catalogueDownloadStatus,
+  readOfflineGuideMark,
+  watchCatalogueDownload,
+  type DownloadStatus,
+} from '../../network/catalogue_download';
+import { prepareSearch } from '../../search/place_search';
 import './option_menu_page.css';
 
 const mapMenuID = 9;
@@ -52,6 +60,11 @@ export function goAddLocation(nav: NavigatorApi): Promise<unknown> {
 /** Pushes the town map. */
 export function goToMap(nav: NavigatorApi): Promise<unknown> {
   return nav.push(<SelectYourLocationOnMap />);
+}
+
+/** Pushes the search page. */
+export function goToSearch(nav: NavigatorApi): Promise<unknown> {
+  return nav.push(<SearchPage />);
 }
 
 /** The information dialog: the app's icon and name over the scrolling thank-you text. */
@@ -91,6 +104,7 @@ export function OptionMenuPage() {
   useEffect(() => {
     if (fetchStarted.current) return;
     fetchStarted.current = true;
+    prepareSearch();
     NetworkRequest.fetchOptionMenu().then(
       (list) => setMenuData({ status: 'done', list }),
       () => setMenuData({ status: 'failed' }),
@@ -123,6 +137,14 @@ export function OptionMenuPage() {
           <button
             type="button"
             className="icon-button"
+            aria-label="Buscar"
+            onClick={() => void goToSearch(nav)}
+          >
+            <Icon name="search" color="#fff" />
+          </button>
+          <button
+            type="button"
+            className="icon-button"
             aria-label="Información de la aplicación"
             onClick={() => void _showInformationDialog()}
           >
@@ -138,6 +160,7 @@ export function OptionMenuPage() {
         <LiveRegion>{status}</LiveRegion>
         {menuData.status === 'done' && <MenuGrid list={menuData.list} onTap={onCategoryTap} />}
       </main>
+      <OfflineGuideLine />
     </div>
   );
 }
@@ -154,5 +177,41 @@ function MenuGrid({ list, onTap }: { list: MenuData[]; onTap: (menu: MenuData) =
         </li>
       ))}
     </ul>
+  );
+}
+
+const dayAndMonth = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long' });
+
+/** The home screen's quiet line: how complete the offline guide is. */
+export function offlineGuideText(status: DownloadStatus, mark: string | undefined): string {
+  switch (status.phase) {
+    case 'downloading':
+      return `Descargando la guía para usarla sin conexión… ${status.stored} de ${status.total} lugares`;
+    case 'complete':
+      return `Guía disponible sin conexión · actualizada el ${dayAndMonth.format(new Date(status.completedAt))}`;
+    case 'incomplete':
+      if (status.total > 0)
+        return `Guía sin conexión incompleta: ${status.stored} de ${status.total} lugares`;
+      break;
+    case 'idle':
+      break;
+  }
+  return mark === undefined
+    ? ''
+    : `Guía disponible sin conexión · actualizada el ${dayAndMonth.format(new Date(mark))}`;
+}
+
+function OfflineGuideLine() {
+  const [status, setStatus] = useState(catalogueDownloadStatus);
+  const [mark, setMark] = useState<string | undefined>();
+  useEffect(() => {
+    const stop = watchCatalogueDownload(setStatus);
+    readOfflineGuideMark().then(setMark, () => {});
+    return stop;
+  }, []);
+  return (
+    <p className="home-offline-line" role="status" aria-live="polite">
+      {offlineGuideText(status, mark)}
+    </p>
   );
 }
