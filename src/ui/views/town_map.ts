@@ -80,6 +80,10 @@ class MarkerTiles extends L.GridLayer {
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       className: 'town-marker-tiles',
+      // Tiles a pan uncovers are drawn during the pan, a row or column at a time, rather than
+      // all together when it ends.
+      updateWhenIdle: false,
+      updateInterval: 100,
     });
   }
 
