@@ -181,7 +181,9 @@ export async function run(): Promise<void> {
       `  long tasks (> 50 ms) meanwhile        ${longTasks.length}, longest ${ms(longest)}, total ${ms(longTasks.reduce((n, t) => n + t.duration, 0))}`,
     );
 
-    // Search: each key typed, to the results drawn (the next frame after the list changed).
+    // Search: each key typed, to the results drawn (the next frame after the list changed). The
+    // page marks the query whose results it shows (data-query), so a key that leaves the list as
+    // it was (a space, or a longer prefix of the same words) is timed too, not taken as settled.
     await page.getByRole('button', { name: 'Buscar' }).click();
     const field = page.getByRole('searchbox', { name: 'Buscar lugares' });
     await field.waitFor();
@@ -201,7 +203,12 @@ export async function run(): Promise<void> {
         const main = document.querySelector('.search');
         let last = 0;
         const observer = new MutationObserver(() => (last = performance.now()));
-        observer.observe(main, { subtree: true, childList: true, characterData: true });
+        observer.observe(main, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributeFilter: ['data-query'],
+        });
         const start = performance.now();
         // Typed as the keyboard does: the value changes and an input event follows.
         const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;

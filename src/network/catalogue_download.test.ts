@@ -1,6 +1,6 @@
 // The background download of the whole catalogue against a backend stand-in that answers the place
 // query as Parse Server does ($in, validated only, order, skip, limit, count).
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppConfigDB } from '../model/app_config_db';
 import { CatalogueDownloadDB } from '../model/catalogue_download_db';
 import { LocationDescriptionDB } from '../model/location_description_db';
@@ -12,6 +12,7 @@ import { startTestServer, loadTestEnv, type RecordedRequest, type TestServer } f
 import {
   catalogueDownloadStatus,
   downloadCatalogue,
+  downloadCatalogueWhenOnline,
   readOfflineGuideMark,
   resetCatalogueDownloadForTesting,
   type DownloadPorts,
@@ -113,10 +114,12 @@ interface FakePorts extends DownloadPorts {
   kept: string[];
   online: boolean;
   goOffline(): void;
+  goOnline(): void;
 }
 
 function fakePorts(large = false): FakePorts {
   const offline = new Set<() => void>();
+  const online = new Set<() => void>();
   const ports: FakePorts = {
     kept: [],
     online: true,
@@ -125,11 +128,19 @@ function fakePorts(large = false): FakePorts {
       offline.add(listener);
       return () => offline.delete(listener);
     },
+    onOnline: (listener) => {
+      online.add(listener);
+      return () => online.delete(listener);
+    },
     keepPictures: (urls) => ports.kept.push(...urls),
     mayKeepLargePictures: () => large,
     goOffline: () => {
       ports.online = false;
       for (const l of [...offline]) l();
+    },
+    goOnline: () => {
+      ports.online = true;
+      for (const l of [...online]) l();
     },
   };
   return ports;
@@ -224,6 +235,33 @@ describe('the catalogue download', () => {
     expect(await onlineStart(again)).toBe('complete');
     expect(askedCategories(placeQueries().at(-1)!)).toEqual([2, 3]);
     expect(await storedIds()).toEqual(['a1', 'a2', 'b1', 'b2', 'b3', 'c1']);
+  });
+
+  test('back online in the same run, it resumes with what is missing and completes', async () => {
+    const backend: Backend = { places: catalogue(), version: 1 };
+    serve(backend);
+    const ports = fakePorts();
+    backend.onPlaceQuery = (r) => {
+      if (new URL(r.url, 'http://x').searchParams.get('skip') === '4') ports.goOffline();
+    };
+    await NetworkRequest.getAppConfig();
+    let outcome: string | undefined;
+    const download = downloadCatalogueWhenOnline({ ports, pageSize: 2 }).then((o) => (outcome = o));
+    await NetworkRequest.fetchOptionMenu();
+    await vi.waitFor(() => expect(catalogueDownloadStatus()).toMatchObject({ phase: 'incomplete' }));
+    // Stopped, it waits: nothing more is asked while offline.
+    const asked = placeQueries().length;
+    await new Promise((r) => setTimeout(r, 50));
+    expect([outcome, placeQueries().length]).toEqual([undefined, asked]);
+    expect(await storedIds()).toEqual(['a1', 'a2']);
+
+    backend.onPlaceQuery = undefined;
+    ports.goOnline();
+    await download;
+    expect(outcome).toBe('complete');
+    expect(askedCategories(placeQueries().at(-1)!)).toEqual([2, 3]);
+    expect(await storedIds()).toEqual(['a1', 'a2', 'b1', 'b2', 'b3', 'c1']);
+    expect(catalogueDownloadStatus()).toMatchObject({ phase: 'complete' });
   });
 
   test('it takes the categories the home screen stores, asking for no menu of its own', async () => {

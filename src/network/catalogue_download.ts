@@ -14,7 +14,8 @@
 //   is in flight, and it gives the event loop back between slices of work, so that no long task of
 //   its own holds up a tap.
 // - Offline: the download stops at once when the browser goes offline (or a request cannot reach the
-//   backend); the next online start resumes it with the categories still missing.
+//   backend); it resumes with the categories still missing when the browser is back online in the
+//   same run (downloadCatalogueWhenOnline), or else at the next online start.
 // - A category that cannot be stored (a place the record reader refuses, a place without a main
 //   picture) stores nothing for itself; the others go on, and the run ends with that error.
 // - A catalogue reset (another version) while it runs is seen in the write's own transaction: that
@@ -49,6 +50,8 @@ export interface DownloadPorts {
   isOnline(): boolean;
   /** Calls `listener` when the browser goes offline; returns the stop function. */
   onOffline(listener: () => void): () => void;
+  /** Calls `listener` when the browser comes back online; returns the stop function. */
+  onOnline(listener: () => void): () => void;
   /** Hands picture addresses to the picture cache (nothing waits for them). */
   keepPictures(urls: readonly string[]): void;
   /** Whether the connection allows the main pictures too (not metered, no data saving). */
@@ -170,6 +173,35 @@ export function downloadCatalogue(options: DownloadOptions): Promise<DownloadOut
     }
   })();
   return running;
+}
+
+/**
+ * Runs the download, and runs it again each time the browser comes back online after a run that
+ * stopped (offline, or the backend out of reach), until a run completes or fails. A run that stops
+ * while online waits for the next "online" event too, so an unreachable backend is not asked again
+ * and again.
+ */
+export async function downloadCatalogueWhenOnline(
+  options: DownloadOptions,
+): Promise<Exclude<DownloadOutcome, 'stopped'>> {
+  let cameBack = false;
+  let wake: (() => void) | undefined;
+  const stopWatching = options.ports.onOnline(() => {
+    cameBack = true;
+    wake?.();
+  });
+  try {
+    for (;;) {
+      cameBack = false;
+      const outcome = await downloadCatalogue(options);
+      if (outcome !== 'stopped') return outcome;
+      // Back online while the run was stopping: go again at once; otherwise wait for it.
+      if (!cameBack) await new Promise<void>((resolve) => (wake = resolve));
+      wake = undefined;
+    }
+  } finally {
+    stopWatching();
+  }
 }
 
 async function downloadOnce(options: DownloadOptions): Promise<DownloadOutcome> {

@@ -5,6 +5,8 @@ export interface OfflinePictures {
   isOnline(): boolean;
   /** Calls `listener` when the browser goes offline; returns the stop function. */
   onOffline(listener: () => void): () => void;
+  /** Calls `listener` when the browser comes back online; returns the stop function. */
+  onOnline(listener: () => void): () => void;
   /** Hands addresses to the picture cache, which fetches and keeps them; nothing waits. */
   keepPictures(urls: readonly string[]): void;
   /** False on a metered connection or when the visitor asked to save data. */

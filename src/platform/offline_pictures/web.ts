@@ -20,6 +20,10 @@ export const webOfflinePictures: OfflinePictures = {
     window.addEventListener('offline', listener);
     return () => window.removeEventListener('offline', listener);
   },
+  onOnline(listener) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
   keepPictures(urls) {
     if (urls.length === 0 || !('serviceWorker' in navigator)) return;
     void navigator.serviceWorker.ready.then((registration) => {

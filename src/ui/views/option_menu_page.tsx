@@ -17,6 +17,8 @@ import { APP_TITLE, usePageTitle } from '../widgets/page_title';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { AddLocation } from './add_location';
+import { FavouritesPage } from './favourites_page';
+import { usePlaceLinks } from './place_link_opener';
 import { ResultsList } from './results_list';
 import { SearchPage } from './search_page';
 import { SelectYourLocationOnMap } from './select_your_location';
@@ -111,6 +113,9 @@ export function OptionMenuPage() {
     );
   }, []);
 
+  // A place's address the app was opened with: its detail over the home screen.
+  usePlaceLinks(nav);
+
   // Edge-to-edge on every draw of the home screen (start-up had hidden the bars).
   useEffect(() => {
     void ports().systemUi.setEdgeToEdge();
@@ -134,6 +139,15 @@ export function OptionMenuPage() {
     <div className="home gradient-ground">
       <header className="home-header" role="banner">
         <div className="home-header-actions">
+          <button
+            type="button"
+            className="icon-button home-favourites"
+            aria-label="Mis favoritos"
+            onClick={() => void nav.push(<FavouritesPage />)}
+          >
+            <Icon name="favorite" color="#fff" />
+            <span className="home-favourites-text">Mis favoritos</span>
+          </button>
           <button
             type="button"
             className="icon-button"

@@ -1,14 +1,16 @@
 // The search page, opened from the home screen's "Buscar" button: a field that takes focus and
 // results as the visitor types, from the local store only (so it works offline). A place result
 // opens the place's detail; a place of category 5, which opens no detail, shows its list card with
-// its web link and contact buttons instead; a map point opens the map on that point. The number of
-// results, or the message that nothing was found, is announced politely.
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+// its web link and contact buttons instead; a map point opens the map on that point, with its
+// dialog over it. The number of results, or the message that nothing was found, is announced
+// politely.
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LocationDescription } from '../../model/location_description';
 import { searchIndex, type MapPointHit, type PlaceSearch, type SearchHit } from '../../search/place_search';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
+import { OpeningHoursLine, useOpenNowFilter } from '../widgets/opening_hours_line';
 import { goToLocationDescription, PlaceCard } from './results_list';
 import { SelectYourLocationOnMap } from './select_your_location';
 import './search_page.css';
@@ -17,13 +19,9 @@ import './search_page.css';
 const SHOWN = 50;
 const NO_DETAIL_TYPE = 5;
 
-/**
- * Opens the map for a point found by the search. The map screen takes no point to open yet, so
- * this opens the map as its category does; once it can, this is the one place to pass the point.
- */
+/** Opens the map on a point found by the search, with the point's dialog shown over it. */
 export function openMapPointFromSearch(nav: NavigatorApi, point: MapPointHit): Promise<unknown> {
-  void point;
-  return nav.push(<SelectYourLocationOnMap />);
+  return nav.push(<SelectYourLocationOnMap openPoint={point} />);
 }
 
 function resultsText(count: number): string {
@@ -36,9 +34,18 @@ export function SearchPage() {
   const [query, setQuery] = useState('');
   const [index, setIndex] = useState<PlaceSearch | undefined>();
   const [failed, setFailed] = useState(false);
-  const deferred = useDeferredValue(query);
+  // The query searched: the field's value as of the last frame. Keys typed within one frame are
+  // searched once, and the search and its rows are drawn in one go, ahead of that frame's paint.
+  const [deferred, setDeferred] = useState('');
+  const frame = useRef(0);
+  const type = (value: string) => {
+    setQuery(value);
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => setDeferred(value));
+  };
 
   useEffect(() => field.current?.focus(), []);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   // The index of what the store holds now: kept when the store has not changed, rebuilt otherwise
   // (the download may still be storing categories while the page is open).
@@ -53,7 +60,12 @@ export function SearchPage() {
     };
   }, [deferred]);
 
-  const hits = useMemo(() => (index ? index.search(deferred) : []), [index, deferred]);
+  const allHits = useMemo(() => (index ? index.search(deferred) : []), [index, deferred]);
+  const {
+    chip,
+    shown: hits,
+    openOnly,
+  } = useOpenNowFilter(allHits, (hit) => (hit.kind === 'place' ? hit.place.openingHours : undefined));
   const blank = deferred.trim() === '';
 
   let message = '';
@@ -63,7 +75,9 @@ export function SearchPage() {
     message =
       hits.length > 0
         ? resultsText(hits.length)
-        : `No encontramos lugares con «${deferred.trim()}». Buscamos entre ${index.placeCount} lugares y ${index.pointCount} puntos del mapa.`;
+        : openOnly && allHits.length > 0
+          ? 'Ningún resultado está abierto ahora.'
+          : `No encontramos lugares con «${deferred.trim()}». Buscamos entre ${index.placeCount} lugares y ${index.pointCount} puntos del mapa.`;
   }
 
   return (
@@ -82,11 +96,13 @@ export function SearchPage() {
             spellCheck={false}
             placeholder="Buscar lugares"
             value={query}
-            onChange={(e) => setQuery(e.target.value)}
+            onChange={(e) => type(e.target.value)}
           />
         </label>
       </header>
-      <main className="search gradient-ground">
+      {/* data-query: the query whose results are drawn (the field may be a key ahead). */}
+      <main className="search gradient-ground" data-query={deferred}>
+        {!blank && chip}
         <p
           className={hits.length > 0 ? 'visually-hidden' : 'search-message'}
           role="status"
@@ -108,7 +124,8 @@ export function SearchPage() {
   );
 }
 
-function SearchResult({ hit, nav }: { hit: SearchHit; nav: NavigatorApi }) {
+// A row is drawn again only when its hit changes: rows shared by two queries keep their DOM.
+const SearchResult = memo(function SearchResult({ hit, nav }: { hit: SearchHit; nav: NavigatorApi }) {
   if (hit.kind === 'point') {
     const { point } = hit;
     return (
@@ -132,10 +149,12 @@ function SearchResult({ hit, nav }: { hit: SearchHit; nav: NavigatorApi }) {
   return (
     <button type="button" className="search-result" onClick={() => void goToLocationDescription(nav, place)}>
       <ResultLogo place={place} />
-      <ResultText name={place.name} category={hit.category} short={place.shortDescription} />
+      <ResultText name={place.name} category={hit.category} short={place.shortDescription}>
+        <OpeningHoursLine value={place.openingHours} inline className="search-result-hours" />
+      </ResultText>
     </button>
   );
-}
+});
 
 function ResultLogo({ place }: { place: LocationDescription }) {
   const url = place.logo.url;
@@ -152,12 +171,23 @@ function ResultLogo({ place }: { place: LocationDescription }) {
   return <NetworkPicture src={url} alt="" width={56} height={56} fit="fill" radius={8} />;
 }
 
-function ResultText({ name, category, short }: { name: string; category: string; short?: string }) {
+function ResultText({
+  name,
+  category,
+  short,
+  children,
+}: {
+  name: string;
+  category: string;
+  short?: string;
+  children?: ReactNode;
+}) {
   return (
     <span className="search-result-text">
       <span className="search-result-name">{name}</span>
       {category !== '' && <span className="search-result-category">{category}</span>}
       {short !== undefined && short !== '' && <span className="search-result-short">{short}</span>}
+      {children}
     </span>
   );
 }

@@ -9,6 +9,10 @@
 // start-up fetch runs in the background) appear without leaving the screen. The map itself
 // (Leaflet) is loaded when the screen first opens, created once per opening and removed when the
 // screen closes; each opening starts again on the town centre at zoom 13.
+//
+// Opened on a given point (a search result), the map starts on that point instead and, once
+// drawn, shows the point's dialog over it, as a tap on its marker does; back closes the dialog,
+// then the map.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { mapCenter, tileUrlTemplate } from '../../config';
 import { readMapPoints, watchMapPoints, type MapPointDB } from '../../model/map_point_db';
@@ -103,7 +107,18 @@ export function _showInfoDialog(
   );
 }
 
-function showPoint(nav: NavigatorApi, p: MapPointDB): void {
+/** What the map needs to open a point's dialog: a stored point, or a search hit of one. */
+export interface MapPointToOpen {
+  name: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  pictureURL: string;
+  picture1URL?: string | null;
+  picture2URL?: string | null;
+}
+
+function showPoint(nav: NavigatorApi, p: MapPointToOpen): void {
   void _showInfoDialog(nav, p.name, p.description, p.pictureURL, p.picture1URL, p.picture2URL, {
     latitude: p.latitude,
     longitude: p.longitude,
@@ -243,7 +258,7 @@ function usePosition(): { position: Position | null; heading: number | null } {
   return { position, heading };
 }
 
-export function SelectYourLocationOnMap() {
+export function SelectYourLocationOnMap({ openPoint }: { openPoint?: MapPointToOpen } = {}) {
   usePageTitle(sectionTitle('Mapa urbano'));
   const nav = useNavigator();
   const points = useStoredPoints();
@@ -266,6 +281,10 @@ export function SelectYourLocationOnMap() {
     [nav],
   );
 
+  // The point to open is taken once, when the screen opens.
+  const [firstPoint] = useState(openPoint);
+  const pointShown = useRef(false);
+
   // The map: created once per opening, removed when the screen closes.
   useEffect(() => {
     const element = mapElement.current;
@@ -275,7 +294,7 @@ export function SelectYourLocationOnMap() {
     void import('./town_map').then(({ createTownMap }) => {
       if (!live) return;
       created = createTownMap(element, {
-        center: mapCenter,
+        center: firstPoint ? { latitude: firstPoint.latitude, longitude: firstPoint.longitude } : mapCenter,
         tileUrlTemplate,
         markerImage: MARKER_IMAGE,
         onMarker: openIndex,
@@ -288,7 +307,14 @@ export function SelectYourLocationOnMap() {
       created?.destroy();
       setMap(null);
     };
-  }, [openIndex]);
+  }, [openIndex, firstPoint]);
+
+  // A point asked for when opening: its dialog over the map, once the map is drawn.
+  useEffect(() => {
+    if (!map || !firstPoint || pointShown.current) return;
+    pointShown.current = true;
+    showPoint(nav, firstPoint);
+  }, [map, firstPoint, nav]);
 
   // Leaflet measures its box when created; the page may still be entering or may change size.
   useEffect(() => {

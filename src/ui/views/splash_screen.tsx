@@ -7,7 +7,7 @@
 // splash page replaces itself with the home screen, which slides up over 200 ms;
 // the splash leaves the history, so back never returns to it.
 import { useEffect, useRef, useState } from 'react';
-import { downloadCatalogue } from '../../network/catalogue_download';
+import { downloadCatalogueWhenOnline } from '../../network/catalogue_download';
 import { NetworkRequest } from '../../network/network_request';
 import { ports } from '../../platform';
 import { AnimationPlayer } from '../widgets/animation_player';
@@ -46,8 +46,11 @@ export function SplashScreen() {
     if (configStarted.current) return;
     configStarted.current = true;
     // Left running: its failure is nobody's here and reaches the unhandled-rejection hook. Once the
-    // configuration is stored, the rest of the catalogue downloads in the background.
-    void NetworkRequest.getAppConfig().then(() => downloadCatalogue({ ports: ports().offlinePictures }));
+    // configuration is stored, the rest of the catalogue downloads in the background, resuming
+    // whenever the connection comes back.
+    void NetworkRequest.getAppConfig().then(() =>
+      downloadCatalogueWhenOnline({ ports: ports().offlinePictures }),
+    );
   }, []);
 
   return (

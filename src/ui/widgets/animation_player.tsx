@@ -1,7 +1,6 @@
 // Plays a shipped vector animation file (Lottie JSON). The player itself is the
 // light SVG build of lottie-web, loaded on first use so start-up stays small.
 import { useEffect, useRef } from 'react';
-import { useCovered } from './navigator';
 
 type LottieModule = typeof import('lottie-web/build/player/lottie_light');
 let playerModule: Promise<LottieModule> | null = null;
@@ -9,12 +8,6 @@ let playerModule: Promise<LottieModule> | null = null;
 function loadPlayer(): Promise<LottieModule> {
   playerModule ??= import('lottie-web/build/player/lottie_light');
   return playerModule;
-}
-
-interface Playable {
-  play(): void;
-  pause(): void;
-  destroy(): void;
 }
 
 export interface AnimationPlayerProps {
@@ -35,6 +28,33 @@ export function prefersReducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
+interface Playable {
+  play(): void;
+  pause(): void;
+}
+
+/**
+ * Pauses the animation while a page or dialog above hides the one it sits in (the navigator keeps
+ * covered pages mounted, with `visibility: hidden`): frames nobody sees would still be drawn, and
+ * take the main thread from the page in front. Plays again when uncovered.
+ */
+function pauseWhileCovered(element: HTMLElement, anim: Playable): () => void {
+  const layer = element.closest<HTMLElement>('[data-entry-id]');
+  if (!layer) return () => {};
+  let paused = false;
+  const update = () => {
+    const covered = layer.style.visibility === 'hidden';
+    if (covered === paused) return;
+    paused = covered;
+    if (covered) anim.pause();
+    else anim.play();
+  };
+  update();
+  const observer = new MutationObserver(update);
+  observer.observe(layer, { attributes: true, attributeFilter: ['style'] });
+  return () => observer.disconnect();
+}
+
 export function AnimationPlayer({
   src,
   width,
@@ -45,23 +65,11 @@ export function AnimationPlayer({
   className,
 }: AnimationPlayerProps) {
   const box = useRef<HTMLDivElement>(null);
-  // A page covered by another keeps its animations paused: they would go on drawing every frame
-  // out of sight, and take that time from the page in front.
-  const covered = useCovered();
-  const coveredNow = useRef(covered);
-  const playing = useRef<Playable | null>(null);
-
-  useEffect(() => {
-    coveredNow.current = covered;
-    const anim = playing.current;
-    if (!anim || prefersReducedMotion()) return;
-    if (covered) anim.pause();
-    else anim.play();
-  }, [covered]);
 
   useEffect(() => {
     let disposed = false;
-    let anim: Playable | null = null;
+    let anim: { destroy(): void } | null = null;
+    let stopWatching = () => {};
     const still = prefersReducedMotion();
     loadPlayer()
       .then((mod) => {
@@ -71,17 +79,18 @@ export function AnimationPlayer({
           container: box.current,
           renderer: 'svg',
           loop,
-          autoplay: !still && !coveredNow.current,
+          autoplay: !still,
           path: `/${src.replace(/^\//, '')}`,
           rendererSettings: { preserveAspectRatio: fit === 'fill' ? 'none' : 'xMidYMid meet' },
         });
-        playing.current = anim;
         if (still) {
           const first = anim as unknown as {
             goToAndStop(frame: number, isFrame: boolean): void;
             addEventListener(name: string, callback: () => void): void;
           };
           first.addEventListener('DOMLoaded', () => first.goToAndStop(0, true));
+        } else {
+          stopWatching = pauseWhileCovered(box.current, anim as unknown as Playable);
         }
       })
       .catch(() => {
@@ -89,8 +98,8 @@ export function AnimationPlayer({
       });
     return () => {
       disposed = true;
+      stopWatching();
       anim?.destroy();
-      playing.current = null;
     };
   }, [src, loop, fit]);
 

@@ -87,15 +87,6 @@ interface StackControl {
 
 const StackContext = createContext<StackControl | null>(null);
 const EntryIdContext = createContext<number>(0);
-const CoveredContext = createContext(false);
-
-/**
- * Whether the entry drawing this is covered by a page above it (hidden, kept mounted): what
- * moves by itself (an animation) can stop until the entry is shown again.
- */
-export function useCovered(): boolean {
-  return useContext(CoveredContext);
-}
 
 /** The navigator of the entry the calling component is drawn in. */
 export function useNavigator(): NavigatorApi {
@@ -275,9 +266,7 @@ export function Navigator({ initial }: { initial: ReactNode }) {
           const inert = index < topIndex;
           const content = (
             <EntryIdContext.Provider value={entry.id}>
-              <CoveredContext.Provider value={covered}>
-                <ErrorBoundary>{entry.element}</ErrorBoundary>
-              </CoveredContext.Provider>
+              <ErrorBoundary>{entry.element}</ErrorBoundary>
             </EntryIdContext.Provider>
           );
           if (entry.kind === 'page') {
