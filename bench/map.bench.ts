@@ -86,6 +86,7 @@ async function drag(page: Page, from: [number, number], to: [number, number], st
 interface Sample {
   openMs: number;
   markers: number;
+  drawnAs: string;
   longestPanTaskMs: number;
 }
 
@@ -96,20 +97,23 @@ async function measure(page: Page, url: string): Promise<Sample> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  // From the tap to the first frame after the markers are in the page.
+  // From the tap to the first frame after the markers are drawn (as buttons or on the canvas).
   // (In-page code is passed as text: the bench runner's transform would add helpers it lacks.)
   const openMs = (await page.evaluate(`new Promise((resolve) => {
     const button = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === 'Mapa');
     const start = performance.now();
     function look() {
-      if (document.querySelector('.town-marker')) {
+      const map = document.querySelector('.town-map');
+      if (map && Number(map.dataset.markersDrawn) > 0) {
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
       } else requestAnimationFrame(look);
     }
     button.click();
     look();
   })`)) as number;
-  const markers = await page.locator('.town-marker').count();
+  const map = page.getByTestId('town-map');
+  const markers = Number(await map.getAttribute('data-markers-drawn'));
+  const drawnAs = (await map.getAttribute('data-markers')) ?? '';
   await page.waitForTimeout(1000); // the page's entrance is over
   await page.evaluate(`
     window.__long = [];
@@ -133,7 +137,7 @@ async function measure(page: Page, url: string): Promise<Sample> {
   const long = (await page.evaluate('window.__long')) as number[];
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  return { openMs, markers, longestPanTaskMs: long.length ? Math.max(...long) : 0 };
+  return { openMs, markers, drawnAs, longestPanTaskMs: long.length ? Math.max(...long) : 0 };
 }
 
 function executable(): string {
@@ -185,7 +189,9 @@ export async function run(): Promise<void> {
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     console.log(`map: ${POINTS} points, CPU 4× slower, ${RUNS} runs`);
-    console.log(`  markers in the page at zoom 13  ${median(samples.map((s) => s.markers))}`);
+    console.log(
+      `  markers drawn at zoom 13        ${median(samples.map((s) => s.markers))} (as ${samples[0].drawnAs})`,
+    );
     console.log(
       `  open (tap to markers drawn)     median ${median(samples.map((s) => s.openMs)).toFixed(0)} ms` +
         `  (runs: ${samples.map((s) => s.openMs.toFixed(0)).join(', ')})`,

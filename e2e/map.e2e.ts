@@ -2,10 +2,11 @@
 // point, its zoom bounds and high-density tiles, the point dialog and its gallery, the visitor's
 // position granted and refused, points stored while the map is open, the way there through the
 // maps sheet, and the list view. Tiles are answered here by a route: no test reaches the internet.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openHome, waitForHome } from './browsing-helpers';
 import { categoryName, pageInView, pinch, swipe } from './details-helpers';
 import { expect, launchedUrls, recordLaunches, test, type Kit } from './fixtures';
+import { routeTiles } from './map-helpers';
 
 // The demo town's centre: the build's default `mapCenter`.
 const CENTRE = '-39.271800,-72.226400';
@@ -22,22 +23,6 @@ interface DemoPoint {
 async function demoPoints(kit: Kit): Promise<DemoPoint[]> {
   const answer = (await kit.master('GET', 'classes/MapPoint?limit=1000')) as { results: DemoPoint[] };
   return answer.results;
-}
-
-// A 1 × 1 grey PNG for every tile.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN49+7dfwAJNAPYM1+7UwAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** Answers every tile request with the grey tile and records the addresses asked for. */
-async function routeTiles(context: BrowserContext): Promise<string[]> {
-  const asked: string[] = [];
-  await context.route('https://tile.openstreetmap.org/**', (route) => {
-    asked.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
-  });
-  return asked;
 }
 
 const tileZoom = (url: string) => Number(/\/(\d+)\/\d+\/\d+\.png$/.exec(url)?.[1]);

@@ -1,7 +1,9 @@
 // The town map: the street map on the town centre, one marker per stored map point and the
 // visitor's position; a tap on a marker opens the point's dialog. The top bar switches to a
 // plain list of the same points (nearest first once the position is known), for screen readers
-// and for reading in bright sun.
+// and for reading in bright sun. Where the markers near the view are too many to be buttons (they
+// are drawn on a canvas, see town_map.ts), a note that shows when the keyboard reaches it offers
+// that list.
 //
 // The screen only reads the store, and watches it: points stored while the map is open (the
 // start-up fetch runs in the background) appear without leaving the screen. The map itself
@@ -263,6 +265,8 @@ export function SelectYourLocationOnMap({ openPoint }: { openPoint?: MapPointToO
   const points = useStoredPoints();
   const { position, heading } = usePosition();
   const [showList, setShowList] = useState(false);
+  // Too many markers near the view for buttons: they are drawn, and the list is the keyboard's way.
+  const [dense, setDense] = useState(false);
   const mapElement = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<TownMap | null>(null);
   // The map banner, held from its request: its slot stays at the bottom, empty if it fails. It
@@ -301,6 +305,7 @@ export function SelectYourLocationOnMap({ openPoint }: { openPoint?: MapPointToO
         tileUrlTemplate,
         markerImage: MARKER_IMAGE,
         onMarker: openIndex,
+        onDense: setDense,
       });
       setMap(created);
     });
@@ -359,6 +364,22 @@ export function SelectYourLocationOnMap({ openPoint }: { openPoint?: MapPointToO
         }
       />
       <main className="map-screen">
+        {dense && !showList && (
+          <div className="map-dense-note">
+            <p id="map-dense-text">
+              Hay demasiados puntos en esta zona para elegirlos uno a uno en el mapa: acerca el mapa o usa la
+              lista.
+            </p>
+            <button
+              type="button"
+              className="map-dense-list"
+              aria-describedby="map-dense-text"
+              onClick={() => setShowList(true)}
+            >
+              Ver los puntos en una lista
+            </button>
+          </div>
+        )}
         <div
           ref={mapElement}
           className="town-map"
