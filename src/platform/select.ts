@@ -39,7 +39,7 @@ export async function createPorts(): Promise<Ports> {
   switch (currentPlatform()) {
     case 'android': {
       const { androidPorts } = await import('./android/index');
-      return androidPorts({ advertising: webAdvertising, offlinePictures: webOfflinePictures });
+      return androidPorts({ offlinePictures: webOfflinePictures });
     }
     case 'web':
       return webPorts();

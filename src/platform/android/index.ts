@@ -1,11 +1,13 @@
 // The Android ports over the real plugins. select.ts loads this module by dynamic import on
 // Android only, so the web bundle never carries it.
+import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { Geolocation } from '@capacitor/geolocation';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
-import { webAppOrigin } from '../../config';
+import { adUnitsAreTestUnits, webAppOrigin } from '../../config';
+import { createAndroidAdvertising } from '../advertising/android';
 import { androidCloudCore } from '../cloud/android';
 import { createAndroidCrashReporter } from '../crash/android';
 import { createAndroidGeolocation } from '../geolocation/android';
@@ -18,13 +20,13 @@ import { createAndroidSystemBack } from '../system_back/android';
 import { createAndroidSystemUi } from '../system_ui/android';
 import { QuelmoraNative } from './native';
 
-/** The Android ports; `advertising` and `offlinePictures` are shared with the web build. */
-export function androidPorts(shared: Pick<Ports, 'advertising' | 'offlinePictures'>): Ports {
+/** The Android ports; `offlinePictures` is shared with the web build. */
+export function androidPorts(shared: Pick<Ports, 'offlinePictures'>): Ports {
   return {
     crash: createAndroidCrashReporter(QuelmoraNative),
     systemUi: createAndroidSystemUi({ native: QuelmoraNative, orientation: ScreenOrientation }),
     systemBack: createAndroidSystemBack(App),
-    advertising: shared.advertising,
+    advertising: createAndroidAdvertising(AdMob, { testing: adUnitsAreTestUnits }),
     offlinePictures: shared.offlinePictures,
     cloud: androidCloudCore,
     launcher: createAndroidLauncher({ appLauncher: AppLauncher, native: QuelmoraNative }),
