@@ -7,8 +7,7 @@ import tseslint from 'typescript-eslint';
 export default tseslint.config(
   {
     ignores: [
-      'dist',
-      'dist.builds',
+      'dist*',
       'node_modules',
       'android',
       'backend/.data',
