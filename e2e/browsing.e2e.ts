@@ -481,7 +481,8 @@ test.describe('errors', () => {
       if (m.type() === 'error') consoleErrors.push(m.text());
     });
     // React takes random numbers while its modules load, so the generator fails only from the
-    // moment start-up asks for the environment file, before the splash is drawn.
+    // moment start-up asks for the environment file, before the splash is drawn. The splash the
+    // document drew is taken away then, so that the app chooses the picture itself.
     await page.addInitScript(() => {
       const random = Math.random;
       Math.random = () => {
@@ -491,7 +492,10 @@ test.describe('errors', () => {
       };
     });
     await page.route('**/assets/.env', async (route) => {
-      await page.evaluate(() => ((window as unknown as { __failRandom: boolean }).__failRandom = true));
+      await page.evaluate(() => {
+        (window as unknown as { __failRandom: boolean }).__failRandom = true;
+        document.querySelector('[data-document-splash]')?.remove();
+      });
       await route.continue();
     });
     await page.goto(app.url);
