@@ -35,7 +35,7 @@ export interface Ports {
   mapsApps: MapsApps;
 }
 
-export { applyUpdate, onUpdateReady } from './service_worker';
+export { applyUpdate, onUpdateReady, precacheRest } from './service_worker';
 
 let installed: Ports | null = null;
 
