@@ -16,9 +16,7 @@ import { LiveRegion } from '../widgets/live_region';
 import { APP_TITLE, usePageTitle } from '../widgets/page_title';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
-import { AddLocation } from './add_location';
-import { ResultsList } from './results_list';
-import { SelectYourLocationOnMap } from './select_your_location';
+import { LazyScreen } from '../widgets/lazy_screen';
 import './option_menu_page.css';
 
 const mapMenuID = 9;
@@ -34,6 +32,13 @@ const INFORMATION_LINES = [
   'El equipo de Quelmora App',
 ];
 
+// The screens the home opens load after it has shown, not at start-up: the list
+// is fetched ahead once the grid is drawn, so that a tap opens it at once.
+const loadListScreen = () => import('./results_list');
+const loadAddLocation = () => import('./add_location');
+const loadMapScreen = () => import('./select_your_location');
+const screenLoading = <div className="screen-loading" />;
+
 /** Pushes the place list of a category, titled with its name; `reopen` names a place whose detail it opens at once. */
 export function goToResultList(
   nav: NavigatorApi,
@@ -41,17 +46,33 @@ export function goToResultList(
   reopen?: string,
 ): Promise<unknown> {
   const leave = enterScreen({ screen: 'list', menuID: menu.ID, menuName: menu.name });
-  return nav.push(<ResultsList menuID={menu.ID} menuName={menu.name} reopen={reopen} />).finally(leave);
+  return nav
+    .push(
+      <LazyScreen
+        load={loadListScreen}
+        render={(m) => <m.ResultsList menuID={menu.ID} menuName={menu.name} reopen={reopen} />}
+        fallback={screenLoading}
+      />,
+    )
+    .finally(leave);
 }
 
 /** Pushes the add-place form. */
 export function goAddLocation(nav: NavigatorApi): Promise<unknown> {
-  return nav.push(<AddLocation />);
+  return nav.push(
+    <LazyScreen load={loadAddLocation} render={(m) => <m.AddLocation />} fallback={screenLoading} />,
+  );
 }
 
 /** Pushes the town map. */
 export function goToMap(nav: NavigatorApi): Promise<unknown> {
-  return nav.push(<SelectYourLocationOnMap />);
+  return nav.push(
+    <LazyScreen
+      load={loadMapScreen}
+      render={(m) => <m.SelectYourLocationOnMap />}
+      fallback={screenLoading}
+    />,
+  );
 }
 
 /** The information dialog: the app's icon and name over the scrolling thank-you text. */
@@ -104,6 +125,7 @@ export function OptionMenuPage() {
     if (menuData.status === 'pending' || restAsked.current) return;
     restAsked.current = true;
     precacheRest();
+    loadListScreen().catch(() => {});
   }, [menuData.status]);
 
   // Edge-to-edge on every draw of the home screen (start-up had hidden the bars).
