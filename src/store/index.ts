@@ -18,6 +18,7 @@ export {
   ResultSet,
   StoreQuotaError,
   selectStoreDatabase,
+  storeGeneration,
   type StoreHandle,
   type WriteTransaction,
 } from './store';
