@@ -10,15 +10,35 @@
 // - For every writer: the app reads coordinates as JSON reals and category
 //   numbers as JSON integers, so whole-number coordinates are moved by a
 //   nanodegree (a JSON writer would print -38.0 as -38) and fractional
-//   category numbers are refused.
-import { INTEGER_FIELDS, PROPOSAL_FIELDS } from './schema';
+//   category numbers are refused. Texts are bounded (see textLimit), and a
+//   file value must name a stored file.
+// - For every reader: a query's lists ($in, $nin, $all) are bounded, so that no
+//   client can make the database match against hundreds of thousands of values.
+// - Every row of the four classes is readable by everyone and writable by
+//   nobody (the master key passes ACLs): a row saved without an ACL gets
+//   public read, and write permissions in any ACL are dropped. An operator may
+//   still narrow reading. So one permissive class setting can never open the
+//   catalogue to writes.
+// - A published place (hasBeenValidate true) must have what the app needs to
+//   list it: a category, a location and a main picture. Without one the app
+//   refuses the place and with it its whole category, so the save is refused.
+import { CLASS_NAMES, INTEGER_FIELDS, PROPOSAL_FIELDS, textLimit } from './schema';
+
+type AclJson = Record<string, { read?: boolean; write?: boolean }>;
+
+interface CloudAcl {
+  setPublicReadAccess(allowed: boolean): void;
+  toJSON(): AclJson;
+}
 
 interface CloudObject {
   className: string;
   attributes: Record<string, unknown>;
+  toJSON(): unknown;
   get(key: string): unknown;
   set(key: string, value: unknown): unknown;
   unset(key: string): unknown;
+  getACL(): CloudAcl | undefined | null;
   setACL(acl: unknown): unknown;
 }
 
@@ -29,7 +49,7 @@ interface SaveRequest {
 }
 
 interface FindRequest {
-  query: { equalTo(key: string, value: unknown): unknown };
+  query: { equalTo(key: string, value: unknown): unknown; toJSON(): { where?: unknown } };
   master: boolean;
 }
 
@@ -45,12 +65,36 @@ export interface CloudParse {
     beforeFind(className: string, handler: (request: FindRequest) => void | Promise<void>): void;
   };
   Error: new (code: number, message: string) => Error;
-  ACL: new () => { setPublicReadAccess(allowed: boolean): void };
+  ACL: new (json?: AclJson) => CloudAcl;
   GeoPoint: new (latitude: number, longitude: number) => GeoPointLike;
 }
 
 const VALIDATION_ERROR = 142;
 const OPERATION_FORBIDDEN = 119;
+const INVALID_QUERY = 102;
+
+/** Most values in one list of a query, and in all of its lists together. */
+export const QUERY_LIST_LIMIT = 1_000;
+export const QUERY_VALUES_LIMIT = 5_000;
+
+/** The number of values in the lists of a "where", and the longest list. */
+function listSizes(where: unknown): { total: number; longest: number } {
+  let total = 0;
+  let longest = 0;
+  const stack: unknown[] = [where];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (Array.isArray(node)) {
+      total += node.length;
+      longest = Math.max(longest, node.length);
+      if (total > QUERY_VALUES_LIMIT) break;
+      stack.push(...node);
+    } else if (node && typeof node === 'object') {
+      stack.push(...Object.values(node));
+    }
+  }
+  return { total, longest };
+}
 
 /** Longest accepted text of each proposal field, in characters. */
 export const PROPOSAL_LIMITS: Record<(typeof PROPOSAL_FIELDS)[number], number> = {
@@ -94,7 +138,50 @@ function offWholeNumber(value: number, limit: number): number {
 export function registerCloudCode(Parse: CloudParse): void {
   const refuse = (message: string) => new Parse.Error(VALIDATION_ERROR, message);
 
+  const encodes = (object: CloudObject) => {
+    try {
+      object.toJSON();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  // A value the SDK cannot encode (a file sent without its url, an invalid
+  // date, at any depth) must not reach Parse Server's own encoding of the
+  // object after the trigger: that runs outside the request's error handling,
+  // and the request would never be answered (or the process end). Such fields
+  // are taken off the object and the write refused, before anything else.
+  const refuseUnencodable = (object: CloudObject) => {
+    if (encodes(object)) return;
+    const values = Object.entries(object.attributes);
+    for (const [field] of values) object.unset(field);
+    const bad: string[] = [];
+    for (const [field, value] of values) {
+      object.set(field, value);
+      if (!encodes(object)) {
+        object.unset(field);
+        bad.push(field);
+      }
+    }
+    const files = bad.filter((field) => {
+      const file = values.find(([f]) => f === field)?.[1] as { url?: unknown } | null;
+      return file && typeof file === 'object' && typeof file.url === 'function';
+    });
+    if (files.length > 0) throw refuse(`${files[0]} must be a stored file, with its url`);
+    throw refuse(`${bad.join(', ')} cannot be stored: not a valid value`);
+  };
+
   const checkWrite = (object: CloudObject) => {
+    for (const [field, value] of Object.entries(object.attributes)) {
+      if (
+        typeof value === 'string' &&
+        value.length > textLimit(field) &&
+        [...value].length > textLimit(field)
+      ) {
+        throw refuse(`${field} is longer than ${textLimit(field)} characters`);
+      }
+    }
     for (const field of INTEGER_FIELDS[object.className] ?? []) {
       const value = object.get(field);
       if (value !== undefined && value !== null && !Number.isInteger(value)) {
@@ -109,6 +196,33 @@ export function registerCloudCode(Parse: CloudParse): void {
       if (latitude !== point.latitude || longitude !== point.longitude) {
         object.set(field, new Parse.GeoPoint(latitude, longitude));
       }
+    }
+  };
+
+  // Public read for a row without an ACL; no write for anyone in any ACL.
+  const readOnlyAcl = (object: CloudObject) => {
+    const current = object.getACL()?.toJSON();
+    const next: AclJson = {};
+    for (const [who, granted] of Object.entries(current ?? { '*': { read: true } })) {
+      if (granted.read) next[who] = { read: true };
+    }
+    if (!current || JSON.stringify(next) !== JSON.stringify(current)) object.setACL(new Parse.ACL(next));
+  };
+
+  const requirePublishable = (object: CloudObject) => {
+    if (object.get('hasBeenValidate') !== true) return;
+    const missing: string[] = [];
+    if (typeof object.get('typeID') !== 'number') missing.push('a category (typeID)');
+    if (!object.get('location')) missing.push('a location (location)');
+    // A Parse.File in Cloud Code, whose name() is the stored file's name.
+    const picture = object.get('picture') as { name?: () => unknown } | undefined | null;
+    const pictureName = typeof picture?.name === 'function' ? picture.name() : undefined;
+    if (typeof pictureName !== 'string' || !pictureName) missing.push('a main picture (picture)');
+    if (missing.length > 0) {
+      throw refuse(
+        `A validated place needs ${missing.join(', ')}: the app cannot list it, and its whole category ` +
+          'would fail to load. Set them first, or leave hasBeenValidate false.',
+      );
     }
   };
 
@@ -133,21 +247,41 @@ export function registerCloudCode(Parse: CloudParse): void {
   };
 
   Parse.Cloud.beforeSave('LocationDescription', (request) => {
+    refuseUnencodable(request.object);
     if (!request.master) {
       if (request.original) throw new Parse.Error(OPERATION_FORBIDDEN, 'Places cannot be changed');
       keepProposalOnly(request.object);
     }
     checkWrite(request.object);
+    requirePublishable(request.object);
+    readOnlyAcl(request.object);
   });
 
   for (const className of ['OptionMenu', 'MapPoint', 'AppConfig']) {
     Parse.Cloud.beforeSave(className, (request) => {
+      refuseUnencodable(request.object);
       if (!request.master) throw new Parse.Error(OPERATION_FORBIDDEN, 'Only the operators may write here');
       checkWrite(request.object);
+      readOnlyAcl(request.object);
     });
   }
 
+  const checkQuery = (request: FindRequest) => {
+    const { total, longest } = listSizes(request.query.toJSON().where);
+    if (longest > QUERY_LIST_LIMIT || total > QUERY_VALUES_LIMIT) {
+      throw new Parse.Error(
+        INVALID_QUERY,
+        `A query may hold at most ${QUERY_LIST_LIMIT} values in a list and ${QUERY_VALUES_LIMIT} in all`,
+      );
+    }
+  };
+
+  for (const className of CLASS_NAMES.filter((name) => name !== 'LocationDescription')) {
+    Parse.Cloud.beforeFind(className, checkQuery);
+  }
+
   Parse.Cloud.beforeFind('LocationDescription', (request) => {
+    checkQuery(request);
     // Top-level keys of a "where" are all required, so this one holds beside any
     // $or / $and / $nor the client sent, and replaces any condition of its own on
     // the same key.

@@ -45,11 +45,14 @@ export async function otherKit(dataDir: string): Promise<RuntimeRecord | undefin
   return record && record.pid !== process.pid && alive(record.pid) ? record : undefined;
 }
 
-/** Whether a kit answers its health check at `serverURL` (with a trailing "/"). */
+/**
+ * Whether a kit answers its health check at `serverURL` (with a trailing "/"),
+ * also while its database is down (503).
+ */
 export async function answers(serverURL: string): Promise<boolean> {
   try {
-    const answer = await fetch(`${serverURL}health`, { signal: AbortSignal.timeout(2000) });
-    return answer.ok;
+    const answer = await fetch(`${serverURL}health`, { signal: AbortSignal.timeout(4000) });
+    return answer.ok || answer.status === 503;
   } catch {
     return false;
   }

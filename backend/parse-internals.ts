@@ -13,18 +13,61 @@ interface PgPool {
   query(text: string): Promise<unknown>;
 }
 
+interface StorageAdapter {
+  handleShutdown?: () => unknown;
+  _client?: { $pool?: PgPool };
+}
+
 /** What ParseServer() returns, as far as the kit uses it. */
 export interface ParseInstance {
   config: {
-    databaseController: { adapter: { handleShutdown?: () => unknown; _client?: { $pool?: PgPool } } };
+    databaseController: { adapter: StorageAdapter };
   };
-  app: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
+  app: ((req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void) & {
+    set(setting: string, value: unknown): unknown;
+  };
   start(): Promise<unknown>;
 }
 
 /** The PostgreSQL adapter's connection pool (pg-promise keeps it as `_client.$pool`). */
 function pool(parse: ParseInstance): PgPool | undefined {
   return parse.config.databaseController.adapter._client?.$pool;
+}
+
+/**
+ * Refreshes PostgreSQL's statistics of the classes' tables. Parse Server
+ * answers a count without a filter from those statistics (pg_class.reltuples),
+ * and takes a table never analysed for an empty one: after a load, or after an
+ * unclean stop that lost the activity counters autovacuum goes by, the counts
+ * are wrong until this runs. Nothing to do on other databases (no pool).
+ */
+async function analyze(adapter: StorageAdapter, classNames: readonly string[]): Promise<void> {
+  const p = adapter._client?.$pool;
+  if (!p || classNames.length === 0) return;
+  const tables = classNames.map((name) => {
+    if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(name)) throw new Error(`Not a class name: ${name}`);
+    return `"${name}"`;
+  });
+  await p.query(`ANALYZE ${tables.join(', ')}`);
+}
+
+/** refreshStatistics for a running instance (at the kit's start). */
+export function refreshStatistics(parse: ParseInstance, classNames: readonly string[]): Promise<void> {
+  return analyze(parse.config.databaseController.adapter, classNames);
+}
+
+/**
+ * refreshStatistics from Cloud Code, whose request carries Parse Server's
+ * configuration (`request.config.database` is the database controller).
+ */
+export function refreshStatisticsFromCloud(
+  request: { config?: unknown },
+  classNames: readonly string[],
+): Promise<void> {
+  const config = request.config as { database?: { adapter?: StorageAdapter } } | undefined;
+  const adapter = config?.database?.adapter;
+  if (!adapter) throw new Error('Parse Server handed Cloud Code no database');
+  return analyze(adapter, classNames);
 }
 
 /**
@@ -81,4 +124,14 @@ export async function withoutParseExitHandler<T>(build: () => Promise<T>): Promi
       if (!before.has(listener)) process.off('uncaughtException', listener);
     }
   }
+}
+
+/**
+ * Express's "trust proxy" on Parse Server's own app, which the kit mounts
+ * itself: Parse Server's trustProxy option is applied only to the outer app
+ * that its startApp() builds. Every client address Parse Server uses (the
+ * master key's allowed addresses, the rate limit's key) is this app's req.ip.
+ */
+export function setTrustProxy(parse: ParseInstance, value: string[] | number | undefined): void {
+  parse.app.set('trust proxy', value ?? false);
 }

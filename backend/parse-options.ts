@@ -3,7 +3,9 @@
 // opened or read here.
 import { join } from 'node:path';
 import { registerCloudCode, type CloudParse } from './cloud';
+import { registerCountRefresh } from './counts';
 import { DirectoryFilesAdapter } from './files-adapter';
+import { KitLogger, type LogSink } from './kit-log';
 import { CLASS_NAMES, classDefinitions } from './schema';
 import type { RateLimit } from './settings';
 
@@ -18,12 +20,14 @@ export interface ParseOptionsInput {
   databaseURI: string;
   dataDir: string;
   proposalRateLimit: RateLimit;
-  quiet: boolean;
+  /** Express "trust proxy": whose X-Forwarded-For to believe; nobody's without it. */
+  trustProxy?: string[] | number;
+  masterKeyIps: string[];
+  /** Where the kit's log lines go; none without one. */
+  log?: LogSink;
 }
 
 export const PROPOSAL_RATE_MESSAGE = 'Demasiadas propuestas desde esta dirección; inténtalo más tarde.';
-
-const LOOPBACK = ['127.0.0.1', '::1'];
 
 export function parseServerOptions(input: ParseOptionsInput) {
   return {
@@ -35,11 +39,18 @@ export function parseServerOptions(input: ParseOptionsInput) {
     mountPath: input.mountPath,
     databaseURI: input.databaseURI,
     filesAdapter: new DirectoryFilesAdapter(join(input.dataDir, 'files')),
-    cloud: (parse: unknown) => registerCloudCode(parse as CloudParse),
+    cloud: (parse: unknown) => {
+      registerCloudCode(parse as CloudParse);
+      registerCountRefresh(parse as Parameters<typeof registerCountRefresh>[0]);
+    },
     schema: { definitions: classDefinitions, lockSchemas: true, strict: true },
     allowClientClassCreation: false,
     enableAnonymousUsers: false,
-    masterKeyIps: LOOPBACK,
+    // Compared with the client's address: behind a proxy that the kit trusts,
+    // the forwarded one; otherwise the connection's (a proxy on this machine
+    // would make every client loopback).
+    masterKeyIps: input.masterKeyIps,
+    ...(input.trustProxy === undefined ? {} : { trustProxy: input.trustProxy }),
     // The app reads whole lists in one answer, without a limit.
     defaultLimit: 10_000,
     maxLimit: 10_000,
@@ -65,7 +76,7 @@ export function parseServerOptions(input: ParseOptionsInput) {
       batchRequestLimit: 100,
       subqueryDepth: 10,
     },
-    readOnlyMasterKeyIps: LOOPBACK,
+    readOnlyMasterKeyIps: input.masterKeyIps,
     allowAggregationForReadOnlyMasterKey: false,
     protectedFieldsOwnerExempt: false,
     protectedFieldsTriggerExempt: true,
@@ -81,13 +92,17 @@ export function parseServerOptions(input: ParseOptionsInput) {
         // Every client of a local kit is on 127.0.0.1, which Parse Server
         // otherwise takes for its own Cloud Code and exempts.
         includeInternalRequests: true,
+        // Keyed on the client's address: the forwarded one behind a trusted proxy.
         zone: 'ip',
         errorResponseMessage: PROPOSAL_RATE_MESSAGE,
       },
     ],
+    loggerAdapter: new KitLogger(input.log),
     logsFolder: null,
-    logLevel: input.quiet ? 'error' : 'warn',
-    silent: input.quiet,
+    logLevel: 'warn',
+    // A refused write is logged once, in one line, by the logger above; the
+    // trigger's own log would add the input it refused.
+    logLevels: { triggerBeforeError: 'silent' },
     verifyServerUrl: false,
   };
 }

@@ -23,9 +23,20 @@ export interface EmbeddedPostgres {
   /** Connection address for Parse Server. */
   uri: string;
   port: number;
-  pid: number;
+  /** The running server's process (a new one after a restart). */
+  readonly pid: number;
   stop(): Promise<void>;
 }
+
+export interface RestartPolicy {
+  /** Starts tried, within `windowMs`, before the kit gives up. */
+  attempts: number;
+  /** Wait before the first try; doubled for each further one. */
+  delayMs: number;
+  windowMs: number;
+}
+
+export const DEFAULT_RESTART: RestartPolicy = { attempts: 5, delayMs: 500, windowMs: 60_000 };
 
 export interface EmbeddedPostgresOptions {
   /** The kit's data folder; the cluster lives in its "pg" folder. */
@@ -34,6 +45,12 @@ export interface EmbeddedPostgresOptions {
   onLog?: (line: string) => void;
   /** Another live process that may be running a kit on this folder. */
   otherKitPid?: number;
+  /** What to do when the server ends by itself; default DEFAULT_RESTART. */
+  restart?: RestartPolicy;
+  /** Called with the kit's own notices about the server (restarts). */
+  onNotice?: (line: string) => void;
+  /** Called once the restarts are used up; the database then stays down. */
+  onGiveUp?: (error: Error) => void;
 }
 
 interface Binaries {
@@ -345,33 +362,79 @@ export async function startEmbeddedPostgres(options: EmbeddedPostgresOptions): P
   if (runAs) await chown(clusterDir, runAs.uid, runAs.gid);
   await recoverCluster(clusterDir, options.otherKitPid, onLog);
 
-  let child: ChildProcess | undefined;
+  let first: ChildProcess | undefined;
   let port = 0;
-  for (let attempt = 1; !child; attempt++) {
+  for (let attempt = 1; !first; attempt++) {
     port = await freePort();
     try {
-      child = await startServer(bin, clusterDir, port, runAs, onLog);
+      first = await startServer(bin, clusterDir, port, runAs, onLog);
     } catch (error) {
       // Another program may have taken the port between the probe and the start.
       if (!(error as { portInUse?: boolean }).portInUse || attempt >= 5) throw error;
     }
   }
-  const server = child;
-  const pid = server.pid!;
-  let exited = server.exitCode !== null || server.signalCode !== null;
-  const exitedPromise = new Promise<void>((done) =>
-    server.once('exit', () => {
-      exited = true;
-      done();
-    }),
-  );
+
+  const policy = options.restart ?? DEFAULT_RESTART;
+  const notice = options.onNotice ?? (() => undefined);
+  let server = first;
+  let stopping: Promise<void> | undefined;
+  const starts: number[] = [];
+  let exited!: Promise<void>;
+
+  const watch = (child: ChildProcess) => {
+    exited = new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', () => done());
+    });
+    child.once('exit', (code, signal) => {
+      if (stopping || child !== server) return;
+      notice(`PostgreSQL ended by itself (${signal ?? code}); starting it again`);
+      void restart(`${signal ?? code}`);
+    });
+  };
+
+  // The server is started again on the same port, so that Parse Server's
+  // connection pool finds it; a server that keeps dying is given up.
+  const restart = async (reason: string) => {
+    let lastError: unknown = reason;
+    for (;;) {
+      const now = Date.now();
+      while (starts.length > 0 && now - starts[0] > policy.windowMs) starts.shift();
+      if (starts.length >= policy.attempts) break;
+      starts.push(now);
+      await sleep(policy.delayMs * 2 ** (starts.length - 1));
+      if (stopping) return;
+      try {
+        await recoverCluster(clusterDir, undefined, onLog);
+        const next = await startServer(bin, clusterDir, port, runAs, onLog);
+        if (stopping) {
+          next.kill('SIGINT');
+          return;
+        }
+        server = next;
+        watch(next);
+        notice('PostgreSQL is running again');
+        return;
+      } catch (error) {
+        lastError = error instanceof Error ? error.message : error;
+      }
+    }
+    options.onGiveUp?.(
+      new Error(
+        `The kit's PostgreSQL (${clusterDir}) ended and did not start again after ` +
+          `${policy.attempts} attempts: ${String(lastError)}`,
+      ),
+    );
+  };
+  watch(first);
+
   // Should this process end without stop(), PostgreSQL still gets its fast shutdown.
+  const running = () => server.exitCode === null && server.signalCode === null;
   const onProcessExit = () => {
-    if (!exited) server.kill('SIGINT');
+    if (running()) server.kill('SIGINT');
   };
   process.on('exit', onProcessExit);
 
-  let stopping: Promise<void> | undefined;
   const stop = () => {
     stopping ??= (async () => {
       // Smart shutdown first: it lets the connections that are closing finish.
@@ -382,21 +445,22 @@ export async function startEmbeddedPostgres(options: EmbeddedPostgresOptions): P
         ['SIGKILL', 5_000],
       ];
       for (const [signal, wait] of steps) {
-        if (exited) break;
+        if (!running()) break;
         server.kill(signal);
         let timer: NodeJS.Timeout | undefined;
-        await Promise.race([exitedPromise, new Promise((done) => (timer = setTimeout(done, wait)))]);
+        await Promise.race([exited, new Promise((done) => (timer = setTimeout(done, wait)))]);
         clearTimeout(timer);
       }
       process.off('exit', onProcessExit);
     })();
     return stopping;
   };
-
   return {
     uri: `postgres://${SUPERUSER}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
     port,
-    pid,
+    get pid() {
+      return server.pid!;
+    },
     stop,
   };
 }

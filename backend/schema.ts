@@ -133,3 +133,13 @@ export const INTEGER_FIELDS: Record<string, string[]> = {
 };
 
 export const CLASS_NAMES = classDefinitions.map((c) => c.className);
+
+/** Longest text, in characters, of the fields that hold running text; other texts are shorter. */
+export const LONG_TEXT_LIMIT = 20_000;
+export const SHORT_TEXT_LIMIT = 2_000;
+const LONG_TEXTS = new Set(['description', 'description_en', 'webDescription', 'schedule', 'message']);
+
+/** The longest text a String field of a class may hold, in characters. */
+export function textLimit(field: string): number {
+  return LONG_TEXTS.has(field) ? LONG_TEXT_LIMIT : SHORT_TEXT_LIMIT;
+}

@@ -6,6 +6,7 @@
 // `seedStep` hands this to startBackend as a start-up step; the command
 // `npm run backend:seed` is seed-command.ts.
 import { readFile } from 'node:fs/promises';
+import { refreshCounts } from './counts';
 import { appConfig, categories, mapPoints, placeLocation, places, type DemoPlace } from './demo/content';
 import type { PictureName } from './demo/picture-names';
 import { nearCentre } from './demo/town';
@@ -147,6 +148,7 @@ export async function seed(admin: Admin, options: SeedOptions = {}): Promise<See
   }
   create('AppConfig', appConfig);
   await writeAll(admin, writes, 1);
+  await refreshCounts(admin);
   return { loaded: true, objects: writes.length };
 }
 

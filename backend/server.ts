@@ -5,12 +5,22 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import './parse-env';
 import { ParseServer } from 'parse-server';
+import type { LogSink } from './kit-log';
 import { answers, otherKit, removeOwnRecord, writeRecord } from './kit-record';
-import { startKitHttpServer } from './kit-http';
+import { startKitHttpServer, type Handler } from './kit-http';
 import { parseServerOptions } from './parse-options';
-import { closeParse, onDatabaseError, withoutParseExitHandler, type ParseInstance } from './parse-internals';
-import { startEmbeddedPostgres } from './postgres';
-import { readMasterKey, readSettings, type RateLimit } from './settings';
+import {
+  closeParse,
+  databaseAnswers,
+  onDatabaseError,
+  refreshStatistics,
+  setTrustProxy,
+  withoutParseExitHandler,
+  type ParseInstance,
+} from './parse-internals';
+import { startEmbeddedPostgres, type RestartPolicy } from './postgres';
+import { CLASS_NAMES } from './schema';
+import { readMasterKey, readSettings, type Env, type RateLimit } from './settings';
 
 export { findRunningKit } from './kit-record';
 
@@ -26,10 +36,21 @@ export interface StartOptions {
    * demo content, say); a failing step stops the kit and fails the start.
    */
   steps?: readonly StartStep[];
-  /** Print nothing but errors. */
+  /** Print nothing (no log lines, no database errors). */
   quiet?: boolean;
+  /** Where log lines go; default the console's error stream, none when quiet. */
+  log?: LogSink;
   /** Default PROPOSAL_RATE_LIMIT per PROPOSAL_RATE_WINDOW_SECONDS. */
   proposalRateLimit?: RateLimit;
+  /** Where the settings are read from; default process.env. */
+  env?: Env;
+  /** How the embedded PostgreSQL is started again when it ends by itself. */
+  databaseRestart?: RestartPolicy;
+  /**
+   * Called when the embedded PostgreSQL cannot be started again. Default: log
+   * the message and end the process with status 1.
+   */
+  onDatabaseLost?: (error: Error) => void;
 }
 
 /** A piece of start-up work, given the running kit. */
@@ -49,10 +70,34 @@ export interface RunningBackend {
 
 let runningHere: string | undefined;
 
+/**
+ * Parse Server's app, with a health check that also asks the database: Parse
+ * Server's own says "ok" whenever it has started, even while every request
+ * fails because the database is down.
+ */
+function withDatabaseHealth(parse: ParseInstance): Handler {
+  return (req, res, next) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== '/health' || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      parse.app(req, res, next);
+      return;
+    }
+    void databaseAnswers(parse, 2_000).then((ok) => {
+      if (ok) parse.app(req, res, next);
+      else {
+        res
+          .writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': '1' })
+          .end(JSON.stringify({ status: 'error', database: 'unavailable' }));
+      }
+    });
+  };
+}
+
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
-  const settings = readSettings();
+  const settings = readSettings(options.env);
   const dataDir = resolve(options.dataDir ?? settings.dataDir);
   const quiet = options.quiet ?? false;
+  const log: LogSink | undefined = options.log ?? (quiet ? undefined : (line) => console.error(line));
   const { appId, restKey, mountPath } = settings;
 
   // Parse Server keeps its configuration per application id, process-wide.
@@ -79,9 +124,15 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       const pg = await startEmbeddedPostgres({
         dataDir,
         otherKitPid: other?.pid,
-        onLog: quiet
-          ? undefined
-          : (line) => /^\S.*\b(FATAL|PANIC):/.test(line) && console.error(`postgres: ${line}`),
+        restart: options.databaseRestart,
+        onNotice: log && ((line) => log(`postgres: ${line}`)),
+        onGiveUp:
+          options.onDatabaseLost ??
+          ((error) => {
+            console.error(`${error.message}. Stopping.`);
+            process.exit(1);
+          }),
+        onLog: log && ((line) => /^\S.*\b(FATAL|PANIC):/.test(line) && log(`postgres: ${line}`)),
       });
       cleanups.push(() => pg.stop());
       databaseURI = pg.uri;
@@ -101,7 +152,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       databaseURI,
       dataDir,
       proposalRateLimit: options.proposalRateLimit ?? settings.proposalRateLimit,
-      quiet,
+      trustProxy: settings.trustProxy,
+      masterKeyIps: settings.masterKeyIps,
+      log,
     });
     await withoutParseExitHandler(async () => {
       const instance = ParseServer(
@@ -109,10 +162,16 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       ) as unknown as ParseInstance;
       cleanups.push(() => closeParse(instance));
       onDatabaseError(instance, (error) => {
-        if (!quiet) console.error(`database: ${error.message}`);
+        log?.(`database: ${error.message}`);
       });
       await instance.start();
-      http.mount(instance.app);
+      // Counts come from the table statistics, which an unclean stop leaves stale;
+      // wrong counts are no reason to refuse to start.
+      await refreshStatistics(instance, CLASS_NAMES).catch((error: Error) => {
+        log?.(`database statistics: ${error.message}`);
+      });
+      setTrustProxy(instance, settings.trustProxy);
+      http.mount(withDatabaseHealth(instance));
     });
 
     await writeRecord(dataDir, { pid: process.pid, serverURL: `${serverURL}/` });

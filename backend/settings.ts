@@ -4,6 +4,7 @@
 // is generated on the first start and kept in the data folder (mode 0600).
 import { randomBytes } from 'node:crypto';
 import { chmod, link, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,9 +32,16 @@ export interface Settings {
   /** Base of the addresses handed out for files; by default each request's own address. */
   publicServerURL?: string;
   proposalRateLimit: RateLimit;
+  /**
+   * The proxies whose forwarded client address (X-Forwarded-For) is believed,
+   * as Express's "trust proxy" takes them; none by default.
+   */
+  trustProxy?: string[] | number;
+  /** The client addresses (or subnets) from which the master key is accepted. */
+  masterKeyIps: string[];
 }
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
 function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -66,6 +74,49 @@ function keySetting(env: Env, name: string, fallback?: string): string | undefin
   return value;
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, or an address with a prefix length (a subnet). */
+function isAddressOrSubnet(value: string): boolean {
+  const [address, prefix, ...rest] = value.split('/');
+  const family = isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+function listSetting(env: Env, name: string): string[] | undefined {
+  const raw = nonEmpty(env[name]);
+  return raw === undefined ? undefined : raw.split(',').map((item) => item.trim());
+}
+
+function trustProxySetting(env: Env): string[] | number | undefined {
+  const raw = nonEmpty(env.BACKEND_TRUST_PROXY);
+  if (raw === undefined) return undefined;
+  if (/^\d+$/.test(raw)) return intSetting(env, 'BACKEND_TRUST_PROXY', 0, 1, 10);
+  const list = listSetting(env, 'BACKEND_TRUST_PROXY')!;
+  for (const item of list) {
+    if (!PROXY_NAMES.includes(item) && !isAddressOrSubnet(item)) {
+      throw new Error(
+        `BACKEND_TRUST_PROXY must list the proxy's addresses or subnets (or ${PROXY_NAMES.join(', ')}), ` +
+          `or give a number of proxies; "${item}" is none of these`,
+      );
+    }
+  }
+  return list;
+}
+
+function masterKeyIpsSetting(env: Env): string[] {
+  const list = listSetting(env, 'PARSE_MASTER_KEY_IPS') ?? ['127.0.0.1', '::1'];
+  for (const item of list) {
+    if (!isAddressOrSubnet(item)) {
+      throw new Error(`PARSE_MASTER_KEY_IPS must list addresses or subnets, not "${item}"`);
+    }
+  }
+  return list;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const publicServerURL = nonEmpty(env.PARSE_PUBLIC_SERVER_URL);
   if (publicServerURL !== undefined && !/^https?:\/\/[^\s]+$/.test(publicServerURL)) {
@@ -84,6 +135,8 @@ export function readSettings(env: Env = process.env): Settings {
       count: intSetting(env, 'PROPOSAL_RATE_LIMIT', 10, 1, 1_000_000),
       windowMs: intSetting(env, 'PROPOSAL_RATE_WINDOW_SECONDS', 3600, 1, 86_400 * 30) * 1000,
     },
+    trustProxy: trustProxySetting(env),
+    masterKeyIps: masterKeyIpsSetting(env),
   };
 }
 

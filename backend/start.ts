@@ -2,6 +2,7 @@
 // environment. Loads the demo content into an empty kit (BACKEND_SEED=always
 // reloads it, never leaves it), prints the address, stops cleanly on Ctrl-C or
 // SIGTERM.
+import { installCrashGuard } from './guard';
 import { seedStep } from './seed';
 import { startBackend, type StartStep } from './server';
 
@@ -15,6 +16,7 @@ function seedSteps(): StartStep[] {
 }
 
 async function run(): Promise<void> {
+  installCrashGuard();
   const started = Date.now();
   const backend = await startBackend({ steps: seedSteps() });
   console.log(`Backend kit ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);

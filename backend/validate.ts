@@ -9,6 +9,7 @@
 //       unless the object already has them (set in Parse Dashboard, say).
 import { readFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
+import { refreshCounts } from './counts';
 import { withKit } from './operator';
 import { ApiError, api, uploadFile, type Admin, type ParseFile } from './rest';
 
@@ -107,6 +108,7 @@ async function validate(admin: Admin, args: string[]): Promise<void> {
     throw new Error(`"${place.name}" has no position or main picture yet: give them.\n${USAGE}`);
   }
   await api(admin, 'PUT', `classes/LocationDescription/${objectId}`, changes);
+  await refreshCounts(admin);
   console.log(`Published "${place.name}" in the category "${menu.results[0].name}" (${typeID}).`);
   console.log(
     'Phones that already hold this category see it after the catalogue version in AppConfig changes.',

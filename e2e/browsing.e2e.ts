@@ -320,6 +320,11 @@ test('an empty category, a failing fetch, and back to the grid without fetching 
   page.on('request', (r) => {
     if (r.url().includes('/classes/OptionMenu')) menuRequests.push(r.url());
   });
+  // The background download would store the unopened category; its place query never gets through.
+  await page.route(
+    (url) => url.pathname.endsWith('/classes/LocationDescription') && url.searchParams.has('skip'),
+    (route) => route.abort(),
+  );
   try {
     const grid = await openHome(page, app.url);
 

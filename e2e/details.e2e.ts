@@ -189,6 +189,13 @@ test('a place with only a name, a location and a description shows the maps icon
   kit,
 }) => {
   const place = await demoPlace(kit, ONLY_ESSENTIALS);
+  // The record as the backend sends it (no logo address at all): a stored record has an empty one,
+  // which shows the logo box. The background download would store the category first, so its
+  // place query never gets through here.
+  await page.route(
+    (url) => url.pathname.endsWith('/classes/LocationDescription') && url.searchParams.has('skip'),
+    (route) => route.abort(),
+  );
   const detail = await openPlace(page, app.url, kit, place);
   const body = detail.locator('.info-page');
   await expect(body.locator('.info-name')).toHaveText(place.name);

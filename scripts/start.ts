@@ -6,6 +6,7 @@
 // the same data folder, and both ports free; each refusal says what to do.
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { installCrashGuard } from '../backend/guard';
 import { seedStep } from '../backend/seed';
 import { findRunningKit, startBackend } from '../backend/server';
 import { readSettings } from '../backend/settings';
@@ -64,6 +65,7 @@ export async function checkPorts(appPort: number, backendPort: number): Promise<
 }
 
 async function run(): Promise<void> {
+  installCrashGuard();
   const settings = readSettings();
   const appPort = portSetting('APP_PORT', 5173);
   const backendPort = portSetting('BACKEND_PORT', settings.port, true);

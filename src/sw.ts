@@ -13,8 +13,9 @@
 //   is fetched in CORS mode so that what is stored is a real response whose size
 //   the quota counts truly; a host without CORS is still shown, through a
 //   no-cors fetch, but its opaque answer is never stored (Chromium charges
-//   several megabytes of quota for each). The cache holds at most
-//   PICTURE_ENTRIES pictures for PICTURE_MAX_AGE; a quota error empties it.
+//   several megabytes of quota for each). The cache keeps within a byte budget
+//   (pictureCacheBytes), evicting the oldest stored first; a quota error
+//   empties it. The catalogue download hands it logos and pictures to keep.
 // Backend requests are not touched: the app keeps its own store of records.
 //
 // Updates never pull files from under an open page. Each version precaches into
@@ -26,9 +27,10 @@
 // over is still open, and the files of their builds stay reachable through them
 // (and, failing that, through the network, where the server keeps the hashed
 // files of the last builds).
-import { CacheExpiration } from 'workbox-expiration';
 import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { pictureCacheBytes } from './config';
+import { PictureBudget } from './picture_budget';
 import { isShellFile } from './sw_shell';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -157,8 +159,8 @@ self.addEventListener('message', (event) => {
 
 const PICTURES = 'quelmora-pictures-v1';
 const ENV_CACHE = 'quelmora-env-v1';
-const PICTURE_ENTRIES = 800;
-const PICTURE_MAX_AGE = 60 * 60 * 24 * 60; // sixty days, in seconds
+/** The size of a stored picture, kept with it so the budget can be rebuilt after a restart. */
+const BYTES_HEADER = 'X-Picture-Bytes';
 
 // The environment file is fetched by start-up before this worker controls the
 // page, so the first copy is taken at install.
@@ -171,10 +173,20 @@ self.addEventListener('install', (event) => {
   );
 });
 
-const expiration = new CacheExpiration(PICTURES, {
-  maxEntries: PICTURE_ENTRIES,
-  maxAgeSeconds: PICTURE_MAX_AGE,
-});
+let budget: Promise<PictureBudget> | undefined;
+
+/** The budget of what the picture cache holds, read from the cache once per worker life. */
+function pictureBudget(cache: Cache): Promise<PictureBudget> {
+  budget ??= (async () => {
+    const b = new PictureBudget(pictureCacheBytes);
+    for (const request of await cache.keys()) {
+      const size = Number((await cache.match(request))?.headers.get(BYTES_HEADER) ?? 0);
+      b.load(request.url, Number.isFinite(size) ? size : 0);
+    }
+    return b;
+  })();
+  return budget;
+}
 
 function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
@@ -183,12 +195,22 @@ function isQuotaError(error: unknown): boolean {
 async function store(key: string, response: Response): Promise<void> {
   try {
     const cache = await caches.open(PICTURES);
-    await cache.put(key, response);
-    await expiration.updateTimestamp(key);
-    await expiration.expireEntries();
+    const body = await response.blob();
+    const headers = new Headers(response.headers);
+    headers.set(BYTES_HEADER, String(body.size));
+    const evicted = (await pictureBudget(cache)).add(key, body.size);
+    for (const url of evicted) if (url !== key) await cache.delete(url);
+    if (evicted.includes(key)) return;
+    await cache.put(
+      key,
+      new Response(body, { status: response.status, statusText: response.statusText, headers }),
+    );
   } catch (error) {
     // Out of space: drop every stored picture rather than fail the next ones too.
-    if (isQuotaError(error)) await caches.delete(PICTURES);
+    if (isQuotaError(error)) {
+      budget = undefined;
+      await caches.delete(PICTURES);
+    }
   }
 }
 
@@ -217,10 +239,7 @@ async function picture(request: Request): Promise<Response> {
   const url = request.url;
   const cache = await caches.open(PICTURES);
   const hit = await cache.match(url);
-  if (hit) {
-    void expiration.updateTimestamp(url);
-    return hit;
-  }
+  if (hit) return hit;
   return fetchPicture(url, request);
 }
 
@@ -258,24 +277,27 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
-// Pictures the page loaded before this worker controlled it (the first visit):
-// the page sends their addresses once, and they are stored like any other.
+// Pictures the page loaded before this worker controlled it (the first visit),
+// and those the catalogue download keeps: the page sends their addresses, and
+// they are stored like any other.
+let queue: Promise<void> = Promise.resolve();
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: string; urls?: unknown } | null;
   if (data?.type !== 'cache-pictures' || !Array.isArray(data.urls)) return;
   const urls = data.urls.filter((u): u is string => typeof u === 'string').slice(0, 200);
-  event.waitUntil(
-    (async () => {
-      const cache = await caches.open(PICTURES);
-      for (const url of urls) {
-        if (await cache.match(url)) continue;
-        try {
-          const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
-          if (storable(response)) await store(url, response);
-        } catch {
-          // Not storable; it loads from the network next time.
-        }
+  // One batch at a time, so that the catalogue download's many batches do not fetch all at once.
+  const batch = queue.then(async () => {
+    const cache = await caches.open(PICTURES);
+    for (const url of urls) {
+      if (await cache.match(url)) continue;
+      try {
+        const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+        if (storable(response)) await store(url, response);
+      } catch {
+        // Not storable; it loads from the network next time.
       }
-    })(),
-  );
+    }
+  });
+  queue = batch.catch(() => {});
+  event.waitUntil(batch);
 });

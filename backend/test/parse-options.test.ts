@@ -12,7 +12,7 @@ const input: ParseOptionsInput = {
   databaseURI: 'postgres://u:p@127.0.0.1:5000/postgres',
   dataDir: '/tmp/kit-data',
   proposalRateLimit: { count: 3, windowMs: 60_000 },
-  quiet: false,
+  masterKeyIps: ['127.0.0.1', '::1'],
 };
 
 describe('parseServerOptions', () => {
@@ -81,10 +81,24 @@ describe('parseServerOptions', () => {
     });
   });
 
-  it.each([
-    [false, 'warn', false],
-    [true, 'error', true],
-  ])('quiet %s logs at %s', (quiet, logLevel, silent) => {
-    expect(parseServerOptions({ ...input, quiet })).toMatchObject({ logLevel, silent, logsFolder: null });
+  it('takes the master key addresses and the trusted proxies from the settings', () => {
+    expect(parseServerOptions(input)).toMatchObject({
+      masterKeyIps: ['127.0.0.1', '::1'],
+      readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+    });
+    expect(parseServerOptions(input)).not.toHaveProperty('trustProxy');
+    const behind = parseServerOptions({ ...input, trustProxy: ['loopback'], masterKeyIps: ['10.0.0.0/8'] });
+    expect(behind).toMatchObject({
+      trustProxy: ['loopback'],
+      masterKeyIps: ['10.0.0.0/8'],
+      readOnlyMasterKeyIps: ['10.0.0.0/8'],
+    });
+  });
+
+  it('logs through the sink given, and through nothing without one', () => {
+    const lines: string[] = [];
+    parseServerOptions({ ...input, log: (line) => lines.push(line) }).loggerAdapter.log('error', 'x');
+    parseServerOptions(input).loggerAdapter.log('error', 'y');
+    expect(lines).toEqual(['error: x']);
   });
 });

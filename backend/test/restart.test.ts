@@ -130,6 +130,12 @@ describe('a kit killed with kill -9', () => {
     }
     expect(statuses.slice(0, 2)).toEqual([201, 201]);
     expect(statuses[2]).toBe(429);
+    // Without a trusted proxy (the default), a forwarded address is not believed.
+    const forged = await call(kit, 'POST', 'classes/LocationDescription', {
+      body: proposal('Disfrazada'),
+      headers: { 'X-Forwarded-For': '203.0.113.99' },
+    });
+    expect(forged.status).toBe(429);
     expect((await call(kit, 'GET', 'classes/LocationDescription')).status).toBe(200);
     // The operators' master key is not limited.
     const byOperator = await call(kit, 'POST', 'classes/LocationDescription', {

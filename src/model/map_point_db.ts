@@ -1,7 +1,7 @@
 // Stored map points: the map screen draws its markers from these rows only. They are filled by
 // NetworkRequest.getMapPointList when none are stored, and emptied by the catalogue reset.
 
-import { defineStoreClass, openStore, real, text, type RowOf, type Unsaved } from '../store';
+import { defineStoreClass, openStore, real, text, watchStore, type RowOf, type Unsaved } from '../store';
 import type { MapPoint } from './map_point_list';
 
 export const MapPointDB = defineStoreClass(
@@ -37,4 +37,9 @@ export function mapPointToStore(p: MapPoint): Unsaved {
 /** Every stored map point, in store order (empty until a fetch has stored them). */
 export async function readMapPoints(): Promise<MapPointDB[]> {
   return (await openStore([MapPointDB]).all(MapPointDB)).toArray();
+}
+
+/** Calls `listener` after every committed write that may have changed the stored map points. */
+export function watchMapPoints(listener: () => void): () => void {
+  return watchStore([MapPointDB], listener);
 }

@@ -19,7 +19,7 @@ import {
   pictureJson,
   placeJson,
 } from '../testing/fixtures';
-import { startTestServer, loadTestEnv, type TestServer } from '../testing/http_server';
+import { startTestServer, loadTestEnv, type FixtureAnswer, type TestServer } from '../testing/http_server';
 import { NetworkRequest } from './network_request';
 
 const ALL = [MenuDataDB, PictureDB, LocationDescriptionDB, AppConfigDB, MapPointDB];
@@ -287,6 +287,88 @@ describe('getMapPointList', () => {
     server.handle(backendWith({ MapPoint: [mapPointJson(), mapPointJson()] }));
     await NetworkRequest.getMapPointList();
     expect((await readMapPoints()).map((p) => p.objectId)).toEqual(['point1', 'point1']);
+  });
+});
+
+describe('getMapPointList, case by case', () => {
+  // Each answer's outcome: the error it fails with (or none) and what is stored after it.
+  type Stored = [string, string, string | undefined, string | undefined][];
+  const row = (p: { objectId: string; pictureURL: string; picture1URL?: string; picture2URL?: string }) =>
+    [p.objectId, p.pictureURL, p.picture1URL, p.picture2URL] as Stored[number];
+  const url = (name: string) => `http://127.0.0.1/files/${name}`;
+  const full = (objectId: string): Stored[number] => [
+    objectId,
+    url('mirador.jpg'),
+    url('mirador2.jpg'),
+    url('mirador3.jpg'),
+  ];
+  const ten = (bad: object) =>
+    Array.from({ length: 10 }, (_, i) => (i === 6 ? bad : mapPointJson({ objectId: `p${i}` })));
+
+  test.each<[string, FixtureAnswer | unknown[], RegExp | typeof TypeError | null, Stored]>([
+    ['an empty answer', [], null, []],
+    ['status 404', { status: 404, body: '{}' }, /^no se puede acceder$/, []],
+    ['status 500', { status: 500, body: '{"results":[]}' }, /^no se puede acceder$/, []],
+    [
+      'missing optional pictures',
+      [mapPointJson({ objectId: 'a', picture1: undefined, picture2: null })],
+      null,
+      [['a', url('mirador.jpg'), undefined, undefined]],
+    ],
+    [
+      'a picture object without "url"',
+      [mapPointJson({ objectId: 'a', picture: pictureJson({ url: undefined }) })],
+      null,
+      [['a', 'null', url('mirador2.jpg'), url('mirador3.jpg')]],
+    ],
+    ['a missing required key among ten', ten(mapPointJson({ description: undefined })), TypeError, []],
+    ['a null required key', [mapPointJson({ updatedAt: null })], TypeError, []],
+    [
+      'a whole-number latitude',
+      [mapPointJson({ objectId: 'a' }), mapPointJson({ location: locationJson({ latitude: -39 }) })],
+      TypeError,
+      [],
+    ],
+    ['a point without main picture among ten', ten(mapPointJson({ picture: null })), TypeError, []],
+    ['a first point without main picture', [mapPointJson({ picture: undefined })], TypeError, []],
+    [
+      'two points with the same objectId',
+      [mapPointJson({ objectId: 'same' }), mapPointJson({ objectId: 'same' })],
+      null,
+      [full('same'), full('same')],
+    ],
+  ])('%s', async (_, answer, error, stored) => {
+    server.handle(backendWith({ MapPoint: answer as unknown[] }));
+    const run = NetworkRequest.getMapPointList();
+    if (error === null) await run;
+    else await expect(run).rejects.toThrow(error);
+    const rows = await readMapPoints();
+    expect(rows.map(row)).toEqual(stored);
+    // Whatever stored nothing is asked for again by the next call.
+    await NetworkRequest.getMapPointList().catch(() => undefined);
+    expect(asked('MapPoint')).toBe(stored.length === 0 ? 2 : 1);
+  });
+
+  test('two overlapping runs leave the points of one answer, each once', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let n = 0;
+    server.handle(() => {
+      n++;
+      // The first answer is held back until the second has been sent: both runs found the store empty.
+      if (n === 1)
+        return { body: JSON.stringify({ results: [mapPointJson({ objectId: 'first' })] }), delay: held };
+      release();
+      return {
+        body: JSON.stringify({
+          results: [mapPointJson({ objectId: 'second-a' }), mapPointJson({ objectId: 'second-b' })],
+        }),
+      };
+    });
+    await Promise.all([NetworkRequest.getMapPointList(), NetworkRequest.getMapPointList()]);
+    const ids = (await readMapPoints()).map((p) => p.objectId);
+    expect(n).toBe(2);
+    expect([['first'], ['second-a', 'second-b']]).toContainEqual(ids);
   });
 });
 

@@ -27,6 +27,7 @@ import { env } from '../platform/env';
 import { openStore, storeGeneration } from '../store';
 import { AppConfig } from '../model/app_config_list';
 import { AppConfigDB, appConfigToStore } from '../model/app_config_db';
+import { CatalogueDownloadDB } from '../model/catalogue_download_db';
 import { parseJson } from '../model/json_parse';
 import { JsonReader } from '../model/json_reader';
 import { LocationDescription } from '../model/location_description';
@@ -82,7 +83,9 @@ async function exchange<T>(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new RequestTimeoutError(timeoutMs)), timeoutMs);
   try {
-    const response = await fetch(address, { ...init, signal: controller.signal });
+    // A caller's own signal (the background download's) aborts it too.
+    const signal = init.signal ? AbortSignal.any([init.signal, controller.signal]) : controller.signal;
+    const response = await fetch(address, { ...init, signal });
     return await read(response);
   } finally {
     clearTimeout(timer);
@@ -94,16 +97,32 @@ function discard(response: Response): void {
   response.body?.cancel().catch(() => undefined);
 }
 
-/** The list request: GET the class (with an optional filter) and convert each "results" element in order. */
-async function listRequest<T>(
+// The operations' own requests in flight; the background catalogue download waits for none.
+let requestsInFlight = 0;
+let idleWaiters: (() => void)[] = [];
+
+/** Resolves once no operation of NetworkRequest is waiting for the backend. */
+export function whenNoRequestInFlight(): Promise<void> {
+  if (requestsInFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => idleWaiters.push(resolve));
+}
+
+/** A GET of a class with the shared headers; the answer's decoded JSON when its status is 200. */
+export async function getClass(
   className: string,
-  where: string | undefined,
-  convert: (json: unknown) => T,
-): Promise<T[]> {
-  const address = classAddress(className) + (where === undefined ? '' : '?where=' + formEncode(where));
+  query: string,
+  init: { signal?: AbortSignal; background?: boolean } = {},
+): Promise<JsonReader> {
   const text = await exchange(
-    address,
-    { method: 'GET', headers: NetworkRequest.requestHeaders, cache: 'no-store', credentials: 'omit' },
+    classAddress(className) + query,
+    {
+      method: 'GET',
+      headers: NetworkRequest.requestHeaders,
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: init.signal,
+      priority: init.background ? 'low' : 'auto',
+    },
     async (response) => {
       if (response.status !== 200) {
         discard(response);
@@ -112,8 +131,26 @@ async function listRequest<T>(
       return decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
     },
   );
-  const results = JsonReader.of(parseJson(text), 'answer').requireArray('results');
-  return results.map(convert);
+  return JsonReader.of(parseJson(text), 'answer');
+}
+
+/** The list request: GET the class (with an optional filter) and convert each "results" element in order. */
+async function listRequest<T>(
+  className: string,
+  where: string | undefined,
+  convert: (json: unknown) => T,
+): Promise<T[]> {
+  requestsInFlight++;
+  try {
+    const answer = await getClass(className, where === undefined ? '' : '?where=' + formEncode(where));
+    return answer.requireArray('results').map(convert);
+  } finally {
+    if (--requestsInFlight === 0) {
+      const waiters = idleWaiters;
+      idleWaiters = [];
+      for (const wake of waiters) wake();
+    }
+  }
 }
 
 // The places of the categories opened last, as the store gave them, for the next
@@ -182,7 +219,11 @@ export class NetworkRequest {
     );
     if (records.length > 0) {
       await store.write((tx) => {
-        for (const record of records) tx.add(locationDescriptionToStore(record));
+        // The background download may have stored this category meanwhile; it is not stored twice.
+        tx.countWhere(LocationDescriptionDB, 'typeID', typeID, (already) => {
+          if (already > 0) return;
+          for (const record of records) tx.add(locationDescriptionToStore(record));
+        });
       });
     }
     return records;
@@ -206,7 +247,14 @@ export class NetworkRequest {
    * unhandled on purpose, for the global error hook).
    */
   static async getAppConfig(): Promise<void> {
-    const store = openStore([MenuDataDB, PictureDB, LocationDescriptionDB, AppConfigDB, MapPointDB]);
+    const store = openStore([
+      MenuDataDB,
+      PictureDB,
+      LocationDescriptionDB,
+      AppConfigDB,
+      MapPointDB,
+      CatalogueDownloadDB,
+    ]);
     const configs = await listRequest('AppConfig', undefined, AppConfig.fromJson);
     if (configs.length === 0)
       throw new RangeError('The AppConfig answer holds no record (index 0 out of range)');
@@ -216,6 +264,7 @@ export class NetworkRequest {
         if (!stored.isEmpty && stored.first.version !== config.version) {
           for (const cls of [MenuDataDB, PictureDB, LocationDescriptionDB, AppConfigDB, MapPointDB])
             tx.deleteAll(cls);
+          tx.deleteAll(CatalogueDownloadDB); // the offline guide starts again
         }
         tx.deleteAll(AppConfigDB);
         tx.add(appConfigToStore(config));

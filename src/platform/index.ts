@@ -4,8 +4,10 @@
 import type { Advertising } from './advertising/types';
 import type { CloudCore } from './cloud/types';
 import type { CrashReporter } from './crash/types';
+import type { Geolocation } from './geolocation/types';
 import type { Launcher } from './launcher/types';
 import type { MapsApps } from './maps_apps/types';
+import type { OfflinePictures } from './offline_pictures/types';
 import type { SystemBack } from './system_back/types';
 import type { SystemUi } from './system_ui/types';
 
@@ -20,8 +22,10 @@ export type {
 export { AdLoadError, LARGE_BANNER } from './advertising/types';
 export type { CloudCore } from './cloud/types';
 export type { CrashReport, CrashReporter } from './crash/types';
+export type { Geolocation, LocationPermission, Position } from './geolocation/types';
 export type { LaunchMode, Launcher } from './launcher/types';
 export type { Coordinates, MapsApp, MapsApps } from './maps_apps/types';
+export type { OfflinePictures } from './offline_pictures/types';
 export type { SystemBack } from './system_back/types';
 export type { SystemUi } from './system_ui/types';
 
@@ -33,6 +37,8 @@ export interface Ports {
   cloud: CloudCore;
   launcher: Launcher;
   mapsApps: MapsApps;
+  geolocation: Geolocation;
+  offlinePictures: OfflinePictures;
 }
 
 export { applyUpdate, onUpdateReady, precacheRest } from './service_worker';

@@ -8,8 +8,10 @@ import { webAdvertising } from './advertising/web';
 import { webCloudCore } from './cloud/web';
 import { createWebCrashReporter } from './crash/web';
 import { currentPlatform, isAndroidBrowser } from './detection';
+import { createWebGeolocation } from './geolocation/web';
 import type { Ports } from './index';
 import { webLauncher } from './launcher/web';
+import { webOfflinePictures } from './offline_pictures/web';
 import { createWebMapsApps } from './maps_apps/web';
 import { webSystemBack } from './system_back/web';
 import { webSystemUi } from './system_ui/web';
@@ -23,6 +25,8 @@ function webPorts(): Ports {
     cloud: webCloudCore,
     launcher: webLauncher,
     mapsApps: createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),
+    geolocation: createWebGeolocation(),
+    offlinePictures: webOfflinePictures,
   };
 }
 
@@ -30,7 +34,7 @@ export async function createPorts(): Promise<Ports> {
   switch (currentPlatform()) {
     case 'android': {
       const { androidPorts } = await import('./android/index');
-      return androidPorts({ advertising: webAdvertising });
+      return androidPorts({ advertising: webAdvertising, offlinePictures: webOfflinePictures });
     }
     case 'web':
       return webPorts();

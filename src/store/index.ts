@@ -19,6 +19,7 @@ export {
   StoreQuotaError,
   selectStoreDatabase,
   storeGeneration,
+  watchStore,
   type StoreHandle,
   type WriteTransaction,
 } from './store';

@@ -9,6 +9,7 @@ import {
   real,
   text,
   selectStoreDatabase,
+  watchStore,
 } from '.';
 
 const Tag = defineStoreClass('TestTag', { label: text() });
@@ -305,6 +306,27 @@ describe('handles', () => {
 
   test('a handle must list the classes its classes link to', () => {
     expect(() => openStore([Item])).toThrow('TestItem links to TestTag, which the handle does not list');
+  });
+});
+
+describe('watchStore', () => {
+  test('hears committed writes over its classes only, after the data is readable', async () => {
+    const heard: string[][] = [];
+    const items = openStore([Item, Tag]);
+    const stop = watchStore([Item], () => void items.all(Item).then((rows) => heard.push(names(rows))));
+    await items.write((tx) => tx.add(item('a')));
+    await openStore([Other]).write((tx) => tx.add(Other.create({ value: 'v' })));
+    await expect(
+      items.write((tx) => {
+        tx.add(item('never'));
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    await items.write((tx) => tx.deleteAll(Item));
+    stop();
+    await items.write((tx) => tx.add(item('unheard')));
+    await items.count(Item); // lets a late listener's read finish
+    expect(heard).toEqual([['a'], []]);
   });
 });
 

@@ -33,6 +33,10 @@
 // - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
 //   own error; nothing is retried.
 //
+// - Changes: `watchStore(classes, listener)` calls the listener after each committed write whose
+//   handle lists one of those classes (a write that aborted calls nothing). It says only that the
+//   classes may have changed; the listener reads what it needs.
+//
 // Tests: `selectStoreDatabase(name)` switches to another database name; `deleteStoreDatabase()` closes
 // and deletes the current one.
 
@@ -111,6 +115,13 @@ export interface WriteTransaction {
   deleteAll(cls: AnyStoreClass): void;
   /** Reads every object of a class inside this transaction and hands them to `then`, which may write more. */
   all<P extends Props>(cls: StoreClass<P>, then: (rows: ResultSet<Row<P>>) => void): void;
+  /** Counts, inside this transaction, the objects whose integer property `key` equals `value`. */
+  countWhere<P extends Props>(
+    cls: StoreClass<P>,
+    key: IntegerKeys<P>,
+    value: number,
+    then: (count: number) => void,
+  ): void;
 }
 
 export interface StoreHandle {
@@ -466,6 +477,30 @@ function readRows<P extends Props>(
   });
 }
 
+type Watcher = { names: ReadonlySet<string>; listener: () => void };
+const watchers = new Set<Watcher>();
+
+/** Calls `listener` after every committed write over one of `classes`; returns the stop function. */
+export function watchStore(classes: readonly AnyStoreClass[], listener: () => void): () => void {
+  const watcher: Watcher = { names: new Set(classes.map((cls) => cls.className)), listener };
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+function notifyWritten(names: readonly string[]): void {
+  for (const w of [...watchers]) {
+    if (!names.some((name) => w.names.has(name))) continue;
+    try {
+      w.listener();
+    } catch (error) {
+      // A failing listener must not fail the write, nor keep the others from hearing of it.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
+
 let idCounter = 0;
 const idPrefix = (() => {
   const bytes = new Uint8Array(8);
@@ -603,7 +638,10 @@ class Handle implements StoreHandle {
           over = true;
           generation++;
           if (thrown) reject(thrown.error);
-          else resolve();
+          else {
+            resolve();
+            notifyWritten(this.names);
+          }
         };
         t.onabort = () => {
           over = true;
@@ -650,6 +688,23 @@ class Handle implements StoreHandle {
             const request = t.objectStore(cls.className).getAll();
             request.onsuccess = () =>
               guard(() => readRows(t, cls, request.result, (rows) => guard(() => then(rows))));
+          },
+          countWhere: (cls, key, value, then) => {
+            live();
+            this.check(cls);
+            const store = t.objectStore(cls.className);
+            if (cls.indexed.includes(key)) {
+              const request = store.index(key).count(value);
+              request.onsuccess = () => guard(() => then(request.result));
+            } else {
+              const request = store.getAll();
+              request.onsuccess = () =>
+                guard(() =>
+                  readRows(t, cls, request.result, (rows) =>
+                    guard(() => then([...rows].filter((row) => row[key] === value).length)),
+                  ),
+                );
+            }
           },
         };
 

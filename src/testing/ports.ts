@@ -24,6 +24,15 @@ export function testPorts(overrides: Partial<Ports> = {}): Ports {
         return [];
       },
       async showMarker() {},
+      async showDirections() {},
+    },
+    geolocation: {
+      isLocationServiceEnabled: async () => false,
+      checkPermission: async () => 'deniedForever',
+      requestPermission: async () => 'deniedForever',
+      getCurrentPosition: () => Promise.reject(new Error('No position in tests')),
+      watchPosition: () => () => {},
+      watchHeading: () => () => {},
     },
     ...overrides,
   };

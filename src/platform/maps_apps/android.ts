@@ -23,5 +23,10 @@ export function createAndroidMapsApps(
         packageName: app.id,
       });
     },
+    // A geo: link has no directions form that every maps application reads; the application
+    // shows the point, and offers the route from it.
+    async showDirections(app, coords, title) {
+      await this.showMarker(app, coords, title);
+    },
   };
 }

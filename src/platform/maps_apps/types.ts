@@ -25,4 +25,9 @@ export interface MapsApps {
   installedMaps(): Promise<MapsApp[]>;
   /** Shows a marker at `coords`, labelled `title`, in `app`. */
   showMarker(app: MapsApp, coords: Coordinates, title: string): Promise<void>;
+  /**
+   * Asks `app` for directions to `coords` (from wherever the visitor is), where it takes such a
+   * request; otherwise shows the marker there, as showMarker does.
+   */
+  showDirections(app: MapsApp, coords: Coordinates, title: string): Promise<void>;
 }

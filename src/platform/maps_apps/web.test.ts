@@ -51,6 +51,18 @@ describe('web maps applications', () => {
     ]);
   });
 
+  it('asks each service for directions to the point where it takes them; geo: shows the point', async () => {
+    const { launcher, launched } = launcherFor(['https:', 'geo:']);
+    const maps = createWebMapsApps({ launcher, isAndroid: () => true });
+    for (const app of await maps.installedMaps()) await maps.showDirections(app, PLAZA, 'Muelle');
+    expect(launched()).toEqual([
+      'externalApplication https://www.openstreetmap.org/directions?route=%3B-41.1335%2C-71.3103',
+      'externalApplication https://www.google.com/maps/dir/?api=1&destination=-41.1335,-71.3103',
+      'externalApplication geo:-41.1335,-71.3103?q=-41.1335,-71.3103(Muelle)',
+    ]);
+    await expect(maps.showDirections({ id: 'atlas', name: 'Atlas', icon: '' }, PLAZA, 'x')).rejects.toThrow();
+  });
+
   it('refuses an application it did not offer', async () => {
     const { launcher, launched } = launcherFor(['https:']);
     const maps = createWebMapsApps({ launcher, isAndroid: () => false });

@@ -15,6 +15,8 @@ interface WebMapService {
   /** Only offered to browsers on Android phones. */
   androidOnly?: boolean;
   markerUrl(coords: Coordinates, title: string): string;
+  /** The service's public directions link to `coords`; none: the marker link serves. */
+  directionsUrl?(coords: Coordinates): string;
 }
 
 // The label of a geo: link sits in brackets, so brackets inside it are encoded too.
@@ -29,6 +31,9 @@ const WEB_SERVICES: readonly WebMapService[] = [
     colour: '#7ebc6f',
     markerUrl: ({ latitude: lat, longitude: lon }) =>
       `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`,
+    // An empty start: the site asks for it, or takes the visitor's position.
+    directionsUrl: ({ latitude: lat, longitude: lon }) =>
+      `https://www.openstreetmap.org/directions?route=%3B${lat}%2C${lon}`,
   },
   {
     id: 'google-maps',
@@ -36,6 +41,8 @@ const WEB_SERVICES: readonly WebMapService[] = [
     colour: '#ea4335',
     markerUrl: ({ latitude: lat, longitude: lon }) =>
       `https://www.google.com/maps/search/?api=1&query=${lat},${lon}`,
+    directionsUrl: ({ latitude: lat, longitude: lon }) =>
+      `https://www.google.com/maps/dir/?api=1&destination=${lat},${lon}`,
   },
   {
     id: 'geo',
@@ -79,6 +86,13 @@ export function createWebMapsApps(options: { launcher: Launcher; isAndroid: () =
       const service = serviceOf(app);
       if (!service) throw new Error(`Unknown maps application ${app.id}`);
       await launcher.launch(service.markerUrl(coords, title), 'externalApplication');
+    },
+    async showDirections(app, coords, title) {
+      const service = serviceOf(app);
+      if (!service) throw new Error(`Unknown maps application ${app.id}`);
+      // A geo: link has no directions form; the phone's maps app offers the route from its marker.
+      const url = service.directionsUrl?.(coords) ?? service.markerUrl(coords, title);
+      await launcher.launch(url, 'externalApplication');
     },
   };
 }

@@ -28,6 +28,9 @@ beforeEach(() => {
     showMarker: async (app, c, title) => {
       calls.push(`showMarker ${app.id} ${c.latitude},${c.longitude} ${title}`);
     },
+    showDirections: async (app, c, title) => {
+      calls.push(`showDirections ${app.id} ${c.latitude},${c.longitude} ${title}`);
+    },
   };
   installPorts(testPorts({ launcher: fake.launcher, mapsApps }));
   container = document.createElement('div');

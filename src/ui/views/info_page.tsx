@@ -131,12 +131,21 @@ function ScheduleDialog({ schedule }: { schedule: string }) {
   );
 }
 
+/** What a maps sheet entry asks its application for: the point shown, or the way there. */
+export type MapsSheetPurpose = 'marker' | 'directions';
+
 /**
  * Asks the maps port for the maps applications and opens a bottom sheet that offers
- * them; a tap on one shows a marker at `coords` titled `title` there. If the port
- * fails, nothing opens and nothing is shown.
+ * them; a tap on one shows a marker at `coords` titled `title` there (or, for
+ * 'directions', asks it for the way to that point). If the port fails, nothing
+ * opens and nothing is shown.
  */
-export async function openMapsSheet(nav: NavigatorApi, coords: Coordinates, title: string): Promise<void> {
+export async function openMapsSheet(
+  nav: NavigatorApi,
+  coords: Coordinates,
+  title: string,
+  purpose: MapsSheetPurpose = 'marker',
+): Promise<void> {
   let apps: MapsApp[];
   try {
     apps = await ports().mapsApps.installedMaps();
@@ -145,12 +154,22 @@ export async function openMapsSheet(nav: NavigatorApi, coords: Coordinates, titl
   }
   // The screen may have been left while the port was answering.
   if (!nav.isMounted()) return;
-  void nav.showSheet(<MapsSheet apps={apps} coords={coords} title={title} />, {
+  void nav.showSheet(<MapsSheet apps={apps} coords={coords} title={title} purpose={purpose} />, {
     label: 'Aplicaciones de mapas',
   });
 }
 
-function MapsSheet({ apps, coords, title }: { apps: MapsApp[]; coords: Coordinates; title: string }) {
+function MapsSheet({
+  apps,
+  coords,
+  title,
+  purpose,
+}: {
+  apps: MapsApp[];
+  coords: Coordinates;
+  title: string;
+  purpose: MapsSheetPurpose;
+}) {
   // The navigator's sheet layer closes the sheet on a downward swipe.
   return (
     <div className="maps-sheet">
@@ -160,8 +179,12 @@ function MapsSheet({ apps, coords, title }: { apps: MapsApp[]; coords: Coordinat
             key={app.id}
             type="button"
             className="maps-sheet-entry"
-            aria-label={`Mostrar en ${app.name}`}
-            onClick={() => void ports().mapsApps.showMarker(app, coords, title)}
+            aria-label={purpose === 'directions' ? `Cómo llegar con ${app.name}` : `Mostrar en ${app.name}`}
+            onClick={() =>
+              void (purpose === 'directions'
+                ? ports().mapsApps.showDirections(app, coords, title)
+                : ports().mapsApps.showMarker(app, coords, title))
+            }
           >
             <img src={app.icon} alt="" width={50} height={50} draggable={false} />
             <span className="maps-sheet-name">{app.name}</span>

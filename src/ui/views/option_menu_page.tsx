@@ -17,6 +17,13 @@ import { APP_TITLE, usePageTitle } from '../widgets/page_title';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { LazyScreen } from '../widgets/lazy_screen';
+import {
+  catalogueDownloadStatus,
+  readOfflineGuideMark,
+  watchCatalogueDownload,
+  type DownloadStatus,
+} from '../../network/catalogue_download';
+import { prepareSearch } from '../../search/place_search';
 import './option_menu_page.css';
 
 const mapMenuID = 9;
@@ -36,6 +43,7 @@ const INFORMATION_LINES = [
 // is fetched ahead once the grid is drawn, so that a tap opens it at once.
 const loadListScreen = () => import('./results_list');
 const loadAddLocation = () => import('./add_location');
+const loadSearchScreen = () => import('./search_page');
 const loadMapScreen = () => import('./select_your_location');
 const screenLoading = <div className="screen-loading" />;
 
@@ -72,6 +80,13 @@ export function goToMap(nav: NavigatorApi): Promise<unknown> {
       render={(m) => <m.SelectYourLocationOnMap />}
       fallback={screenLoading}
     />,
+  );
+}
+
+/** Pushes the search page. */
+export function goToSearch(nav: NavigatorApi): Promise<unknown> {
+  return nav.push(
+    <LazyScreen load={loadSearchScreen} render={(m) => <m.SearchPage />} fallback={screenLoading} />,
   );
 }
 
@@ -112,6 +127,7 @@ export function OptionMenuPage() {
   useEffect(() => {
     if (fetchStarted.current) return;
     fetchStarted.current = true;
+    prepareSearch();
     NetworkRequest.fetchOptionMenu().then(
       (list) => setMenuData({ status: 'done', list }),
       () => setMenuData({ status: 'failed' }),
@@ -154,6 +170,14 @@ export function OptionMenuPage() {
           <button
             type="button"
             className="icon-button"
+            aria-label="Buscar"
+            onClick={() => void goToSearch(nav)}
+          >
+            <Icon name="search" color="#fff" />
+          </button>
+          <button
+            type="button"
+            className="icon-button"
             aria-label="Información de la aplicación"
             onClick={() => void _showInformationDialog()}
           >
@@ -169,6 +193,7 @@ export function OptionMenuPage() {
         <LiveRegion>{status}</LiveRegion>
         {menuData.status === 'done' && <MenuGrid list={menuData.list} onTap={onCategoryTap} />}
       </main>
+      <OfflineGuideLine />
     </div>
   );
 }
@@ -185,5 +210,41 @@ function MenuGrid({ list, onTap }: { list: MenuData[]; onTap: (menu: MenuData) =
         </li>
       ))}
     </ul>
+  );
+}
+
+const dayAndMonth = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long' });
+
+/** The home screen's quiet line: how complete the offline guide is. */
+export function offlineGuideText(status: DownloadStatus, mark: string | undefined): string {
+  switch (status.phase) {
+    case 'downloading':
+      return `Descargando la guía para usarla sin conexión… ${status.stored} de ${status.total} lugares`;
+    case 'complete':
+      return `Guía disponible sin conexión · actualizada el ${dayAndMonth.format(new Date(status.completedAt))}`;
+    case 'incomplete':
+      if (status.total > 0)
+        return `Guía sin conexión incompleta: ${status.stored} de ${status.total} lugares`;
+      break;
+    case 'idle':
+      break;
+  }
+  return mark === undefined
+    ? ''
+    : `Guía disponible sin conexión · actualizada el ${dayAndMonth.format(new Date(mark))}`;
+}
+
+function OfflineGuideLine() {
+  const [status, setStatus] = useState(catalogueDownloadStatus);
+  const [mark, setMark] = useState<string | undefined>();
+  useEffect(() => {
+    const stop = watchCatalogueDownload(setStatus);
+    readOfflineGuideMark().then(setMark, () => {});
+    return stop;
+  }, []);
+  return (
+    <p className="home-offline-line" role="status" aria-live="polite">
+      {offlineGuideText(status, mark)}
+    </p>
   );
 }

@@ -172,7 +172,7 @@ function PlaceList({ places }: { places: LocationDescription[] }) {
   );
 }
 
-function PlaceCard({ place, nav }: { place: LocationDescription; nav: NavigatorApi }) {
+export function PlaceCard({ place, nav }: { place: LocationDescription; nav: NavigatorApi }) {
   const opensDetail = place.typeID !== WEB_LINK_TYPE;
   const showWebLink = place.typeID === WEB_LINK_TYPE && filled(place.webDescription) && filled(place.webUrl);
   const showContacts = CONTACT_TYPES.has(place.typeID);

@@ -1,6 +1,7 @@
 // The splash screen and the inner application frame. SplashScreen holds the
 // navigator that every later screen is pushed onto (so they all take this
-// frame's font), starts the remote configuration fetch without waiting for it,
+// frame's font), starts the remote configuration fetch without waiting for it
+// (and, after it, the background download of the catalogue),
 // and shows one of eight town pictures at random with the loading animation and
 // the flag. About 3.1 s later (an 800 ms entry animation, then 2300 ms) the
 // splash page replaces itself with the home screen, which slides up over 200 ms;
@@ -12,7 +13,9 @@
 // changes nothing on screen and the home still comes about 3.1 s after the
 // first paint.
 import { useEffect, useRef, useState } from 'react';
+import { downloadCatalogue } from '../../network/catalogue_download';
 import { NetworkRequest } from '../../network/network_request';
+import { ports } from '../../platform';
 import { AnimationPlayer } from '../widgets/animation_player';
 import { LiveRegion } from '../widgets/live_region';
 import { Navigator, useNavigator } from '../widgets/navigator';
@@ -77,8 +80,9 @@ export function SplashScreen() {
   useEffect(() => {
     if (configStarted.current) return;
     configStarted.current = true;
-    // Left running: its failure is nobody's here and reaches the unhandled-rejection hook.
-    void NetworkRequest.getAppConfig();
+    // Left running: its failure is nobody's here and reaches the unhandled-rejection hook. Once the
+    // configuration is stored, the rest of the catalogue downloads in the background.
+    void NetworkRequest.getAppConfig().then(() => downloadCatalogue({ ports: ports().offlinePictures }));
   }, []);
 
   return (

@@ -1,0 +1,229 @@
+// Search over the local store: places and map points, by name, short description, description,
+// address and category name, with MiniSearch. Case and accents are folded away ("cafe" finds
+// "Café", "nandu" finds "Ñandú"), every word matches as a prefix, and a word of five letters or more
+// may carry one typo; every word of the query must match somewhere. Results whose name matched come
+// first, then the rest by relevance.
+//
+// The index is built from the store in idle time, once the app has asked for it (prepareSearch),
+// and marked stale by every committed write to the places, map points or categories (the
+// catalogue download, a category fetch, a reset); a stale index is rebuilt in the next idle time,
+// or at once when a search needs it. Building adds the documents in chunks, so no long task of its
+// own holds up the page.
+import MiniSearch, { type SearchResult } from 'minisearch';
+import { LocationDescriptionDB, locationDescriptionFromStore } from '../model/location_description_db';
+import type { LocationDescription } from '../model/location_description';
+import { MapPointDB } from '../model/map_point_db';
+import { MenuDataDB, PictureDB } from '../model/menu_data_db';
+import { openStore, watchStore } from '../store';
+
+/** The category of the map; its name labels the map points. */
+const MAP_CATEGORY_ID = 9;
+const MAP_CATEGORY_FALLBACK = 'Mapa';
+
+export interface MapPointHit {
+  objectId: string;
+  name: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  pictureURL: string;
+  picture1URL?: string;
+  picture2URL?: string;
+}
+
+export type SearchHit =
+  | { kind: 'place'; id: string; category: string; place: LocationDescription }
+  | { kind: 'point'; id: string; category: string; point: MapPointHit };
+
+interface SearchDocument {
+  id: string;
+  name: string;
+  shortDescription: string;
+  description: string;
+  address: string;
+  category: string;
+}
+
+/** Lower case, without accents or other combining marks. */
+export function foldTerm(term: string): string {
+  return term.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+const FIELDS = ['name', 'shortDescription', 'description', 'address', 'category'] as const;
+
+function newIndex(): MiniSearch<SearchDocument> {
+  return new MiniSearch<SearchDocument>({
+    fields: [...FIELDS],
+    storeFields: [],
+    processTerm: (term) => foldTerm(term) || null,
+    searchOptions: {
+      prefix: true,
+      fuzzy: (term) => (term.length >= 5 ? 1 : false),
+      combineWith: 'AND',
+      boost: { name: 3, category: 1.5 },
+    },
+  });
+}
+
+const nameMatched = (r: SearchResult) => Object.values(r.match).some((fields) => fields.includes('name'));
+
+/** An index over a fixed set of hits. */
+export class PlaceSearch {
+  private readonly hits = new Map<string, SearchHit>();
+
+  private constructor(
+    private readonly index: MiniSearch<SearchDocument>,
+    hits: readonly SearchHit[],
+  ) {
+    for (const hit of hits) this.hits.set(hit.id, hit);
+  }
+
+  /** Builds the index, a chunk of documents at a time. */
+  static async build(hits: readonly SearchHit[]): Promise<PlaceSearch> {
+    const index = newIndex();
+    await index.addAllAsync(hits.map(toDocument), { chunkSize: 250 });
+    return new PlaceSearch(index, hits);
+  }
+
+  /** How many places (map points apart) the index holds. */
+  get placeCount(): number {
+    let n = 0;
+    for (const hit of this.hits.values()) if (hit.kind === 'place') n++;
+    return n;
+  }
+
+  /** How many map points the index holds. */
+  get pointCount(): number {
+    return this.hits.size - this.placeCount;
+  }
+
+  /** The hits for a query: name matches first, then by relevance. Blank queries find nothing. */
+  search(query: string): SearchHit[] {
+    if (query.trim() === '') return [];
+    const results = this.index.search(query);
+    const named = results.filter(nameMatched);
+    const rest = results.filter((r) => !nameMatched(r));
+    return [...named, ...rest].map((r) => this.hits.get(r.id as string)!);
+  }
+}
+
+function toDocument(hit: SearchHit): SearchDocument {
+  if (hit.kind === 'place') {
+    const p = hit.place;
+    return {
+      id: hit.id,
+      name: p.name,
+      shortDescription: p.shortDescription ?? '',
+      description: p.description ?? '',
+      address: p.address ?? '',
+      category: hit.category,
+    };
+  }
+  const m = hit.point;
+  return {
+    id: hit.id,
+    name: m.name,
+    shortDescription: '',
+    description: m.description,
+    address: '',
+    category: hit.category,
+  };
+}
+
+/** Every stored place and map point, labelled with its category's name. */
+export async function readSearchHits(): Promise<SearchHit[]> {
+  const [places, points, menus] = await Promise.all([
+    openStore([LocationDescriptionDB]).all(LocationDescriptionDB),
+    openStore([MapPointDB]).all(MapPointDB),
+    openStore([MenuDataDB, PictureDB]).all(MenuDataDB),
+  ]);
+  const names = new Map<number, string>();
+  for (const m of menus) if (!names.has(m.ID)) names.set(m.ID, m.name);
+  const hits: SearchHit[] = [];
+  let i = 0;
+  for (const row of places) {
+    hits.push({
+      kind: 'place',
+      id: `place:${i++}:${row.objectId}`,
+      category: names.get(row.typeID) ?? '',
+      place: locationDescriptionFromStore(row),
+    });
+  }
+  const mapName = names.get(MAP_CATEGORY_ID) ?? MAP_CATEGORY_FALLBACK;
+  for (const row of points) {
+    hits.push({
+      kind: 'point',
+      id: `point:${i++}:${row.objectId}`,
+      category: mapName,
+      point: {
+        objectId: row.objectId,
+        name: row.name,
+        description: row.description,
+        latitude: row.latitude,
+        longitude: row.longitude,
+        pictureURL: row.pictureURL,
+        picture1URL: row.picture1URL,
+        picture2URL: row.picture2URL,
+      },
+    });
+  }
+  return hits;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app's one index, kept in step with the store.
+
+let current: PlaceSearch | undefined;
+let building: Promise<PlaceSearch> | undefined;
+let generation = 0;
+let builtGeneration = -1;
+let stopWatching: (() => void) | undefined;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+const REBUILD_DELAY_MS = 1000;
+
+function whenIdle(run: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (ric) ric(run, { timeout: 5000 });
+  else setTimeout(run, 0);
+}
+
+/** Starts keeping the index in step with the store, and builds it in the next idle time. */
+export function prepareSearch(): void {
+  if (stopWatching) return;
+  stopWatching = watchStore([LocationDescriptionDB, MapPointDB, MenuDataDB], () => {
+    generation++;
+    // Writes come in bursts (one per category during the download): rebuild once they calm down.
+    clearTimeout(idleTimer);
+    idleTimer = setTimeout(() => whenIdle(() => void searchIndex().catch(() => {})), REBUILD_DELAY_MS);
+  });
+  whenIdle(() => void searchIndex().catch(() => {}));
+}
+
+/** The index of what the store holds now (built, or rebuilt when the store has changed since). */
+export function searchIndex(): Promise<PlaceSearch> {
+  if (current && builtGeneration === generation) return Promise.resolve(current);
+  if (building) return building.then(() => searchIndex());
+  const startedAt = generation;
+  building = readSearchHits()
+    .then((hits) => PlaceSearch.build(hits))
+    .then((index) => {
+      current = index;
+      builtGeneration = startedAt;
+      return index;
+    })
+    .finally(() => (building = undefined));
+  return building;
+}
+
+/** Forgets the app's index and stops watching the store (tests). */
+export function resetSearchForTesting(): void {
+  stopWatching?.();
+  stopWatching = undefined;
+  clearTimeout(idleTimer);
+  current = undefined;
+  building = undefined;
+  generation = 0;
+  builtGeneration = -1;
+}

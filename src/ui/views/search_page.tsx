@@ -1,0 +1,163 @@
+// The search page, opened from the home screen's "Buscar" button: a field that takes focus and
+// results as the visitor types, from the local store only (so it works offline). A place result
+// opens the place's detail; a place of category 5, which opens no detail, shows its list card with
+// its web link and contact buttons instead; a map point opens the map on that point. The number of
+// results, or the message that nothing was found, is announced politely.
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import type { LocationDescription } from '../../model/location_description';
+import { searchIndex, type MapPointHit, type PlaceSearch, type SearchHit } from '../../search/place_search';
+import { Icon } from '../widgets/icons';
+import { useNavigator, type NavigatorApi } from '../widgets/navigator';
+import { NetworkPicture } from '../widgets/network_picture';
+import { goToLocationDescription, PlaceCard } from './results_list';
+import { SelectYourLocationOnMap } from './select_your_location';
+import './search_page.css';
+
+/** Results drawn at most; the announcement still gives the whole number. */
+const SHOWN = 50;
+const NO_DETAIL_TYPE = 5;
+
+/**
+ * Opens the map for a point found by the search. The map screen takes no point to open yet, so
+ * this opens the map as its category does; once it can, this is the one place to pass the point.
+ */
+export function openMapPointFromSearch(nav: NavigatorApi, point: MapPointHit): Promise<unknown> {
+  void point;
+  return nav.push(<SelectYourLocationOnMap />);
+}
+
+function resultsText(count: number): string {
+  return count === 1 ? '1 resultado' : `${count} resultados`;
+}
+
+export function SearchPage() {
+  const nav = useNavigator();
+  const field = useRef<HTMLInputElement>(null);
+  const [query, setQuery] = useState('');
+  const [index, setIndex] = useState<PlaceSearch | undefined>();
+  const [failed, setFailed] = useState(false);
+  const deferred = useDeferredValue(query);
+
+  useEffect(() => field.current?.focus(), []);
+
+  // The index of what the store holds now: kept when the store has not changed, rebuilt otherwise
+  // (the download may still be storing categories while the page is open).
+  useEffect(() => {
+    let live = true;
+    searchIndex().then(
+      (built) => live && setIndex(built),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [deferred]);
+
+  const hits = useMemo(() => (index ? index.search(deferred) : []), [index, deferred]);
+  const blank = deferred.trim() === '';
+
+  let message = '';
+  if (failed) message = 'Ha ocurrido un error.';
+  else if (!blank && !index) message = 'Preparando la búsqueda…';
+  else if (!blank && index) {
+    message =
+      hits.length > 0
+        ? resultsText(hits.length)
+        : `No encontramos lugares con «${deferred.trim()}». Buscamos entre ${index.placeCount} lugares y ${index.pointCount} puntos del mapa.`;
+  }
+
+  return (
+    <>
+      <header className="top-bar search-bar">
+        <button type="button" className="icon-button" aria-label="Volver" onClick={() => nav.closeSelf()}>
+          <Icon name="arrow_back" />
+        </button>
+        <label className="search-field">
+          <span className="visually-hidden">Buscar lugares</span>
+          <input
+            ref={field}
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder="Buscar lugares"
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+          />
+        </label>
+      </header>
+      <main className="search gradient-ground">
+        <p
+          className={hits.length > 0 ? 'visually-hidden' : 'search-message'}
+          role="status"
+          aria-live="polite"
+        >
+          {message}
+        </p>
+        {hits.length > 0 && (
+          <ul className="search-results" aria-label="Resultados de la búsqueda">
+            {hits.slice(0, SHOWN).map((hit) => (
+              <li key={hit.id}>
+                <SearchResult hit={hit} nav={nav} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+    </>
+  );
+}
+
+function SearchResult({ hit, nav }: { hit: SearchHit; nav: NavigatorApi }) {
+  if (hit.kind === 'point') {
+    const { point } = hit;
+    return (
+      <button type="button" className="search-result" onClick={() => void openMapPointFromSearch(nav, point)}>
+        <NetworkPicture src={point.pictureURL} alt="" width={56} height={56} fit="cover" radius={8} />
+        <ResultText name={point.name} category={hit.category} short={point.description} />
+      </button>
+    );
+  }
+  const { place } = hit;
+  if (place.typeID === NO_DETAIL_TYPE) {
+    return (
+      <div className="search-card">
+        <p className="search-card-category">{hit.category}</p>
+        <div className="search-card-box">
+          <PlaceCard place={place} nav={nav} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="search-result" onClick={() => void goToLocationDescription(nav, place)}>
+      <ResultLogo place={place} />
+      <ResultText name={place.name} category={hit.category} short={place.shortDescription} />
+    </button>
+  );
+}
+
+function ResultLogo({ place }: { place: LocationDescription }) {
+  const url = place.logo.url;
+  if (url === undefined || url === '')
+    return (
+      <img
+        className="search-result-icon"
+        src="/assets/images/quelmora_icon.png"
+        alt=""
+        width={56}
+        height={56}
+      />
+    );
+  return <NetworkPicture src={url} alt="" width={56} height={56} fit="fill" radius={8} />;
+}
+
+function ResultText({ name, category, short }: { name: string; category: string; short?: string }) {
+  return (
+    <span className="search-result-text">
+      <span className="search-result-name">{name}</span>
+      {category !== '' && <span className="search-result-category">{category}</span>}
+      {short !== undefined && short !== '' && <span className="search-result-short">{short}</span>}
+    </span>
+  );
+}
