@@ -17,6 +17,7 @@ import { APP_TITLE, usePageTitle } from '../widgets/page_title';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { LazyScreen } from '../widgets/lazy_screen';
+import { AddLocation } from './add_location';
 import {
   catalogueDownloadStatus,
   readOfflineGuideMark,
@@ -39,10 +40,9 @@ const INFORMATION_LINES = [
   'El equipo de Quelmora App',
 ];
 
-// The screens the home opens load after it has shown, not at start-up: the list
+// The list, search and map screens load after the home has shown, not at start-up: the list
 // is fetched ahead once the grid is drawn, so that a tap opens it at once.
 const loadListScreen = () => import('./results_list');
-const loadAddLocation = () => import('./add_location');
 const loadSearchScreen = () => import('./search_page');
 const loadMapScreen = () => import('./select_your_location');
 const screenLoading = <div className="screen-loading" />;
@@ -67,9 +67,7 @@ export function goToResultList(
 
 /** Pushes the add-place form. */
 export function goAddLocation(nav: NavigatorApi): Promise<unknown> {
-  return nav.push(
-    <LazyScreen load={loadAddLocation} render={(m) => <m.AddLocation />} fallback={screenLoading} />,
-  );
+  return nav.push(<AddLocation />);
 }
 
 /** Pushes the town map. */
