@@ -452,14 +452,24 @@ test('a category of 2,000 places keeps only the cards near the viewport in the p
     )) as { objectId: string }[];
     for (const a of answers) createdIds.push(a.objectId);
     expect(createdIds).toHaveLength(2000);
-    const stored = await demoPlaces(kit, ID);
-    const last = stored[stored.length - 1].name;
+    // The list is in store order: the category answer's when the tap fetches it, or the offline
+    // catalogue's (creation, then objectId) when its download stored the category first.
+    const answered = (await demoPlaces(kit, ID)) as unknown as {
+      name: string;
+      createdAt: string;
+      objectId: string;
+    }[];
+    const created = [...answered].sort(
+      (a, b) => a.createdAt.localeCompare(b.createdAt) || a.objectId.localeCompare(b.objectId),
+    );
 
     const grid = await openHome(page, app.url);
     await grid.getByRole('button', { name: 'Dos mil lugares de prueba', exact: true }).click();
-    await expect(page.getByRole('heading', { name: stored[0].name, exact: true })).toBeVisible({
-      timeout: 20_000,
-    });
+    const firstCard = page.locator('.place-card').first().getByRole('heading');
+    await expect(firstCard).toBeVisible({ timeout: 20_000 });
+    const stored = (await firstCard.textContent()) === answered[0].name ? answered : created;
+    await expect(page.getByRole('heading', { name: stored[0].name, exact: true })).toBeVisible();
+    const last = stored[stored.length - 1].name;
     expect(await page.locator('.place-card').count()).toBeLessThan(30);
 
     await page.locator('.results-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -18,6 +18,7 @@ import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { LazyScreen } from '../widgets/lazy_screen';
 import { AddLocation } from './add_location';
+import { ResultsList } from './results_list';
 import {
   catalogueDownloadStatus,
   readOfflineGuideMark,
@@ -40,9 +41,7 @@ const INFORMATION_LINES = [
   'El equipo de Quelmora App',
 ];
 
-// The list, search and map screens load after the home has shown, not at start-up: the list
-// is fetched ahead once the grid is drawn, so that a tap opens it at once.
-const loadListScreen = () => import('./results_list');
+// The search and map screens load on first use, not at start-up.
 const loadSearchScreen = () => import('./search_page');
 const loadMapScreen = () => import('./select_your_location');
 const screenLoading = <div className="screen-loading" />;
@@ -54,15 +53,7 @@ export function goToResultList(
   reopen?: string,
 ): Promise<unknown> {
   const leave = enterScreen({ screen: 'list', menuID: menu.ID, menuName: menu.name });
-  return nav
-    .push(
-      <LazyScreen
-        load={loadListScreen}
-        render={(m) => <m.ResultsList menuID={menu.ID} menuName={menu.name} reopen={reopen} />}
-        fallback={screenLoading}
-      />,
-    )
-    .finally(leave);
+  return nav.push(<ResultsList menuID={menu.ID} menuName={menu.name} reopen={reopen} />).finally(leave);
 }
 
 /** Pushes the add-place form. */
@@ -139,7 +130,6 @@ export function OptionMenuPage() {
     if (menuData.status === 'pending' || restAsked.current) return;
     restAsked.current = true;
     precacheRest();
-    loadListScreen().catch(() => {});
   }, [menuData.status]);
 
   // Edge-to-edge on every draw of the home screen (start-up had hidden the bars).
