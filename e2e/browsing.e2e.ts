@@ -454,14 +454,16 @@ test('a category of 2,000 places keeps only the cards near the viewport in the p
     expect(createdIds).toHaveLength(2000);
     // The list is in store order: the category answer's when the tap fetches it, or the offline
     // catalogue's (creation, then objectId) when its download stored the category first.
-    const answered = (await demoPlaces(kit, ID)) as unknown as {
-      name: string;
-      createdAt: string;
-      objectId: string;
-    }[];
-    const created = [...answered].sort(
-      (a, b) => a.createdAt.localeCompare(b.createdAt) || a.objectId.localeCompare(b.objectId),
-    );
+    const answered = await demoPlaces(kit, ID);
+    const created = (
+      (await kit.master(
+        'GET',
+        `classes/LocationDescription?where=${encodeURIComponent(
+          JSON.stringify({ typeID: ID, hasBeenValidate: true }),
+        )}&order=typeID,createdAt,objectId&limit=${answered.length}`,
+      )) as { results: typeof answered }
+    ).results;
+    expect(created).toHaveLength(answered.length);
 
     const grid = await openHome(page, app.url);
     await grid.getByRole('button', { name: 'Dos mil lugares de prueba', exact: true }).click();
