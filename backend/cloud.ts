@@ -49,7 +49,11 @@ interface SaveRequest {
 }
 
 interface FindRequest {
-  query: { equalTo(key: string, value: unknown): unknown; toJSON(): { where?: unknown } };
+  query: {
+    equalTo(key: string, value: unknown): unknown;
+    ascending(...keys: string[]): unknown;
+    toJSON(): { where?: unknown; order?: unknown };
+  };
   master: boolean;
 }
 
@@ -286,5 +290,9 @@ export function registerCloudCode(Parse: CloudParse): void {
     // $or / $and / $nor the client sent, and replaces any condition of its own on
     // the same key.
     if (!request.master) request.query.equalTo('hasBeenValidate', true);
+    // A read without an order of its own (the app's category fetch) lists the places in creation
+    // order, as the catalogue download does: PostgreSQL's unordered answer follows the table's
+    // layout, which stops being creation order once rows of other sizes take up free space.
+    if (request.query.toJSON().order === undefined) request.query.ascending('createdAt', 'objectId');
   });
 }

@@ -13,7 +13,8 @@ export async function withKit<T>(work: (admin: Admin) => Promise<T>): Promise<T>
     const masterKey = await readMasterKey(settings.dataDir, settings);
     return work({ serverURL: running.serverURL, appId: settings.appId, masterKey });
   }
-  const backend = await startBackend({ port: 0, quiet: true });
+  // One instance is enough for a command, whatever BACKEND_INSTANCES says.
+  const backend = await startBackend({ port: 0, quiet: true, instances: 1 });
   try {
     return await work(backend);
   } finally {

@@ -16,6 +16,8 @@ interface PgPool {
 interface StorageAdapter {
   handleShutdown?: () => unknown;
   _client?: { $pool?: PgPool };
+  /** The connection that listens for other instances' schema changes (schema hooks). */
+  _stream?: { done(): unknown };
 }
 
 /** What ParseServer() returns, as far as the kit uses it. */
@@ -103,6 +105,9 @@ export async function databaseAnswers(parse: ParseInstance, ms: number): Promise
 export async function closeParse(parse: ParseInstance): Promise<void> {
   const adapter = parse.config.databaseController.adapter;
   const p = pool(parse);
+  // The connection that listens for other instances' schema changes, when there is one.
+  adapter._stream?.done();
+  delete adapter._stream;
   if (p) await p.end();
   else await adapter.handleShutdown?.();
   const cache = require('parse-server/lib/Adapters/Cache/SchemaCache.js') as { default: { clear(): void } };

@@ -1,13 +1,16 @@
 // The options the kit gives Parse Server, worked out from its settings and what
 // the start-up found (port, database, master key). Pure: nothing is started,
 // opened or read here.
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { registerCloudCode, type CloudParse } from './cloud';
 import { registerCountRefresh } from './counts';
 import { DirectoryFilesAdapter } from './files-adapter';
 import { KitLogger, type LogSink } from './kit-log';
 import { CLASS_NAMES, classDefinitions } from './schema';
-import type { RateLimit } from './settings';
+import type { RateLimit, S3Settings } from './settings';
+
+const require = createRequire(import.meta.url);
 
 export interface ParseOptionsInput {
   appId: string;
@@ -25,6 +28,42 @@ export interface ParseOptionsInput {
   masterKeyIps: string[];
   /** Where the kit's log lines go; none without one. */
   log?: LogSink;
+  /** Redis that counts the proposal rate limit (shared by every instance); in memory without one. */
+  redisUrl?: string;
+  /** An S3-compatible bucket for the pictures; the data folder's files/ without one. */
+  s3?: S3Settings;
+  /**
+   * Other Parse Server processes may use the same database: each then hears of
+   * the others' schema changes (PostgreSQL LISTEN/NOTIFY) instead of keeping
+   * its cached schema.
+   */
+  sharedDatabase?: boolean;
+}
+
+/** The S3 files adapter, as far as the kit knows it (the package has no types). */
+interface S3FilesAdapter {
+  getFileLocation(config: { mount: string; applicationId: string }, filename: string): Promise<string>;
+}
+
+type S3AdapterClass = new (options: Record<string, unknown>) => S3FilesAdapter;
+
+/** Where the pictures are kept: the bucket when one is given, the data folder otherwise. */
+function filesAdapter(input: ParseOptionsInput): DirectoryFilesAdapter | S3FilesAdapter {
+  const { s3 } = input;
+  if (!s3) return new DirectoryFilesAdapter(join(input.dataDir, 'files'));
+  const S3Adapter = require('@parse/s3-files-adapter') as S3AdapterClass;
+  // Credentials come from the usual AWS variables (AWS_ACCESS_KEY_ID,
+  // AWS_SECRET_ACCESS_KEY) or the machine's role, never from the kit's settings.
+  return new S3Adapter({
+    bucket: s3.bucket,
+    ...(s3.region ? { region: s3.region } : {}),
+    ...(s3.prefix ? { bucketPrefix: s3.prefix } : {}),
+    // With a public base (a CDN), addresses point there; otherwise the
+    // pictures are served by the instances, as from the files folder.
+    directAccess: s3.baseUrl !== undefined,
+    ...(s3.baseUrl ? { baseUrl: s3.baseUrl } : {}),
+    ...(s3.endpoint ? { s3overrides: { endpoint: s3.endpoint, forcePathStyle: true } } : {}),
+  });
 }
 
 export const PROPOSAL_RATE_MESSAGE = 'Demasiadas propuestas desde esta dirección; inténtalo más tarde.';
@@ -38,7 +77,10 @@ export function parseServerOptions(input: ParseOptionsInput) {
     ...(input.publicServerURL ? { publicServerURL: input.publicServerURL } : {}),
     mountPath: input.mountPath,
     databaseURI: input.databaseURI,
-    filesAdapter: new DirectoryFilesAdapter(join(input.dataDir, 'files')),
+    ...(input.sharedDatabase && /^postgres(ql)?:/.test(input.databaseURI)
+      ? { databaseOptions: { enableSchemaHooks: true } }
+      : {}),
+    filesAdapter: filesAdapter(input),
     cloud: (parse: unknown) => {
       registerCloudCode(parse as CloudParse);
       registerCountRefresh(parse as Parameters<typeof registerCountRefresh>[0]);
@@ -95,6 +137,9 @@ export function parseServerOptions(input: ParseOptionsInput) {
         // Keyed on the client's address: the forwarded one behind a trusted proxy.
         zone: 'ip',
         errorResponseMessage: PROPOSAL_RATE_MESSAGE,
+        // Counted in Redis when there is one, so that every instance counts
+        // the same proposals; in this process's memory otherwise.
+        ...(input.redisUrl ? { redisUrl: input.redisUrl } : {}),
       },
     ],
     loggerAdapter: new KitLogger(input.log),

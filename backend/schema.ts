@@ -1,6 +1,6 @@
 // The four classes the app reads, as Parse Server schema definitions: their
-// fields and types, the indexes of the app's two filtered reads, and class-level
-// permissions. Anyone with the app's keys may find and get the four classes and
+// fields and types, the indexes of the app's filtered reads (made on every start
+// when missing), and class-level permissions. Anyone with the app's keys may find and get the four classes and
 // create a LocationDescription (a proposal); nothing else. The master key
 // (operators, the seed) may do everything.
 
@@ -70,6 +70,7 @@ export const classDefinitions: ClassDefinition[] = [
       picture: { type: 'File', required: true },
       isEnabled: { type: 'Boolean', required: true, defaultValue: true },
     },
+    // The app's menu: the enabled categories.
     indexes: { isEnabled: { isEnabled: 1 } },
     classLevelPermissions: permissions({ publicCreate: false }),
   },
@@ -96,10 +97,17 @@ export const classDefinitions: ClassDefinition[] = [
       shortDescription: text,
       shortDescription_en: text,
       schedule: text,
+      /** The hours in the OpenStreetMap opening_hours syntax, for "open now". */
+      openingHours: text,
       starMember: { type: 'Boolean' },
       hasBeenValidate: { type: 'Boolean', required: true, defaultValue: false },
     },
-    indexes: { typeID_hasBeenValidate: { typeID: 1, hasBeenValidate: 1 } },
+    indexes: {
+      // The app's read of a category: typeID and hasBeenValidate, both equal.
+      typeID_hasBeenValidate: { typeID: 1, hasBeenValidate: 1 },
+      // The validation tool's list: the waiting proposals, oldest first.
+      hasBeenValidate_createdAt: { hasBeenValidate: 1, createdAt: 1 },
+    },
     classLevelPermissions: permissions({ publicCreate: true }),
   },
   {

@@ -7,6 +7,9 @@ import './parse-env';
 import { ParseServer } from 'parse-server';
 import type { LogSink } from './kit-log';
 import { answers, otherKit, removeOwnRecord, writeRecord } from './kit-record';
+import { startBalancer } from './balancer';
+import { startInstances } from './instances';
+import { redisAnswers } from './redis-check';
 import { startKitHttpServer, type Handler } from './kit-http';
 import { parseServerOptions } from './parse-options';
 import {
@@ -20,7 +23,7 @@ import {
 } from './parse-internals';
 import { startEmbeddedPostgres, type RestartPolicy } from './postgres';
 import { CLASS_NAMES } from './schema';
-import { readMasterKey, readSettings, type Env, type RateLimit } from './settings';
+import { readMasterKey, readSettings, type Env, type RateLimit, type Settings } from './settings';
 
 export { findRunningKit } from './kit-record';
 
@@ -51,6 +54,16 @@ export interface StartOptions {
    * the message and end the process with status 1.
    */
   onDatabaseLost?: (error: Error) => void;
+  /**
+   * Parse Server instances behind the kit's address; default BACKEND_INSTANCES,
+   * else 1. More than one needs REDIS_URL (the proposal limit is counted there).
+   */
+  instances?: number;
+  /**
+   * Started by a kit with several instances (instance.ts): serve only, on the
+   * database given; the kit that started it keeps the data folder's record.
+   */
+  asInstance?: boolean;
 }
 
 /** A piece of start-up work, given the running kit. */
@@ -65,6 +78,15 @@ export interface RunningBackend {
   /** For operators and tests on this machine only; never hand it to the app. */
   masterKey: string;
   dataDir: string;
+  /**
+   * The address of each Parse Server instance, with a trailing "/": the
+   * server address itself when there is one instance.
+   */
+  instanceURLs: string[];
+  /** The process of each instance, in the same order (this process when there is one). */
+  instancePids: number[];
+  /** The database's address, password included: for operators and tests on this machine only. */
+  databaseURI: string;
   stop(): Promise<void>;
 }
 
@@ -99,11 +121,23 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const quiet = options.quiet ?? false;
   const log: LogSink | undefined = options.log ?? (quiet ? undefined : (line) => console.error(line));
   const { appId, restKey, mountPath } = settings;
+  const instances = options.asInstance ? 1 : (options.instances ?? settings.instances);
+  if (instances > 1 && !settings.redisUrl) {
+    throw new Error(
+      'Several instances (BACKEND_INSTANCES) need REDIS_URL: the proposal rate limit is counted there for all',
+    );
+  }
 
-  // Parse Server keeps its configuration per application id, process-wide.
-  if (runningHere)
+  if (settings.redisUrl && !options.asInstance && !(await redisAnswers(settings.redisUrl, 3_000))) {
+    throw new Error('REDIS_URL does not answer: start Redis, or check the address and its password');
+  }
+
+  // Parse Server keeps its configuration per application id, process-wide; a
+  // kit with several instances runs each in a process of its own.
+  const inProcess = instances === 1;
+  if (inProcess && runningHere)
     throw new Error(`A backend kit already runs in this process (${runningHere}); stop it first`);
-  runningHere = dataDir;
+  if (inProcess) runningHere = dataDir;
 
   const cleanups: (() => Promise<void>)[] = [];
   const cleanUp = async () => {
@@ -111,12 +145,14 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   };
   try {
     await mkdir(dataDir, { recursive: true });
-    const other = await otherKit(dataDir);
+    const other = options.asInstance ? undefined : await otherKit(dataDir);
     if (other?.serverURL && (await answers(other.serverURL))) {
       throw new Error(`A backend kit already runs on ${dataDir}: ${other.serverURL} (process ${other.pid})`);
     }
-    await writeRecord(dataDir, { pid: process.pid });
-    cleanups.push(() => removeOwnRecord(dataDir));
+    if (!options.asInstance) {
+      await writeRecord(dataDir, { pid: process.pid });
+      cleanups.push(() => removeOwnRecord(dataDir));
+    }
     const masterKey = await readMasterKey(dataDir, settings);
 
     let databaseURI = options.databaseUri ?? settings.databaseUri;
@@ -138,52 +174,61 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       databaseURI = pg.uri;
     }
 
-    const http = await startKitHttpServer(mountPath, options.port ?? settings.port);
-    cleanups.push(() => http.close());
-    const serverURL = `http://127.0.0.1:${http.port}${mountPath}`;
-
-    const parseOptions = parseServerOptions({
-      appId,
-      restKey,
-      masterKey,
-      serverURL,
-      publicServerURL: settings.publicServerURL,
-      mountPath,
-      databaseURI,
-      dataDir,
-      proposalRateLimit: options.proposalRateLimit ?? settings.proposalRateLimit,
-      trustProxy: settings.trustProxy,
-      masterKeyIps: settings.masterKeyIps,
-      log,
-    });
-    await withoutParseExitHandler(async () => {
-      const instance = ParseServer(
-        parseOptions as unknown as Parameters<typeof ParseServer>[0],
-      ) as unknown as ParseInstance;
-      cleanups.push(() => closeParse(instance));
-      onDatabaseError(instance, (error) => {
-        log?.(`database: ${error.message}`);
+    const proposalRateLimit = options.proposalRateLimit ?? settings.proposalRateLimit;
+    let served: { port: number; instanceURLs: string[]; instancePids: number[] };
+    if (inProcess) {
+      served = await serveInProcess({
+        settings,
+        masterKey,
+        databaseURI,
+        dataDir,
+        port: options.port ?? settings.port,
+        proposalRateLimit,
+        sharedDatabase:
+          options.asInstance === true || options.databaseUri !== undefined || !!settings.databaseUri,
+        log,
+        cleanups,
       });
-      await instance.start();
-      // Counts come from the table statistics, which an unclean stop leaves stale;
-      // wrong counts are no reason to refuse to start.
-      await refreshStatistics(instance, CLASS_NAMES).catch((error: Error) => {
-        log?.(`database statistics: ${error.message}`);
+    } else {
+      const started = await startInstances(instances, {
+        env: instanceEnv(options.env ?? process.env, settings, masterKey),
+        dataDir,
+        databaseUri: databaseURI,
+        proposalRateLimit,
+        quiet,
       });
-      setTrustProxy(instance, settings.trustProxy);
-      http.mount(withDatabaseHealth(instance));
-    });
+      cleanups.push(() => started.stop());
+      const balancer = await startBalancer({
+        targets: started.list.map((i) => i.port),
+        port: options.port ?? settings.port,
+        keepForwarded: settings.trustProxy !== undefined,
+      });
+      cleanups.push(() => balancer.close());
+      started.onEnd((instance, code) => {
+        balancer.remove(instance.port);
+        log?.(`instance ${instance.index} ended (status ${code}); the others go on serving`);
+      });
+      served = {
+        port: balancer.port,
+        instanceURLs: started.list.map((i) => `http://127.0.0.1:${i.port}${mountPath}/`),
+        instancePids: started.list.map((i) => i.child.pid!),
+      };
+    }
+    const serverURL = `http://127.0.0.1:${served.port}${mountPath}`;
 
-    await writeRecord(dataDir, { pid: process.pid, serverURL: `${serverURL}/` });
+    if (!options.asInstance) await writeRecord(dataDir, { pid: process.pid, serverURL: `${serverURL}/` });
 
     let stopping: Promise<void> | undefined;
     const backend: RunningBackend = {
       serverURL: `${serverURL}/`,
-      port: http.port,
+      port: served.port,
       appId,
       restKey,
       masterKey,
       dataDir,
+      instanceURLs: served.instanceURLs,
+      instancePids: served.instancePids,
+      databaseURI,
       stop: () => {
         stopping ??= cleanUp().finally(() => {
           if (runningHere === dataDir) runningHere = undefined;
@@ -196,7 +241,86 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     return backend;
   } catch (error) {
     await cleanUp();
-    runningHere = undefined;
+    if (inProcess) runningHere = undefined;
     throw error;
   }
+}
+
+interface InProcessInput {
+  settings: Settings;
+  masterKey: string;
+  databaseURI: string;
+  dataDir: string;
+  port: number;
+  proposalRateLimit: RateLimit;
+  sharedDatabase: boolean;
+  log?: LogSink;
+  cleanups: (() => Promise<void>)[];
+}
+
+/** Parse Server in this process, on the kit's HTTP server. */
+async function serveInProcess(
+  input: InProcessInput,
+): Promise<{ port: number; instanceURLs: string[]; instancePids: number[] }> {
+  const { settings, log, cleanups } = input;
+  const http = await startKitHttpServer(settings.mountPath, input.port);
+  cleanups.push(() => http.close());
+  const serverURL = `http://127.0.0.1:${http.port}${settings.mountPath}`;
+
+  const parseOptions = parseServerOptions({
+    appId: settings.appId,
+    restKey: settings.restKey,
+    masterKey: input.masterKey,
+    serverURL,
+    publicServerURL: settings.publicServerURL,
+    mountPath: settings.mountPath,
+    databaseURI: input.databaseURI,
+    dataDir: input.dataDir,
+    proposalRateLimit: input.proposalRateLimit,
+    trustProxy: settings.trustProxy,
+    masterKeyIps: settings.masterKeyIps,
+    redisUrl: settings.redisUrl,
+    s3: settings.s3,
+    sharedDatabase: input.sharedDatabase,
+    log,
+  });
+  await withoutParseExitHandler(async () => {
+    const instance = ParseServer(
+      parseOptions as unknown as Parameters<typeof ParseServer>[0],
+    ) as unknown as ParseInstance;
+    cleanups.push(() => closeParse(instance));
+    onDatabaseError(instance, (error) => {
+      log?.(`database: ${error.message}`);
+    });
+    await instance.start();
+    // Counts come from the table statistics, which an unclean stop leaves stale;
+    // wrong counts are no reason to refuse to start.
+    await refreshStatistics(instance, CLASS_NAMES).catch((error: Error) => {
+      log?.(`database statistics: ${error.message}`);
+    });
+    setTrustProxy(instance, settings.trustProxy);
+    http.mount(withDatabaseHealth(instance));
+  });
+  return { port: http.port, instanceURLs: [`${serverURL}/`], instancePids: [process.pid] };
+}
+
+/**
+ * The settings of an instance behind the kit's balancer: the kit's own, on the
+ * kit's database and master key, trusting the balancer (on loopback) as one
+ * more proxy in front of those the operator trusts.
+ */
+function instanceEnv(env: Env, settings: Settings, masterKey: string): Env {
+  const trust = settings.trustProxy;
+  return {
+    ...env,
+    PARSE_MASTER_KEY: masterKey,
+    BACKEND_INSTANCES: '1',
+    BACKEND_PORT: '0',
+    BACKEND_TRUST_PROXY:
+      trust === undefined
+        ? 'loopback'
+        : typeof trust === 'number'
+          ? String(trust + 1)
+          : ['loopback', ...trust].join(','),
+  };
 }

@@ -39,6 +39,26 @@ export interface Settings {
   trustProxy?: string[] | number;
   /** The client addresses (or subnets) from which the master key is accepted. */
   masterKeyIps: string[];
+  /** Parse Server processes behind the kit's address (one database, one round-robin balancer). */
+  instances: number;
+  /** Redis that counts the proposal rate limit for every instance; required for more than one. */
+  redisUrl?: string;
+  /** An S3-compatible bucket for the pictures; the data folder's files/ without one. */
+  s3?: S3Settings;
+}
+
+export interface S3Settings {
+  bucket: string;
+  region?: string;
+  /** Another S3-compatible service (MinIO, R2, Spaces…); AWS without one. */
+  endpoint?: string;
+  /** Names inside the bucket start with this. */
+  prefix?: string;
+  /**
+   * Public base address of the bucket (a CDN, say): picture addresses then
+   * point there, and pictures no longer pass through the instances.
+   */
+  baseUrl?: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -117,6 +137,36 @@ function masterKeyIpsSetting(env: Env): string[] {
   return list;
 }
 
+function redisSetting(env: Env): string | undefined {
+  const raw = nonEmpty(env.REDIS_URL);
+  if (raw !== undefined && !/^rediss?:\/\/\S+$/.test(raw)) {
+    throw new Error('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  return raw;
+}
+
+function s3Setting(env: Env): S3Settings | undefined {
+  const bucket = nonEmpty(env.S3_BUCKET);
+  const others = ['S3_REGION', 'S3_ENDPOINT', 'S3_PREFIX', 'S3_BASE_URL'].filter((n) => nonEmpty(env[n]));
+  if (bucket === undefined) {
+    if (others.length > 0) throw new Error(`${others.join(', ')} given without S3_BUCKET`);
+    return undefined;
+  }
+  for (const name of ['S3_ENDPOINT', 'S3_BASE_URL']) {
+    const value = nonEmpty(env[name]);
+    if (value !== undefined && !/^https?:\/\/\S+$/.test(value)) {
+      throw new Error(`${name} must be an http:// or https:// address`);
+    }
+  }
+  return {
+    bucket,
+    region: nonEmpty(env.S3_REGION),
+    endpoint: nonEmpty(env.S3_ENDPOINT),
+    prefix: nonEmpty(env.S3_PREFIX),
+    baseUrl: nonEmpty(env.S3_BASE_URL)?.replace(/\/+$/, ''),
+  };
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const publicServerURL = nonEmpty(env.PARSE_PUBLIC_SERVER_URL);
   if (publicServerURL !== undefined && !/^https?:\/\/[^\s]+$/.test(publicServerURL)) {
@@ -137,6 +187,9 @@ export function readSettings(env: Env = process.env): Settings {
     },
     trustProxy: trustProxySetting(env),
     masterKeyIps: masterKeyIpsSetting(env),
+    instances: intSetting(env, 'BACKEND_INSTANCES', 1, 1, 64),
+    redisUrl: redisSetting(env),
+    s3: s3Setting(env),
   };
 }
 

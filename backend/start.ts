@@ -24,6 +24,9 @@ async function run(): Promise<void> {
   console.log(`  application id: ${backend.appId}`);
   console.log(`  REST key:       ${backend.restKey}`);
   console.log(`  data folder:    ${backend.dataDir}`);
+  if (backend.instanceURLs.length > 1) {
+    console.log(`  instances:      ${backend.instanceURLs.length}, served in turn from the address above`);
+  }
   console.log('Press Ctrl-C to stop.');
 
   let stopping = false;

@@ -7,9 +7,12 @@
 //       gives the proposal its category and publishes it. The app needs a
 //       position and a main picture for every published place: give them here
 //       unless the object already has them (set in Parse Dashboard, say).
+// Both also report every place whose `openingHours` the app cannot read (the app
+// then shows no "open now" line for it), with the library's reason.
 import { readFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
 import { refreshCounts } from './counts';
+import { openingHoursReport } from './opening-hours-check';
 import { withKit } from './operator';
 import { ApiError, api, uploadFile, type Admin, type ParseFile } from './rest';
 
@@ -115,9 +118,16 @@ async function validate(admin: Admin, args: string[]): Promise<void> {
   );
 }
 
-withKit((admin) => (process.argv.length > 2 ? validate(admin, process.argv.slice(2)) : list(admin))).catch(
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+withKit(async (admin) => {
+  await (process.argv.length > 2 ? validate(admin, process.argv.slice(2)) : list(admin));
+  const bad = await openingHoursReport(admin);
+  if (bad.length > 0) {
+    console.log(
+      `\n${bad.length} place(s) with a bad openingHours value (the app shows no hours for them):\n`,
+    );
+    for (const line of bad) console.log(line);
+  }
+}).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

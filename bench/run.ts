@@ -6,6 +6,7 @@ import { run as catalogue } from './catalogue.bench';
 import { run as detail } from './detail.bench';
 import { run as store } from './store.bench';
 import { run as map } from './map.bench';
+import { run as backendScale } from './backend-scale.bench';
 
 await browser();
 if (!process.argv.includes('--quick')) {
@@ -13,4 +14,5 @@ if (!process.argv.includes('--quick')) {
   await detail();
   await map();
   await catalogue();
+  await backendScale();
 }

@@ -236,6 +236,7 @@ test('place cards of typeID 5, 7 and another category carry the right controls a
       if (opensDetail) expected.push(place.name);
       if (place.typeID === 5 && filled(place.webDescription) && filled(place.webUrl))
         expected.push(`Abrir sitio web de ${place.name}`);
+      expected.push('Guardar en favoritos'); // every card has its heart, beside the name
       if (contacts) {
         if (filled(place.phone)) expected.push(`Llamar a ${place.name}`);
         if (filled(place.whatsapp)) expected.push(`Escribir por WhatsApp a ${place.name}`);

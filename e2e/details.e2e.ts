@@ -183,7 +183,7 @@ test('one picture: no arrows in the header nor in the gallery; the logo opens th
   expect(app.crashReports).toEqual([]);
 });
 
-test('a place with only a name, a location and a description shows the maps icon and the card, nothing else', async ({
+test('a place with only a name, a location and a description shows the maps and share icons and the card, nothing else', async ({
   page,
   app,
   kit,
@@ -199,8 +199,10 @@ test('a place with only a name, a location and a description shows the maps icon
   const detail = await openPlace(page, app.url, kit, place);
   const body = detail.locator('.info-page');
   await expect(body.locator('.info-name')).toHaveText(place.name);
-  await expect(body.getByRole('button')).toHaveCount(1);
+  // The maps icon, and the share button every place has.
+  await expect(body.getByRole('button')).toHaveCount(2);
   await expect(body.getByRole('button', { name: MAPS })).toBeVisible();
+  await expect(body.getByRole('button', { name: 'Compartir' })).toBeVisible();
   await expect(body.locator('.info-card')).toHaveText(place.description!);
   await expect(body.locator('.info-logo, .info-schedule')).toHaveCount(0);
 });
@@ -262,6 +264,7 @@ test('the action row hands each address to the launcher, and the hours icon open
     'Escribir por WhatsApp',
     'Abrir Instagram',
     'Abrir Facebook',
+    'Compartir',
     'Ver horario',
   ]);
   await expect(body.locator('.info-web-text')).toHaveText(place.webDescription!);

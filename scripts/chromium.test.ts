@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INSTALL_HINT, planChromiumInstall, type Machine } from './chromium';
+import { INSTALL_HINT, planChromiumInstall, REDIS, type Machine } from './chromium';
 
 const debian: Machine = { uid: 1000, hasAptGet: true, sudo: 'none', interactive: true };
 const aptSteps = [
@@ -45,5 +45,25 @@ describe('planChromiumInstall', () => {
     expect(plan.kind === 'explain' && plan.text).toMatch(
       /On Debian or Ubuntu, install it with\n {2}sudo apt-get/,
     );
+  });
+});
+
+describe('redis-server for the contract tests', () => {
+  it('is installed from its own Debian package, or explained, like Chromium', () => {
+    const root = planChromiumInstall({ uid: 0, hasAptGet: true, sudo: 'none', interactive: false }, REDIS);
+    expect(root).toMatchObject({
+      kind: 'install',
+      commands: [
+        ['apt-get', 'update'],
+        ['apt-get', 'install', '-y', '--no-install-recommends', 'redis-server'],
+      ],
+      note: expect.stringContaining("installing Debian's redis-server package"),
+    });
+    const nobody = planChromiumInstall(
+      { uid: 1000, hasAptGet: true, sudo: 'none', interactive: false },
+      REDIS,
+    );
+    expect(nobody).toEqual({ kind: 'explain', text: REDIS.hint });
+    expect(REDIS.hint).toContain('sudo apt-get install -y redis-server');
   });
 });

@@ -161,3 +161,18 @@ describe('serving the build', () => {
     );
   });
 });
+
+describe('a place’s own address', () => {
+  /** Status and body of a GET. */
+  const get = (path: string) =>
+    fetch(`${server.url}${path.slice(1)}`).then(async (r) => [r.status, await r.text()] as const);
+
+  it.each([
+    ['/lugar/abc123', 200, '<!doctype html>'],
+    ['/lugar/abc123/', 200, '<!doctype html>'],
+    ['/lugar/', 404, 'not found'],
+    ['/lugar/abc/static/index-abc.js', 404, 'not found'],
+  ])('%s answers %i', async (path, status, body) => {
+    expect(await get(path)).toEqual([status, body]);
+  });
+});

@@ -196,7 +196,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       res.writeHead(400).end();
       return;
     }
-    const file = normalize(join(root, pathname === '/' ? 'index.html' : pathname));
+    // A place's own address is the app shell too: the app opens the place.
+    const shell = pathname === '/' || /^\/lugar\/[^/]+\/?$/.test(pathname);
+    const file = normalize(join(root, shell ? 'index.html' : pathname));
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;

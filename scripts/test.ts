@@ -3,7 +3,7 @@
 // Ends with one line counting the tests that passed and failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { ensureChromium } from './chromium';
+import { ensureChromium, ensureRedis } from './chromium';
 
 interface Step {
   name: string;
@@ -69,6 +69,14 @@ const only = process.argv.slice(2);
 for (const step of steps) {
   if (only.length > 0 && !only.includes(step.name)) continue;
   console.log(`\n── ${step.name} ──`);
+  if (step.name === 'contract') {
+    const problem = ensureRedis();
+    if (problem) {
+      console.log(problem);
+      failedSteps.push(step.name);
+      continue;
+    }
+  }
   if (step.name === 'e2e') {
     const chromium = ensureChromium();
     if ('problem' in chromium) {

@@ -42,3 +42,13 @@ export const tileUserAgent = 'Leaflet (cl.quelmora.guia)';
 /** Bytes the picture cache may hold (VITE_PICTURE_CACHE_MB, 50 MB by default); the oldest go first. */
 export const pictureCacheBytes: number =
   Math.max(1, Number(import.meta.env.VITE_PICTURE_CACHE_MB ?? 50) || 50) * 1024 * 1024;
+
+/**
+ * The web app's own origin: the host of the Android App Link and of the addresses the Android app
+ * shares (the web build shares its own origin). The manifest's host is the Gradle property
+ * `webAppHost`; both must name the same host.
+ */
+export const webAppOrigin: string = import.meta.env.VITE_WEB_APP_ORIGIN ?? 'https://guia.quelmora.cl';
+
+/** The town's time zone, in which opening hours are read whatever the phone's own zone. */
+export const townTimeZone: string = import.meta.env.VITE_TOWN_TIME_ZONE ?? 'America/Santiago';

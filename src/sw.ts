@@ -16,6 +16,7 @@
 //   several megabytes of quota for each). The cache keeps within a byte budget
 //   (pictureCacheBytes), evicting the oldest stored first; a quota error
 //   empties it. The catalogue download hands it logos and pictures to keep.
+// - A place's address, /lugar/<id>: the precached app shell.
 // Backend requests are not touched: the app keeps its own store of records.
 //
 // Updates never pull files from under an open page. Each version precaches into
@@ -28,7 +29,7 @@
 // (and, failing that, through the network, where the server keeps the hashed
 // files of the last builds).
 import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
-import { registerRoute } from 'workbox-routing';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { pictureCacheBytes } from './config';
 import { PictureBudget } from './picture_budget';
 import { isShellFile } from './sw_shell';
@@ -56,6 +57,13 @@ const precacheName = `${PRECACHE_PREFIX}${versionOf(manifest)}`;
 const precache = new PrecacheController({ cacheName: precacheName });
 precache.addToCacheList(manifest);
 registerRoute(new PrecacheRoute(precache));
+// A place's own address (/lugar/<id>) is this version's app shell, online and offline: the app
+// opens the place.
+registerRoute(
+  new NavigationRoute(precache.createHandlerBoundToURL('/index.html'), {
+    allowlist: [/^\/lugar\/[^/]+\/?$/],
+  }),
+);
 
 const shell = new PrecacheController({ cacheName: precacheName });
 shell.addToCacheList(manifest.filter((entry) => isShellFile(typeof entry === 'string' ? entry : entry.url)));

@@ -29,6 +29,8 @@ export interface DemoPlace {
   description?: Text;
   description_en?: Text;
   schedule?: Text;
+  /** OpenStreetMap opening_hours syntax. */
+  openingHours?: Text;
   address?: Text;
   phone?: Text;
   whatsapp?: Text;
@@ -81,6 +83,7 @@ export const places: DemoPlace[] = [
       'A 2.4 km trail through coigüe and monkey-puzzle trees climbs from Los Notros street to the top of Pillán hill, ' +
       'with a wooden deck overlooking the whole lake and, on clear days, the snow-capped Auquelén volcano.',
     schedule: 'Todos los días: 08:00 – 20:00\nEn invierno: 09:00 – 18:00',
+    openingHours: 'Oct-Mar 08:00-20:00; Apr-Sep 09:00-18:00',
     address: 'Calle Los Notros 1500, acceso al sendero',
   },
   {
@@ -136,6 +139,7 @@ export const places: DemoPlace[] = [
     description_en:
       'Three rooms in an old family house: tools of the first settlers, models of the steamers that crossed the lake, and pottery and textiles.',
     schedule: 'Martes a domingo: 10:00 – 13:00 y 15:00 – 18:30\nLunes: cerrado',
+    openingHours: 'Tu-Su 10:00-13:00,15:00-18:30; Dec 25,Jan 01 off',
     address: 'Calle O’Higgins 320',
     phone: '+56 9 0000 1012',
     webUrl: 'https://museodellago.quelmora.example',
@@ -171,6 +175,7 @@ export const places: DemoPlace[] = [
       'Estacionamiento y guardado de bicicletas y kayaks.',
     description_en: 'Eight bright rooms a few steps from the beach, with private bathrooms and wood heating.',
     schedule: 'Recepción: todos los días, 08:00 – 23:00',
+    openingHours: '08:00-23:00',
     address: 'Avenida Costanera 1240',
     phone: '+56 9 0000 2021',
     whatsapp: '+56900002021',
@@ -208,6 +213,7 @@ export const places: DemoPlace[] = [
       'Organiza excursiones a las termas y al glaciar del Auquelén.',
     description_en: 'Forty rooms with balconies facing the volcano, a heated pool, a spa and a restaurant.',
     schedule: 'Recepción: 24 horas',
+    openingHours: '24/7',
     address: 'Avenida del Lago 455',
     phone: '+56 9 0000 2023',
     whatsapp: '+56900002023',
@@ -228,6 +234,7 @@ export const places: DemoPlace[] = [
       'Treinta sitios con mesa, luz y fogón bajo los arrayanes, a orillas del río Calquén. ' +
       'Baños con agua caliente, quincho techado y arriendo de carpas.',
     schedule: 'Temporada: noviembre a abril',
+    openingHours: 'Nov-Apr 00:00-24:00; May-Oct off',
     address: 'Ribera sur del río Calquén, camino a Los Maitenes km 3',
     phone: '+56 9 0000 2024',
   },
@@ -309,6 +316,7 @@ export const places: DemoPlace[] = [
     description:
       'Arriendo de bicicletas por hora o por día, con casco y mapa del circuito que rodea la bahía y vuelve por el camino del humedal.',
     schedule: WEEKDAYS,
+    openingHours: 'Mo-Fr 09:00-18:00; Sa 10:00-14:00; Dec 25,Jan 01 off',
     address: 'Avenida Costanera 880',
     phone: '+56 9 0000 3034',
     instagram: 'https://www.instagram.com/bicisquelmora',
@@ -323,6 +331,7 @@ export const places: DemoPlace[] = [
       'Cada viernes de verano, músicos de la zona tocan cuecas, valses y canciones del sur alrededor de un fogón junto al lago. ' +
       'Hay sopaipillas y mote con huesillo. Entrada liberada.',
     schedule: 'Viernes de enero y febrero: 21:00 – 00:00',
+    openingHours: 'Jan,Feb Fr 21:00-24:00',
     address: 'Explanada del muelle municipal',
   },
 
@@ -339,6 +348,7 @@ export const places: DemoPlace[] = [
     description:
       'Tienda de artesanos de Quelmora y sus alrededores: mantas de lana teñida con plantas, canastos de boqui, cerámica negra y tallados en madera de raulí.',
     schedule: WEEKDAYS,
+    openingHours: 'Mo-Fr 09:00-18:00; Sa 10:00-14:00; Dec 25,Jan 01 off',
     address: 'Calle O’Higgins 215, local 3',
     phone: '+56 9 0000 4041',
     instagram: 'https://www.instagram.com/artesaniasraices.quelmora',
@@ -356,6 +366,7 @@ export const places: DemoPlace[] = [
       'Pequeña librería con novela, poesía del sur, cuentos infantiles, mapas de senderismo y guías de aves. ' +
       'Los sábados por la mañana hay cuentacuentos para niños.',
     schedule: 'Lunes a sábado: 10:00 – 19:30\nDomingo: cerrado',
+    openingHours: 'Mo-Sa 10:00-19:30; Dec 25,Jan 01 off',
     address: 'Calle Los Ulmos 48',
     webUrl: 'https://elpuelche.quelmora.example',
     webDescription: 'Catálogo en línea',
@@ -371,6 +382,7 @@ export const places: DemoPlace[] = [
     description:
       'El almacén de barrio de toda la vida: pan amasado cada mañana, verduras de las huertas vecinas, leña seca y recarga de gas.',
     schedule: 'Todos los días: 07:30 – 22:00',
+    openingHours: '07:30-22:00',
     address: 'Calle Los Coigües 102',
     phone: '+56 9 0000 4043',
     whatsapp: '+56900004043',
@@ -386,6 +398,7 @@ export const places: DemoPlace[] = [
       'Cada sábado, más de cuarenta productores de la cuenca del lago venden frutas, hortalizas, quesos, miel, mermeladas y piñones. ' +
       'También hay comida al paso y música en vivo.',
     schedule: 'Sábados: 08:00 – 14:00',
+    openingHours: 'Sa 08:00-14:00',
     address: 'Plaza de Armas, costado sur',
     facebook: 'https://www.facebook.com/mercadocampesinoquelmora',
   },
@@ -400,6 +413,7 @@ export const places: DemoPlace[] = [
     description:
       'Venta y arriendo de equipo para trekking, nieve y camping. El personal conoce todas las rutas del volcán.',
     schedule: WEEKDAYS,
+    openingHours: 'Mo-Fr 09:00-18:00; Sa 10:00-14:00; Dec 25,Jan 01 off',
     address: 'Avenida del Lago 210',
     phone: '+56 9 0000 4045',
     instagram: 'https://www.instagram.com/cumbreoutdoor.quelmora',
@@ -417,6 +431,7 @@ export const places: DemoPlace[] = [
     hasBeenValidate: true,
     shortDescription: 'Turno de urgencia los fines de semana.',
     schedule: 'Lunes a sábado: 09:00 – 21:00\nDomingo: 10:00 – 14:00',
+    openingHours: 'Mo-Sa 09:00-21:00; Su 10:00-14:00',
     address: 'Calle O’Higgins 180',
     phone: '+56 9 0000 5051',
     whatsapp: '+56900005051',
@@ -443,6 +458,7 @@ export const places: DemoPlace[] = [
     hasBeenValidate: true,
     shortDescription: 'Mecánica general, neumáticos y asistencia en ruta.',
     schedule: WEEKDAYS,
+    openingHours: 'Mo-Fr 09:00-18:00; Sa 10:00-14:00; Dec 25,Jan 01 off',
     address: 'Calle Los Ulmos 990',
     phone: '+56 9 0000 5053',
   },
@@ -467,6 +483,7 @@ export const places: DemoPlace[] = [
     hasBeenValidate: true,
     shortDescription: 'Mapas, licencias de pesca y reservas de excursiones.',
     schedule: 'Todos los días: 09:00 – 19:00',
+    openingHours: '09:00-19:00; Dec 25,Jan 01 off',
     address: 'Plaza de Armas, quiosco central',
     phone: '+56 9 0000 5055',
     webUrl: 'https://turismo.quelmora.example',
@@ -490,6 +507,7 @@ export const places: DemoPlace[] = [
     description_en:
       'Buttered trout with native potatoes, conger eel soup and forest-fruit desserts, on a terrace over the lake.',
     schedule: 'Martes a domingo: 12:30 – 16:00 y 19:30 – 23:30\nLunes: cerrado',
+    openingHours: 'Tu-Su 12:30-16:00,19:30-23:30',
     address: 'Avenida Costanera 1010',
     phone: '+56 9 0000 7071',
     whatsapp: '+56900007071',
@@ -509,6 +527,7 @@ export const places: DemoPlace[] = [
     description:
       'Café de especialidad tostado en Quelmora, kuchen de murta y de frambuesa, sándwiches en pan amasado y chocolate caliente.',
     schedule: 'Todos los días: 08:30 – 20:00',
+    openingHours: '08:30-20:00',
     address: 'Muelle municipal, local 1',
     instagram: 'https://www.instagram.com/cafedelmuelle.quelmora',
   },
@@ -523,6 +542,7 @@ export const places: DemoPlace[] = [
     description:
       'Masa madre, horno de barro y quesos de la zona. La pizza del lago lleva trucha ahumada, alcaparras y ciboulette.',
     schedule: 'Miércoles a domingo: 18:00 – 23:30',
+    openingHours: 'We-Su 18:00-23:30',
     address: 'Calle Los Coigües 240',
     phone: '+56 9 0000 7073',
     whatsapp: '+56900007073',
@@ -538,6 +558,7 @@ export const places: DemoPlace[] = [
     description:
       'Cocina casera en el mercado: cazuela de vacuno, porotos granados en verano, empanadas de pino los domingos y sopaipillas con pebre.',
     schedule: 'Lunes a sábado: 12:00 – 17:00',
+    openingHours: 'Mo-Sa 12:00-17:00',
     address: 'Mercado Campesino, puesto 12',
     facebook: 'https://www.facebook.com/cocineriadonarosa',
   },
@@ -553,6 +574,7 @@ export const places: DemoPlace[] = [
     description:
       'Bombones rellenos de calafate y maqui, tortas de mil hojas y el chocolate caliente más espeso del lago.',
     schedule: WEEKDAYS,
+    openingHours: 'Mo-Fr 09:00-18:00; Sa 10:00-14:00; Dec 25,Jan 01 off',
     address: 'Calle O’Higgins 260',
     instagram: 'https://www.instagram.com/chocolaterianevada',
     webUrl: 'https://nevada.quelmora.example',
@@ -569,6 +591,7 @@ export const places: DemoPlace[] = [
     description:
       'Seis estilos de cerveza hechos en el lugar, tablas para compartir y visitas a la sala de cocción los sábados.',
     schedule: 'Jueves a sábado: 17:00 – 01:00\nDomingo: 13:00 – 20:00',
+    openingHours: 'Th-Sa 17:00-01:00, Su 13:00-20:00',
     address: 'Camino al Volcán 75',
     phone: '+56 9 0000 7076',
     instagram: 'https://www.instagram.com/cerveceriaelcoipo',

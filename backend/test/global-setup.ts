@@ -15,6 +15,7 @@ export interface ContractBackend {
   restKey: string;
   masterKey: string;
   dataDir: string;
+  databaseURI: string;
 }
 
 declare module 'vitest' {
@@ -35,8 +36,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // The tests create many proposals from 127.0.0.1; the limit has its own test.
     proposalRateLimit: { count: 10_000, windowMs: 60_000 },
   });
-  const { serverURL, port, appId, restKey, masterKey } = backend;
-  project.provide('backend', { serverURL, port, appId, restKey, masterKey, dataDir });
+  const { serverURL, port, appId, restKey, masterKey, databaseURI } = backend;
+  project.provide('backend', { serverURL, port, appId, restKey, masterKey, dataDir, databaseURI });
   return async () => {
     await backend.stop();
     await rm(dataDir, { recursive: true, force: true });

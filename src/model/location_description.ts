@@ -57,6 +57,8 @@ export interface LocationDescriptionFields {
   address?: string;
   description?: string;
   schedule?: string;
+  /** The hours in the OpenStreetMap `opening_hours` syntax; read by model/opening_hours. */
+  openingHours?: string;
   description_en?: string;
   name: string;
   starMember?: boolean;
@@ -112,6 +114,7 @@ export class LocationDescription extends recordClass<PlaceFields>() {
       address: r.optionalString('address'),
       description: r.optionalString('description'),
       schedule: r.optionalString('schedule'),
+      openingHours: r.optionalString('openingHours'),
       description_en: r.optionalString('description_en'),
       name: r.requireString('name'),
       starMember: r.optionalBool('starMember'),
@@ -149,6 +152,7 @@ export class LocationDescription extends recordClass<PlaceFields>() {
       updatedAt: this.updatedAt,
       starMember: this.starMember ?? null,
       schedule: this.schedule ?? null,
+      openingHours: this.openingHours ?? null,
     };
   }
 }

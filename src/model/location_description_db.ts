@@ -35,6 +35,7 @@ export const LocationDescriptionDB = defineStoreClass(
     longitude: real(),
     starMember: boolean({ default: false }),
     schedule: optionalText(),
+    openingHours: optionalText(),
   },
   { indexed: ['typeID'], catalogue: true },
 );
@@ -58,6 +59,7 @@ const SAME_NAME = [
   'updatedAt',
   'starMember',
   'schedule',
+  'openingHours',
 ] as const;
 
 /** The object to store for a fetched place; a place without a main picture address fails when added. */

@@ -45,8 +45,17 @@ describe('Picture and Logo placeholders', () => {
 describe('LocationDescription.fromJson', () => {
   test('reads every field, optional texts absent when missing or null', () => {
     const place = LocationDescription.fromJson(
-      viaText(placeJson({ webUrl: null, facebook: undefined, starMember: undefined, schedule: null })),
+      viaText(
+        placeJson({
+          webUrl: null,
+          facebook: undefined,
+          starMember: undefined,
+          schedule: null,
+          openingHours: null,
+        }),
+      ),
     );
+    expect(place.openingHours).toBeUndefined();
     expect(place).toMatchObject({
       objectId: 'place1',
       typeID: 1,
@@ -176,6 +185,7 @@ describe('writers', () => {
       'objectId', 'location', 'typeID', 'typeName', 'webDescription', 'webUrl', 'picture', 'picture1', 'picture2', 'logo',
       'facebook', 'instagram', 'whatsapp', 'phone', 'description', 'description_en', 'shortDescription',
       'shortDescription_en', 'address', 'name', 'createdAt', 'updatedAt', 'starMember', 'schedule',
+      'openingHours',
     ]);
     expect(place.toJson()).toMatchObject({ typeName: null, logo: { __type: null, name: null, url: null } });
     expect(keys(place.location.toJson())).toEqual(['__type', 'latitude', 'longitude']);

@@ -273,6 +273,51 @@ export class NetworkRequest {
     void NetworkRequest.getMapPointList();
   }
 
+  /**
+   * One place by its id, for a link to it: from the store when held, else fetched (published
+   * places only, as every read of places is). Null when the backend has no such published place.
+   * A place fetched here is not stored: the store keeps a category's places all together or none.
+   */
+  static async fetchLocationById(objectId: string): Promise<LocationDescription | null> {
+    const stored = await openStore([LocationDescriptionDB]).all(LocationDescriptionDB);
+    for (const row of stored) if (row.objectId === objectId) return locationDescriptionFromStore(row);
+    const [place] = await NetworkRequest.fetchPublishedById([objectId]);
+    return place ?? null;
+  }
+
+  /**
+   * The places of `objectIds` (the favourites): the stored ones, then one backend read for the
+   * rest. `unpublished` lists those the backend no longer publishes; when it cannot be reached,
+   * `unpublished` is null and the places not stored stay unknown.
+   */
+  static async placesByIds(
+    objectIds: readonly string[],
+  ): Promise<{ places: Map<string, LocationDescription>; unpublished: Set<string> | null }> {
+    const places = new Map<string, LocationDescription>();
+    const wanted = new Set(objectIds);
+    for (const row of await openStore([LocationDescriptionDB]).all(LocationDescriptionDB)) {
+      if (wanted.has(row.objectId) && !places.has(row.objectId))
+        places.set(row.objectId, locationDescriptionFromStore(row));
+    }
+    const missing = objectIds.filter((id) => !places.has(id));
+    if (missing.length === 0) return { places, unpublished: new Set() };
+    let fetched: LocationDescription[];
+    try {
+      fetched = await NetworkRequest.fetchPublishedById(missing);
+    } catch {
+      return { places, unpublished: null };
+    }
+    for (const place of fetched) places.set(place.objectId, place);
+    return { places, unpublished: new Set(missing.filter((id) => !places.has(id))) };
+  }
+
+  /** The published places among `objectIds`, asked of the backend in one read (any order). */
+  static async fetchPublishedById(objectIds: readonly string[]): Promise<LocationDescription[]> {
+    if (objectIds.length === 0) return [];
+    const where = JSON.stringify({ objectId: { $in: objectIds }, hasBeenValidate: true });
+    return listRequest('LocationDescription', where, LocationDescription.fromJson);
+  }
+
   /** Sends a proposed place as a new LocationDescription; true when the backend answers 200 or 201. */
   static async createNewLocalDescription(record: NewLocationDescription): Promise<boolean> {
     const body = JSON.stringify({

@@ -6,7 +6,9 @@ import type { CloudCore } from './cloud/types';
 import type { CrashReporter } from './crash/types';
 import type { Geolocation } from './geolocation/types';
 import type { Launcher } from './launcher/types';
+import type { Links } from './links/types';
 import type { MapsApps } from './maps_apps/types';
+import type { Share } from './share/types';
 import type { OfflinePictures } from './offline_pictures/types';
 import type { SystemBack } from './system_back/types';
 import type { SystemUi } from './system_ui/types';
@@ -25,6 +27,8 @@ export type { CrashReport, CrashReporter } from './crash/types';
 export type { Geolocation, LocationPermission, Position } from './geolocation/types';
 export type { LaunchMode, Launcher } from './launcher/types';
 export type { Coordinates, MapsApp, MapsApps } from './maps_apps/types';
+export type { Links } from './links/types';
+export type { Share, ShareContent, ShareOutcome } from './share/types';
 export type { OfflinePictures } from './offline_pictures/types';
 export type { SystemBack } from './system_back/types';
 export type { SystemUi } from './system_ui/types';
@@ -38,6 +42,8 @@ export interface Ports {
   launcher: Launcher;
   mapsApps: MapsApps;
   geolocation: Geolocation;
+  share: Share;
+  links: Links;
   offlinePictures: OfflinePictures;
 }
 

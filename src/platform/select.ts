@@ -11,8 +11,10 @@ import { currentPlatform, isAndroidBrowser } from './detection';
 import { createWebGeolocation } from './geolocation/web';
 import type { Ports } from './index';
 import { webLauncher } from './launcher/web';
+import { createWebLinks } from './links/web';
 import { webOfflinePictures } from './offline_pictures/web';
 import { createWebMapsApps } from './maps_apps/web';
+import { createWebShare } from './share/web';
 import { webSystemBack } from './system_back/web';
 import { webSystemUi } from './system_ui/web';
 
@@ -26,6 +28,8 @@ function webPorts(): Ports {
     launcher: webLauncher,
     mapsApps: createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),
     geolocation: createWebGeolocation(),
+    share: createWebShare(),
+    links: createWebLinks(),
     offlinePictures: webOfflinePictures,
   };
 }

@@ -34,6 +34,16 @@ export function testPorts(overrides: Partial<Ports> = {}): Ports {
       watchPosition: () => () => {},
       watchHeading: () => () => {},
     },
+    share: {
+      async share() {
+        return 'shared';
+      },
+    },
+    links: {
+      launchPath: async () => null,
+      listen: () => () => {},
+      addressOf: (path) => `https://guia.test${path}`,
+    },
     ...overrides,
   };
 }

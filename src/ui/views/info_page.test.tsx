@@ -3,7 +3,13 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocationDescription } from '../../model/location_description';
-import { installPorts, type MapsApp, type MapsApps } from '../../platform';
+import {
+  installPorts,
+  type MapsApp,
+  type MapsApps,
+  type ShareContent,
+  type ShareOutcome,
+} from '../../platform';
 import { placeJson } from '../../testing/fixtures';
 import { fakeLauncher, testPorts } from '../../testing/ports';
 import { Navigator } from '../widgets/navigator';
@@ -15,6 +21,8 @@ let root: Root;
 let container: HTMLDivElement;
 let calls: string[];
 let mapsAnswer: () => Promise<MapsApp[]>;
+let shared: ShareContent[];
+let shareOutcome: ShareOutcome = 'shared';
 
 const OSM: MapsApp = { id: 'openstreetmap', name: 'OpenStreetMap', icon: 'data:image/svg+xml,x' };
 const GEO: MapsApp = { id: 'geo', name: 'Mapas del teléfono', icon: 'data:image/svg+xml,y' };
@@ -32,7 +40,14 @@ beforeEach(() => {
       calls.push(`showDirections ${app.id} ${c.latitude},${c.longitude} ${title}`);
     },
   };
-  installPorts(testPorts({ launcher: fake.launcher, mapsApps }));
+  shared = [];
+  const share = {
+    share: async (content: ShareContent) => {
+      shared.push(content);
+      return shareOutcome;
+    },
+  };
+  installPorts(testPorts({ launcher: fake.launcher, mapsApps, share }));
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -69,6 +84,7 @@ const ALL = [
   'Escribir por WhatsApp',
   'Abrir Instagram',
   'Abrir Facebook',
+  'Compartir',
   'Ver horario',
 ];
 const ONLY_ESSENTIALS = {
@@ -85,11 +101,16 @@ const ONLY_ESSENTIALS = {
 describe('InfoPage', () => {
   it.each([
     { case: 'every field filled', fields: {}, buttons: ALL, card: true },
-    { case: 'only name, location and description', fields: ONLY_ESSENTIALS, buttons: [MAPS], card: true },
+    {
+      case: 'only name, location and description',
+      fields: ONLY_ESSENTIALS,
+      buttons: [MAPS, 'Compartir'],
+      card: true,
+    },
     {
       case: 'empty texts hide their entries',
       fields: { webDescription: '', phone: '', whatsapp: '', instagram: '', facebook: '', schedule: '' },
-      buttons: [LOGO, MAPS],
+      buttons: [LOGO, MAPS, 'Compartir'],
       card: true,
     },
     {
@@ -151,6 +172,22 @@ describe('InfoPage', () => {
       'Lunes a viernes: 8 a 20\nSábados: 9 a 13',
     );
   });
+
+  it.each([
+    ['shared through the share sheet: nothing more is said', 'shared', null],
+    ['copied where there is no share sheet', 'copied', 'Enlace copiado'],
+    ['given up by the visitor', 'cancelled', null],
+  ] as const)(
+    '"Compartir" hands the name and the place\'s own address to the share port: %s',
+    async (_, outcome, said) => {
+      shareOutcome = outcome;
+      await show({ objectId: 'cafe42', name: 'Café Ñandú' });
+      await act(async () => container.querySelector<HTMLButtonElement>('[aria-label="Compartir"]')!.click());
+      await settle();
+      expect(shared).toEqual([{ title: 'Café Ñandú', url: 'https://guia.test/lugar/cafe42' }]);
+      expect(document.querySelector('.snack-bar')?.textContent ?? null).toBe(said);
+    },
+  );
 
   describe('maps sheet', () => {
     async function openSheet() {

@@ -8,10 +8,13 @@
 // place and offers them in a bottom sheet; a port that fails opens nothing.
 import type { LocationDescription } from '../../model/location_description';
 import { ports, type Coordinates, type MapsApp } from '../../platform';
+import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
+import { OpeningHoursLine } from '../widgets/opening_hours_line';
 import { _launchURL, contactActionsOf, filled } from './contact_actions';
 import { openFullscreenCarousel } from './fullscreen_carousel';
+import { sharePlace } from './place_link';
 import './info_page.css';
 
 export function InfoPage({ place }: { place: LocationDescription }) {
@@ -73,7 +76,17 @@ export function InfoPage({ place }: { place: LocationDescription }) {
             onClick={() => action.run(value)}
           />
         ))}
+        <button
+          type="button"
+          className="info-action info-share"
+          aria-label="Compartir"
+          onClick={() => void sharePlace(nav, place)}
+        >
+          <Icon name="share" size={28} color="#fff" />
+        </button>
       </div>
+
+      <OpeningHoursLine value={place.openingHours} className="info-opening-hours" />
 
       {filled(schedule) && (
         <button

@@ -10,6 +10,7 @@
 import { buildLabel } from '../../config';
 import { useEffect, useRef } from 'react';
 import type { LocationDescription } from '../../model/location_description';
+import { FavouriteHeart } from '../widgets/favourites';
 import { prefersReducedMotion } from '../widgets/animation_player';
 import { Icon } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigator';
@@ -93,6 +94,7 @@ export function MainCollapsingToolbar({ place }: { place: LocationDescription })
           <p className="collapsing-title" aria-hidden="true">
             {place.name}
           </p>
+          <FavouriteHeart place={place} className="collapsing-heart" />
         </header>
         <main className="collapsing-main">
           <div className="collapsing-space" data-testid="detail-header">

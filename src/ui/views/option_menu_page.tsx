@@ -18,6 +18,8 @@ import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { LazyScreen } from '../widgets/lazy_screen';
 import { AddLocation } from './add_location';
+import { FavouritesPage } from './favourites_page';
+import { usePlaceLinks } from './place_link_opener';
 import { ResultsList } from './results_list';
 import {
   catalogueDownloadStatus,
@@ -132,6 +134,9 @@ export function OptionMenuPage() {
     precacheRest();
   }, [menuData.status]);
 
+  // A place's address the app was opened with: its detail over the home screen.
+  usePlaceLinks(nav);
+
   // Edge-to-edge on every draw of the home screen (start-up had hidden the bars).
   useEffect(() => {
     void ports().systemUi.setEdgeToEdge();
@@ -155,6 +160,15 @@ export function OptionMenuPage() {
     <div className="home gradient-ground">
       <header className="home-header" role="banner">
         <div className="home-header-actions">
+          <button
+            type="button"
+            className="icon-button home-favourites"
+            aria-label="Mis favoritos"
+            onClick={() => void nav.push(<FavouritesPage />)}
+          >
+            <Icon name="favorite" color="#fff" />
+            <span className="home-favourites-text">Mis favoritos</span>
+          </button>
           <button
             type="button"
             className="icon-button"

@@ -14,10 +14,12 @@ import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
 import { enterScreen } from '../screen_trail';
+import { FavouriteHeart } from '../widgets/favourites';
 import { Icon } from '../widgets/icons';
 import { LazyScreen } from '../widgets/lazy_screen';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
+import { OpeningHoursLine, useOpenNowFilter } from '../widgets/opening_hours_line';
 import { LiveRegion } from '../widgets/live_region';
 import { sectionTitle, usePageTitle } from '../widgets/page_title';
 import { TopBar } from '../widgets/top_bar';
@@ -123,9 +125,24 @@ export function ResultsList({
       <TopBar title={menuName} elevation={5} />
       <main className="results gradient-ground">
         <LiveRegion>{status}</LiveRegion>
-        {places.status === 'done' && places.list.length > 0 && <PlaceList places={places.list} />}
+        {places.status === 'done' && places.list.length > 0 && <FilteredPlaceList places={places.list} />}
       </main>
     </>
+  );
+}
+
+function FilteredPlaceList({ places }: { places: LocationDescription[] }) {
+  const { chip, shown, openOnly } = useOpenNowFilter(places, (p) => p.openingHours);
+  return (
+    <div className="results-filtered">
+      {chip}
+      <LiveRegion>
+        {openOnly && shown.length === 0 && (
+          <p className="results-message">Ningún lugar de la lista está abierto ahora.</p>
+        )}
+      </LiveRegion>
+      {openOnly && shown.length === 0 ? null : <PlaceList key={openOnly ? 'open' : 'all'} places={shown} />}
+    </div>
   );
 }
 
@@ -140,7 +157,7 @@ function rowEstimate(): number {
  * Rows are measured once drawn, so a card that a larger text makes taller pushes
  * the next ones down instead of being cut.
  */
-function PlaceList({ places }: { places: LocationDescription[] }) {
+function PlaceList({ places }: { places: readonly LocationDescription[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const nav = useNavigator();
   const [estimate] = useState(rowEstimate);
@@ -213,8 +230,12 @@ export function PlaceCard({ place, nav }: { place: LocationDescription; nav: Nav
         )}
       </div>
       <div className="place-card-right">
-        <h2 className="place-name">{place.name}</h2>
+        <div className="place-name-row">
+          <h2 className="place-name">{place.name}</h2>
+          <FavouriteHeart place={place} color="var(--pink)" className="place-heart" />
+        </div>
         {place.shortDescription !== undefined && <p className="place-short">{place.shortDescription}</p>}
+        <OpeningHoursLine value={place.openingHours} className="place-hours" />
         {showContacts && <ContactButtons place={place} />}
       </div>
       {opensDetail && (

@@ -3,12 +3,13 @@
 // opens the place's detail; a place of category 5, which opens no detail, shows its list card with
 // its web link and contact buttons instead; a map point opens the map on that point. The number of
 // results, or the message that nothing was found, is announced politely.
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LocationDescription } from '../../model/location_description';
 import { searchIndex, type MapPointHit, type PlaceSearch, type SearchHit } from '../../search/place_search';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
+import { OpeningHoursLine, useOpenNowFilter } from '../widgets/opening_hours_line';
 import { goToLocationDescription, PlaceCard } from './results_list';
 import { SelectYourLocationOnMap } from './select_your_location';
 import './search_page.css';
@@ -53,7 +54,12 @@ export function SearchPage() {
     };
   }, [deferred]);
 
-  const hits = useMemo(() => (index ? index.search(deferred) : []), [index, deferred]);
+  const allHits = useMemo(() => (index ? index.search(deferred) : []), [index, deferred]);
+  const {
+    chip,
+    shown: hits,
+    openOnly,
+  } = useOpenNowFilter(allHits, (hit) => (hit.kind === 'place' ? hit.place.openingHours : undefined));
   const blank = deferred.trim() === '';
 
   let message = '';
@@ -63,7 +69,9 @@ export function SearchPage() {
     message =
       hits.length > 0
         ? resultsText(hits.length)
-        : `No encontramos lugares con «${deferred.trim()}». Buscamos entre ${index.placeCount} lugares y ${index.pointCount} puntos del mapa.`;
+        : openOnly && allHits.length > 0
+          ? 'Ningún resultado está abierto ahora.'
+          : `No encontramos lugares con «${deferred.trim()}». Buscamos entre ${index.placeCount} lugares y ${index.pointCount} puntos del mapa.`;
   }
 
   return (
@@ -87,6 +95,7 @@ export function SearchPage() {
         </label>
       </header>
       <main className="search gradient-ground">
+        {!blank && chip}
         <p
           className={hits.length > 0 ? 'visually-hidden' : 'search-message'}
           role="status"
@@ -132,7 +141,9 @@ function SearchResult({ hit, nav }: { hit: SearchHit; nav: NavigatorApi }) {
   return (
     <button type="button" className="search-result" onClick={() => void goToLocationDescription(nav, place)}>
       <ResultLogo place={place} />
-      <ResultText name={place.name} category={hit.category} short={place.shortDescription} />
+      <ResultText name={place.name} category={hit.category} short={place.shortDescription}>
+        <OpeningHoursLine value={place.openingHours} inline className="search-result-hours" />
+      </ResultText>
     </button>
   );
 }
@@ -152,12 +163,23 @@ function ResultLogo({ place }: { place: LocationDescription }) {
   return <NetworkPicture src={url} alt="" width={56} height={56} fit="fill" radius={8} />;
 }
 
-function ResultText({ name, category, short }: { name: string; category: string; short?: string }) {
+function ResultText({
+  name,
+  category,
+  short,
+  children,
+}: {
+  name: string;
+  category: string;
+  short?: string;
+  children?: ReactNode;
+}) {
   return (
     <span className="search-result-text">
       <span className="search-result-name">{name}</span>
       {category !== '' && <span className="search-result-category">{category}</span>}
       {short !== undefined && short !== '' && <span className="search-result-short">{short}</span>}
+      {children}
     </span>
   );
 }
