@@ -16,11 +16,12 @@ import { LiveRegion } from '../widgets/live_region';
 import { APP_TITLE, usePageTitle } from '../widgets/page_title';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
-import { LazyScreen } from '../widgets/lazy_screen';
 import { AddLocation } from './add_location';
 import { FavouritesPage } from './favourites_page';
 import { usePlaceLinks } from './place_link_opener';
 import { ResultsList } from './results_list';
+import { SearchPage } from './search_page';
+import { SelectYourLocationOnMap } from './select_your_location';
 import {
   catalogueDownloadStatus,
   readOfflineGuideMark,
@@ -43,11 +44,6 @@ const INFORMATION_LINES = [
   'El equipo de Quelmora App',
 ];
 
-// The search and map screens load on first use, not at start-up.
-const loadSearchScreen = () => import('./search_page');
-const loadMapScreen = () => import('./select_your_location');
-const screenLoading = <div className="screen-loading" />;
-
 /** Pushes the place list of a category, titled with its name; `reopen` names a place whose detail it opens at once. */
 export function goToResultList(
   nav: NavigatorApi,
@@ -65,20 +61,12 @@ export function goAddLocation(nav: NavigatorApi): Promise<unknown> {
 
 /** Pushes the town map. */
 export function goToMap(nav: NavigatorApi): Promise<unknown> {
-  return nav.push(
-    <LazyScreen
-      load={loadMapScreen}
-      render={(m) => <m.SelectYourLocationOnMap />}
-      fallback={screenLoading}
-    />,
-  );
+  return nav.push(<SelectYourLocationOnMap />);
 }
 
 /** Pushes the search page. */
 export function goToSearch(nav: NavigatorApi): Promise<unknown> {
-  return nav.push(
-    <LazyScreen load={loadSearchScreen} render={(m) => <m.SearchPage />} fallback={screenLoading} />,
-  );
+  return nav.push(<SearchPage />);
 }
 
 /** The information dialog: the app's icon and name over the scrolling thank-you text. */
