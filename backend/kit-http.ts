@@ -1,6 +1,10 @@
 // The kit's HTTP server on 127.0.0.1: Parse Server's app under the mount path,
 // 404 for everything else. It listens before Parse Server is configured, so
 // that a free port is known first; requests before the mount get 404.
+// Text answers of 1 KB or more go out compressed (brotli or gzip, as the
+// client's Accept-Encoding allows): a category's list is JSON that shrinks
+// about tenfold.
+import compression from 'compression';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -37,6 +41,7 @@ function listen(server: Server, port: number): Promise<number> {
 
 export async function startKitHttpServer(mountPath: string, port: number): Promise<KitHttpServer> {
   let app: Handler | undefined;
+  const compress = compression({ threshold: 1024 }) as unknown as Handler;
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
     const rest = url.slice(mountPath.length);
@@ -48,7 +53,7 @@ export async function startKitHttpServer(mountPath: string, port: number): Promi
     // its public address from the difference of these two.
     (req as IncomingMessage & { originalUrl: string }).originalUrl = url;
     req.url = rest.startsWith('/') ? rest : `/${rest}`;
-    app(req, res, () => notFound(res));
+    compress(req, res, () => app?.(req, res, () => notFound(res)));
   });
   const listening = await listen(server, port);
   return {

@@ -453,14 +453,26 @@ test('a category of 2,000 places keeps only the cards near the viewport in the p
     )) as { objectId: string }[];
     for (const a of answers) createdIds.push(a.objectId);
     expect(createdIds).toHaveLength(2000);
-    const stored = await demoPlaces(kit, ID);
-    const last = stored[stored.length - 1].name;
+    // The list is in store order: the category answer's when the tap fetches it, or the offline
+    // catalogue's (creation, then objectId) when its download stored the category first.
+    const answered = await demoPlaces(kit, ID);
+    const created = (
+      (await kit.master(
+        'GET',
+        `classes/LocationDescription?where=${encodeURIComponent(
+          JSON.stringify({ typeID: ID, hasBeenValidate: true }),
+        )}&order=typeID,createdAt,objectId&limit=${answered.length}`,
+      )) as { results: typeof answered }
+    ).results;
+    expect(created).toHaveLength(answered.length);
 
     const grid = await openHome(page, app.url);
     await grid.getByRole('button', { name: 'Dos mil lugares de prueba', exact: true }).click();
-    await expect(page.getByRole('heading', { name: stored[0].name, exact: true })).toBeVisible({
-      timeout: 20_000,
-    });
+    const firstCard = page.locator('.place-card').first().getByRole('heading');
+    await expect(firstCard).toBeVisible({ timeout: 20_000 });
+    const stored = (await firstCard.textContent()) === answered[0].name ? answered : created;
+    await expect(page.getByRole('heading', { name: stored[0].name, exact: true })).toBeVisible();
+    const last = stored[stored.length - 1].name;
     expect(await page.locator('.place-card').count()).toBeLessThan(30);
 
     await page.locator('.results-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -487,7 +499,8 @@ test.describe('errors', () => {
       if (m.type() === 'error') consoleErrors.push(m.text());
     });
     // React takes random numbers while its modules load, so the generator fails only from the
-    // moment start-up asks for the environment file, before the splash is drawn.
+    // moment start-up asks for the environment file, before the splash is drawn. The splash the
+    // document drew is taken away then, so that the app chooses the picture itself.
     await page.addInitScript(() => {
       const random = Math.random;
       Math.random = () => {
@@ -497,7 +510,10 @@ test.describe('errors', () => {
       };
     });
     await page.route('**/assets/.env', async (route) => {
-      await page.evaluate(() => ((window as unknown as { __failRandom: boolean }).__failRandom = true));
+      await page.evaluate(() => {
+        (window as unknown as { __failRandom: boolean }).__failRandom = true;
+        document.querySelector('[data-document-splash]')?.remove();
+      });
       await route.continue();
     });
     await page.goto(app.url);

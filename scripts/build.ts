@@ -11,6 +11,8 @@
 //   included, keep their hashed files; older build folders are deleted.
 // - Source maps are written beside the build (`<out>.builds/<id>.maps/`), never
 //   inside what is served or uploaded.
+// - Every text file gets a brotli (.br) and a gzip (.gz) copy beside it, made
+//   once here so that the server sends them without compressing per request.
 // - One build at a time per output folder: a second one stops with a message
 //   naming the process that holds the folder.
 import { spawn } from 'node:child_process';
@@ -30,6 +32,7 @@ import {
 } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { precompress } from './compress';
 
 /** The record each build folder carries: which builds' hashed files it holds, newest first. */
 export const BUILDS_FILE = 'builds.json';
@@ -245,6 +248,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     const build = join(buildsDir, id);
     await runVite(build, options.env ?? {});
     await moveMaps(build, `${build}.maps`);
+    // Brotli and gzip copies beside each text file, for the app server to send as they are.
+    await precompress(build);
 
     // Carry the hashed files of the builds before, as the served folder lists them.
     const own: BuildRecord = { id, files: await listFiles(build, 'static') };

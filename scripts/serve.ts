@@ -9,12 +9,15 @@
 // shape, at most MAX_REPORT_BYTES. Reports are printed with control characters
 // removed, so a report cannot move the cursor, retitle or clear the terminal.
 // Source maps are never served (the build keeps them beside the served folder).
+// Text files are sent as the brotli or gzip copy the build made beside them
+// when the browser accepts it (scripts/compress.ts), with Vary: Accept-Encoding.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { BUILDS_FILE } from './build';
+import { acceptedEncodings, COMPRESSIBLE, SUFFIX } from './compress';
 
 export interface AppServerOptions {
   root?: string;
@@ -208,16 +211,31 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     try {
       const info = await stat(file);
       if (!info.isFile()) throw new Error('not a file');
-      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const extension = extname(file).toLowerCase();
+      const type = TYPES[extension] ?? 'application/octet-stream';
       const immutable = file.startsWith(join(root, 'static') + sep);
-      res.writeHead(200, {
+      const headers: Record<string, string | number> = {
         'Content-Type': type,
         'Content-Length': info.size,
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
+      };
+      let sent = file;
+      if (COMPRESSIBLE.has(extension)) {
+        headers.Vary = 'Accept-Encoding';
+        for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+          const copy = await stat(file + SUFFIX[encoding]).catch(() => undefined);
+          if (copy?.isFile()) {
+            sent = file + SUFFIX[encoding];
+            headers['Content-Encoding'] = encoding;
+            headers['Content-Length'] = copy.size;
+            break;
+          }
+        }
+      }
+      res.writeHead(200, headers);
       if (req.method === 'HEAD') res.end();
       else
-        createReadStream(file)
+        createReadStream(sent)
           .on('error', () => res.destroy())
           .pipe(res);
     } catch {

@@ -2,7 +2,8 @@
 // bindings, immersive system bars, portrait, the advertising service (not waited
 // for), the cloud core (waited for), the two error hooks, and the first frame.
 // A missing or empty environment file, or a cloud core that fails, ends start-up
-// with its error before any screen is drawn.
+// with its error before any screen is drawn (and removes the splash that the
+// document shows while the script loads).
 import { createRoot } from 'react-dom/client';
 import { buildLabel } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -65,4 +66,8 @@ export async function main(): Promise<void> {
   registerServiceWorker();
 }
 
-void main();
+// A start-up that fails leaves no screen: the splash the document drew goes too.
+main().catch((error: unknown) => {
+  document.getElementById('root')?.replaceChildren();
+  throw error;
+});

@@ -2,8 +2,12 @@
 // The service worker: keeps the app shell available offline and is the disk
 // cache of the network pictures.
 //
-// - App shell (HTML, scripts, styles, fonts, shipped images and animations):
-//   precached at install, served from the cache.
+// - App shell (the document, its entry script and style sheet, the web app
+//   manifest): precached at install, so that installing does not compete with
+//   the cold load for the network. Everything else the build lists (lazy
+//   chunks, splash pictures, icons, animations, fonts) is fetched into the same
+//   cache once the page says its home has shown ("precache-rest"); until then
+//   those files come from the network. All of them are served from the cache.
 // - "assets/.env": network first, the last copy when offline (start-up needs it).
 // - Pictures from any other address: cache first, keyed by the address. A miss
 //   is fetched in CORS mode so that what is stored is a real response whose size
@@ -28,6 +32,7 @@ import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { pictureCacheBytes } from './config';
 import { PictureBudget } from './picture_budget';
+import { isShellFile } from './sw_shell';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -60,6 +65,30 @@ registerRoute(
   }),
 );
 
+const shell = new PrecacheController({ cacheName: precacheName });
+shell.addToCacheList(manifest.filter((entry) => isShellFile(typeof entry === 'string' ? entry : entry.url)));
+
+/** Fetches into this version's cache every listed file it does not hold yet. */
+let restRun: Promise<void> | undefined;
+function precacheRest(): Promise<void> {
+  restRun ??= (async () => {
+    const cache = await caches.open(precacheName);
+    for (const url of precache.getCachedURLs()) {
+      const key = precache.getCacheKeyForURL(url);
+      if (!key || (await cache.match(key))) continue;
+      try {
+        const response = await fetch(key, { credentials: 'same-origin', cache: 'no-cache' });
+        if (response.ok && response.type === 'basic') await cache.put(key, response);
+      } catch {
+        // Offline now: the next start asks again.
+      }
+    }
+  })().finally(() => {
+    restRun = undefined;
+  });
+  return restRun;
+}
+
 /** The precaches of older versions, the single precache of the versions before this scheme included. */
 async function olderPrecaches(): Promise<string[]> {
   return (await caches.keys()).filter(
@@ -83,7 +112,7 @@ async function reuseOlderFiles(): Promise<void> {
 }
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(reuseOlderFiles().then(() => precache.install(event)));
+  event.waitUntil(reuseOlderFiles().then(() => shell.install(event)));
 });
 
 /** Deletes the older versions' caches once none of the pages open at take-over is left. */
@@ -132,6 +161,8 @@ self.addEventListener('message', (event) => {
   if (data?.type === 'skip-waiting') void self.skipWaiting();
   // A page has started: a page of an older version may just have gone.
   if (data?.type === 'page-started') event.waitUntil(pruneOlderVersions().catch(() => {}));
+  // A page has shown its home: the rest of this version's files may come now.
+  if (data?.type === 'precache-rest') event.waitUntil(precacheRest().catch(() => {}));
 });
 
 const PICTURES = 'quelmora-pictures-v1';

@@ -1,61 +1,78 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson, writtenAsReal } from './json_parse';
+import {
+  nativeSourceText,
+  parseJson,
+  parseJsonNative,
+  parseJsonWithReader,
+  writtenAsReal,
+} from './json_parse';
 import { JsonReader } from './json_reader';
 
-describe('parseJson', () => {
-  test.each([
-    '{}',
-    '[]',
-    ' {"a": [1, -2.5, 3e2, 0, -0, 1E-3], "b": {"c": null, "d": true, "e": false}} ',
-    '"caf\\u00e9 \\"quoted\\" back\\\\slash \\/ \\b\\f\\n\\r\\t"',
-    '"\\ud83d\\ude00 Ñandú €"',
-    '{"a":1,"a":2}',
-    '12345678901234567890',
-  ])('gives the same tree as JSON.parse for %s', (text) => {
-    expect(parseJson(text)).toEqual(JSON.parse(text));
+// Both ways of parsing: JSON.parse with the source text where the engine gives it (current
+// Chromium; e2e/json-parse.e2e.ts runs these cases there), and the reader everywhere else.
+for (const [name, parse, available] of [
+  ['the reader', parseJsonWithReader, true],
+  ['JSON.parse with source text', parseJsonNative, nativeSourceText],
+] as const)
+  describe.skipIf(!available)(`parseJson with ${name}`, () => {
+    test.each([
+      '{}',
+      '[]',
+      ' {"a": [1, -2.5, 3e2, 0, -0, 1E-3], "b": {"c": null, "d": true, "e": false}} ',
+      '"caf\\u00e9 \\"quoted\\" back\\\\slash \\/ \\b\\f\\n\\r\\t"',
+      '"\\ud83d\\ude00 Ñandú €"',
+      '{"a":1,"a":2}',
+      '12345678901234567890',
+    ])('gives the same tree as JSON.parse for %s', (text) => {
+      expect(parse(text)).toEqual(JSON.parse(text));
+    });
+
+    test.each([
+      '',
+      '{',
+      '{"a":}',
+      '{"a" 1}',
+      '[1,]',
+      '{"a":1,}',
+      '01',
+      '1.',
+      '.5',
+      '-',
+      '1e',
+      '"a\nb"',
+      '"\\x"',
+      "'a'",
+      '{} x',
+      'tru',
+      'NaN',
+      '"\\u12"',
+    ])('rejects %j with a SyntaxError, as JSON.parse does', (text) => {
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      expect(() => parse(text)).toThrow(SyntaxError);
+    });
+
+    test('keeps "__proto__" as an own member, never as the prototype', () => {
+      const value = parse('{"__proto__": {"polluted": true}}') as Record<string, unknown>;
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value)).toEqual(['__proto__']);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    });
+
+    test('notes which members were written as reals', () => {
+      const value = parse(
+        '{"i": 10, "r": 10.0, "e": 1e1, "n": -0.5, "s": "1.5", "list": [1, 2.0], "dup": 1.0, "dup": 2}',
+      ) as {
+        list: unknown[];
+      };
+      const reals = ['i', 'r', 'e', 'n', 's', 'dup'].filter((key) => writtenAsReal(value, key));
+      expect(reals).toEqual(['r', 'e', 'n']);
+      expect([writtenAsReal(value.list, '0'), writtenAsReal(value.list, '1')]).toEqual([false, true]);
+    });
   });
 
-  test.each([
-    '',
-    '{',
-    '{"a":}',
-    '{"a" 1}',
-    '[1,]',
-    '{"a":1,}',
-    '01',
-    '1.',
-    '.5',
-    '-',
-    '1e',
-    '"a\nb"',
-    '"\\x"',
-    "'a'",
-    '{} x',
-    'tru',
-    'NaN',
-    '"\\u12"',
-  ])('rejects %j with a SyntaxError, as JSON.parse does', (text) => {
-    expect(() => JSON.parse(text)).toThrow(SyntaxError);
-    expect(() => parseJson(text)).toThrow(SyntaxError);
-  });
-
-  test('keeps "__proto__" as an own member, never as the prototype', () => {
-    const value = parseJson('{"__proto__": {"polluted": true}}') as Record<string, unknown>;
-    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-    expect(Object.keys(value)).toEqual(['__proto__']);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
-
-  test('notes which members were written as reals', () => {
-    const value = parseJson(
-      '{"i": 10, "r": 10.0, "e": 1e1, "n": -0.5, "s": "1.5", "list": [1, 2.0], "dup": 1.0, "dup": 2}',
-    ) as {
-      list: unknown[];
-    };
-    const reals = ['i', 'r', 'e', 'n', 's', 'dup'].filter((key) => writtenAsReal(value, key));
-    expect(reals).toEqual(['r', 'e', 'n']);
-    expect([writtenAsReal(value.list, '0'), writtenAsReal(value.list, '1')]).toEqual([false, true]);
-  });
+test('parseJson notes reals on whichever path this engine takes', () => {
+  const value = parseJson('{"r": 1.0, "i": 1}') as object;
+  expect([writtenAsReal(value, 'r'), writtenAsReal(value, 'i')]).toEqual([true, false]);
 });
 
 describe('JsonReader', () => {

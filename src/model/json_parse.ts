@@ -2,7 +2,8 @@
 //
 // The backend's records are read strictly: a real field (a latitude) must be written as a real,
 // with a fraction or an exponent ("10.0", "1e1"), and a whole number ("10") is an integer that fails.
-// JSON.parse gives the same number for both, so answers are parsed here instead. The result is the
+// JSON.parse gives the same number for both, unless the engine hands its reviver the source text
+// of each value (context.source): then JSON.parse is used, else answers are parsed here instead. The result is the
 // same plain tree JSON.parse gives; each object or array that holds a member written as a real is
 // noted in a WeakMap, which `writtenAsReal` consults.
 
@@ -218,8 +219,47 @@ function parseArray(): unknown[] {
   }
 }
 
+/** Whether this engine's JSON.parse gives a reviver the source text of each number (context.source). */
+export const nativeSourceText: boolean = (() => {
+  try {
+    let seen: unknown;
+    JSON.parse('[1.0]', (_key: string, value: unknown, context?: { source?: string }) => {
+      if (typeof value === 'number') seen = context?.source;
+      return value;
+    });
+    return seen === '1.0';
+  } catch {
+    return false;
+  }
+})();
+
+const REAL_SOURCE = /[.eE]/;
+
+/**
+ * JSON.parse, noting the reals from the source text the engine hands the reviver.
+ * Several times faster than the reader below; only where `nativeSourceText`.
+ */
+export function parseJsonNative(source: string): unknown {
+  return JSON.parse(
+    source,
+    function (this: object, key: string, value: unknown, context?: { source?: string }) {
+      if (typeof value === 'number' && context?.source !== undefined && REAL_SOURCE.test(context.source)) {
+        let reals = realMembers.get(this);
+        if (!reals) realMembers.set(this, (reals = new Set()));
+        reals.add(key);
+      }
+      return value;
+    },
+  );
+}
+
 /** Parses JSON text as JSON.parse does (same tree, SyntaxError on bad text), noting reals. */
 export function parseJson(source: string): unknown {
+  return nativeSourceText ? parseJsonNative(source) : parseJsonWithReader(source);
+}
+
+/** The same as parseJson, always with this module's own reader (engines without context.source). */
+export function parseJsonWithReader(source: string): unknown {
   text = source;
   pos = 0;
   reals = undefined;

@@ -122,6 +122,30 @@ describe('fetchLocationResults', () => {
     );
   });
 
+  test('a category opened again comes from memory until this page writes to the store', async () => {
+    server.handle(backendWith({ LocationDescription: places }));
+    const reads = vi.spyOn(Object.getPrototypeOf(store) as { filter: () => unknown }, 'filter');
+    try {
+      await NetworkRequest.fetchLocationResults(1); // fetched and stored
+      const fromStore = await NetworkRequest.fetchLocationResults(1);
+      expect(reads).toHaveBeenCalledTimes(2);
+      const fromMemory = await NetworkRequest.fetchLocationResults(1);
+      expect(reads).toHaveBeenCalledTimes(2);
+      expect(fromMemory).toEqual(fromStore);
+      expect(fromMemory).not.toBe(fromStore); // each caller gets its own list
+      // Any write, even to another class, sends the next read to the store.
+      await store.write((tx) => tx.deleteAll(MapPointDB));
+      await NetworkRequest.fetchLocationResults(1);
+      expect(reads).toHaveBeenCalledTimes(3);
+      // With the category's records gone, the next open asks the backend again.
+      await store.write((tx) => tx.deleteAll(LocationDescriptionDB));
+      await expect(NetworkRequest.fetchLocationResults(1)).resolves.toHaveLength(2);
+      expect(asked('LocationDescription')).toBe(2);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   test('the store keeps what the screens show and rebuilds the rest with placeholders', async () => {
     server.handle(backendWith({ LocationDescription: places }));
     const [posadaFetched, cafeFetched] = await NetworkRequest.fetchLocationResults(1);

@@ -24,7 +24,7 @@
 // Errors are never caught here: each operation ends with the first error it meets.
 
 import { env } from '../platform/env';
-import { openStore } from '../store';
+import { openStore, storeGeneration } from '../store';
 import { AppConfig } from '../model/app_config_list';
 import { AppConfigDB, appConfigToStore } from '../model/app_config_db';
 import { CatalogueDownloadDB } from '../model/catalogue_download_db';
@@ -153,6 +153,18 @@ async function listRequest<T>(
   }
 }
 
+// The places of the categories opened last, as the store gave them, for the next
+// open to draw at once. A copy is used only while this page has not written to
+// the store since it was read.
+const RECENT_CATEGORIES = 4;
+const recentPlaces = new Map<number, { generation: number; places: LocationDescription[] }>();
+
+function keepRecent(typeID: number, generation: number, places: LocationDescription[]): void {
+  recentPlaces.delete(typeID);
+  recentPlaces.set(typeID, { generation, places });
+  while (recentPlaces.size > RECENT_CATEGORIES) recentPlaces.delete(recentPlaces.keys().next().value!);
+}
+
 const MENU_FILTER = '{"isEnabled":true}';
 const placesFilter = (typeID: number) => `{"typeID":${typeID}, "hasBeenValidate": true}`;
 
@@ -187,9 +199,19 @@ export class NetworkRequest {
   /** The places of category `typeID`: from the store when it holds any, else fetched (validated ones) and stored. */
   static async fetchLocationResults(typeID: number): Promise<LocationDescription[]> {
     if (!Number.isSafeInteger(typeID)) throw new TypeError(`typeID must be an integer, got ${typeID}`);
+    const generation = storeGeneration();
+    const kept = recentPlaces.get(typeID);
+    if (kept && kept.generation === generation) {
+      keepRecent(typeID, generation, kept.places);
+      return kept.places.slice();
+    }
     const store = openStore([LocationDescriptionDB]);
     const stored = await store.filter(LocationDescriptionDB, 'typeID', typeID);
-    if (!stored.isEmpty) return stored.toArray().map(locationDescriptionFromStore);
+    if (!stored.isEmpty) {
+      const places = stored.toArray().map(locationDescriptionFromStore);
+      if (storeGeneration() === generation) keepRecent(typeID, generation, places);
+      return places.slice();
+    }
     const records = await listRequest(
       'LocationDescription',
       placesFilter(typeID),

@@ -48,7 +48,7 @@ export interface Ports {
   offlinePictures: OfflinePictures;
 }
 
-export { applyUpdate, onUpdateReady } from './service_worker';
+export { applyUpdate, onUpdateReady, precacheRest } from './service_worker';
 
 let installed: Ports | null = null;
 

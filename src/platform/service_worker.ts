@@ -68,6 +68,18 @@ function watch(registration: ServiceWorkerRegistration): void {
   });
 }
 
+/**
+ * Asks the worker for the files that install left out (lazy screens, pictures,
+ * fonts): called once the home has shown, so they never compete with the cold
+ * load. Harmless when they are all there already.
+ */
+export function precacheRest(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.ready
+    .then((registration) => registration.active?.postMessage({ type: 'precache-rest' }))
+    .catch(() => {});
+}
+
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const hadController = navigator.serviceWorker.controller !== null;

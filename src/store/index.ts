@@ -18,6 +18,7 @@ export {
   ResultSet,
   StoreQuotaError,
   selectStoreDatabase,
+  storeGeneration,
   watchStore,
   type StoreHandle,
   type WriteTransaction,

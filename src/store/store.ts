@@ -377,14 +377,25 @@ function lacksSchema(db: IDBDatabase): boolean {
 
 let connection = new Connection(DEFAULT_DATABASE_NAME);
 
+// Counts the writes of this page (and database switches), so that a copy kept in
+// memory can tell whether the store may have changed since it was read.
+let generation = 0;
+
+/** A number that changes whenever this page writes to the store, before and after the write. */
+export function storeGeneration(): number {
+  return generation;
+}
+
 /** Switches every handle to the database `name` (tests; each test file may use its own). */
 export function selectStoreDatabase(name: string): void {
+  generation++;
   connection.close();
   connection = new Connection(name);
 }
 
 /** Closes and deletes the current database; the next operation creates it anew (tests). */
 export function deleteStoreDatabase(): Promise<void> {
+  generation++;
   const name = connection.name;
   connection.close();
   connection = new Connection(name);
@@ -593,6 +604,7 @@ class Handle implements StoreHandle {
   }
 
   write(fn: (tx: WriteTransaction) => void): Promise<void> {
+    generation++;
     return new Promise<void>((resolve, reject) => {
       connection.use((db) => {
         let t: IDBTransaction;
@@ -624,6 +636,7 @@ class Handle implements StoreHandle {
         };
         t.oncomplete = () => {
           over = true;
+          generation++;
           if (thrown) reject(thrown.error);
           else {
             resolve();
@@ -632,6 +645,7 @@ class Handle implements StoreHandle {
         };
         t.onabort = () => {
           over = true;
+          generation++;
           reject(thrown ? thrown.error : storageError(t.error ?? new Error('Write transaction aborted')));
         };
         const live = () => {

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { adUnitIds } from '../../config';
 import type { MenuData } from '../../model/option_menu';
 import { NetworkRequest } from '../../network/network_request';
-import { ports } from '../../platform';
+import { ports, precacheRest } from '../../platform';
 import { OptionMenuCell } from '../cell/grid_cell';
 import { enterScreen, takeKeptTrail } from '../screen_trail';
 import { useUpdatePrompt } from '../update_prompt';
@@ -139,6 +139,15 @@ export function OptionMenuPage() {
       () => setMenuData({ status: 'failed' }),
     );
   }, []);
+
+  // Once the grid (or its error) has shown, the worker may fetch the files the
+  // cold load did not need.
+  const restAsked = useRef(false);
+  useEffect(() => {
+    if (menuData.status === 'pending' || restAsked.current) return;
+    restAsked.current = true;
+    precacheRest();
+  }, [menuData.status]);
 
   // A place's address the app was opened with: its detail over the home screen.
   usePlaceLinks(nav);

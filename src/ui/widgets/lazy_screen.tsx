@@ -52,7 +52,9 @@ export function LazyScreen<M>({
     let live = true;
     load().then(
       (module) => {
-        markReloaded(false);
+        // A screen that loads on a retry has recovered: a later failure may reload again.
+        // (Screens loading at their first try, as the home's do ahead of use, say nothing.)
+        if (attempt > 0) markReloaded(false);
         if (live) setState({ status: 'done', module });
       },
       () => {
