@@ -1,12 +1,15 @@
 // The trail of screens open above the home page, so that a reload (into a new
 // version, or after a screen's code failed to load) comes back to the same
-// screen: the place list of a category and, above it, the detail of a place.
+// screen: the place list of a category and, above it, the detail of a place, or
+// the town map.
 // Screens enter the trail when pushed and leave it when popped; the trail is
 // written to the session just before the app reloads itself and taken, once,
 // by the home page when it starts.
 
 export type TrailStep =
-  { screen: 'list'; menuID: number; menuName: string } | { screen: 'detail'; objectId: string };
+  | { screen: 'list'; menuID: number; menuName: string }
+  | { screen: 'detail'; objectId: string }
+  | { screen: 'map' };
 
 const KEY = 'quelmora.screenTrail';
 const steps: { step: TrailStep; token: object }[] = [];
@@ -38,6 +41,7 @@ function isStep(value: unknown): value is TrailStep {
   const v = value as Record<string, unknown> | null;
   if (typeof v !== 'object' || v === null) return false;
   if (v.screen === 'list') return Number.isSafeInteger(v.menuID) && typeof v.menuName === 'string';
+  if (v.screen === 'map') return true;
   return v.screen === 'detail' && typeof v.objectId === 'string';
 }
 

@@ -63,7 +63,8 @@ export function goAddLocation(nav: NavigatorApi): Promise<unknown> {
 
 /** Pushes the town map. */
 export function goToMap(nav: NavigatorApi): Promise<unknown> {
-  return nav.push(<SelectYourLocationOnMap />);
+  const leave = enterScreen({ screen: 'map' });
+  return nav.push(<SelectYourLocationOnMap />).finally(leave);
 }
 
 /** Pushes the search page. */
@@ -128,6 +129,7 @@ export function OptionMenuPage() {
     const list = trail.find((step) => step.screen === 'list');
     const detail = trail.find((step) => step.screen === 'detail');
     if (list) void goToResultList(nav, { ID: list.menuID, name: list.menuName }, detail?.objectId);
+    else if (trail[0]?.screen === 'map') void goToMap(nav);
   }, [nav]);
 
   useEffect(() => {

@@ -120,4 +120,11 @@ describe('the screen trail', () => {
     expect(takeKeptTrail()).toHaveLength(2);
     expect(takeKeptTrail()).toEqual([]);
   });
+
+  it('keeps the town map as a step of its own', () => {
+    const leaveMap = enterScreen({ screen: 'map' });
+    keepTrailForReload();
+    leaveMap();
+    expect(takeKeptTrail()).toEqual([{ screen: 'map' }]);
+  });
 });
