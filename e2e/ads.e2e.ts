@@ -204,8 +204,12 @@ test.describe('crash reports', () => {
         return random();
       };
     });
+    // The splash the document drew is taken away then, so that the app draws it itself.
     await page.route('**/assets/.env', async (route) => {
-      await page.evaluate(() => ((window as unknown as { __failRandom: boolean }).__failRandom = true));
+      await page.evaluate(() => {
+        (window as unknown as { __failRandom: boolean }).__failRandom = true;
+        document.querySelector('[data-document-splash]')?.remove();
+      });
       await route.continue();
     });
     await page.goto(server.url);

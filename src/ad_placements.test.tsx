@@ -131,7 +131,21 @@ async function start({ showAds = true as boolean | null, failing = [] as string[
   await storeSwitch(showAds);
   const recording = recordingAds(new Set(failing));
   log = recording.log;
-  installPorts(testPorts({ advertising: recording.ads }));
+  installPorts(
+    testPorts({
+      advertising: recording.ads,
+      // The map asks for the position when it opens; a phone that gives one keeps these cases
+      // about advertising (a refusal would reach the unhandled-error path, as it should).
+      geolocation: {
+        isLocationServiceEnabled: async () => true,
+        checkPermission: async () => 'whileInUse',
+        requestPermission: async () => 'whileInUse',
+        getCurrentPosition: async () => ({ latitude: -39.27, longitude: -72.22, accuracy: 10 }),
+        watchPosition: () => () => {},
+        watchHeading: () => () => {},
+      },
+    }),
+  );
   await act(async () => root.render(<Navigator initial={<Home />} />));
 }
 
