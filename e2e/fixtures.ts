@@ -105,3 +105,28 @@ export async function recordLaunches(page: Page): Promise<void> {
 export async function launchedUrls(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
+
+/**
+ * Waits until the service worker has put the screens loaded on first use (the detail, the map,
+ * the opening hours) in its cache: it fetches them after the home has shown, so a test that
+ * goes offline right after must wait for them as a visitor's phone would have.
+ */
+export async function waitForLazyScreensCached(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const wanted = [
+            /\/main_collapsing_toolbar-[^/]*\.js$/,
+            /\/town_map-[^/]*\.js$/,
+            /\/opening_hours-[^/]*\.js$/,
+          ];
+          const urls: string[] = [];
+          for (const name of await caches.keys())
+            for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+          return wanted.every((pattern) => urls.some((url) => pattern.test(url)));
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}

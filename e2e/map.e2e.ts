@@ -281,13 +281,16 @@ test.describe('with the position granted', () => {
       return ((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * world;
     };
     const [cLat, cLon] = CENTRE.split(',').map(Number);
-    const mapBox = (await map.boundingBox())!;
-    const circle = (await dot.locator('.town-dot').boundingBox())!;
-    // Within a few pixels: Leaflet rounds the map's pixel origin, and the page may still settle.
-    const dx = circle.x + circle.width / 2 - (mapBox.x + mapBox.width / 2 + x(HERE.longitude) - x(cLon));
-    const dy = circle.y + circle.height / 2 - (mapBox.y + mapBox.height / 2 + y(HERE.latitude) - y(cLat));
-    expect(Math.hypot(dx, dy)).toBeLessThan(4);
-    expect(circle.width).toBeCloseTo(20, 0);
+    // Within a few pixels (Leaflet rounds the map's pixel origin), once the page has settled.
+    const offBy = async () => {
+      const mapBox = (await map.boundingBox())!;
+      const circle = (await dot.locator('.town-dot').boundingBox())!;
+      const dx = circle.x + circle.width / 2 - (mapBox.x + mapBox.width / 2 + x(HERE.longitude) - x(cLon));
+      const dy = circle.y + circle.height / 2 - (mapBox.y + mapBox.height / 2 + y(HERE.latitude) - y(cLat));
+      return Math.hypot(dx, dy);
+    };
+    await expect.poll(offBy, { timeout: 5_000 }).toBeLessThan(4);
+    expect((await dot.locator('.town-dot').boundingBox())!.width).toBeCloseTo(20, 0);
     await expect(map).toHaveAttribute('data-center', CENTRE);
     await expect(page.locator('.town-accuracy')).toHaveCount(1);
 

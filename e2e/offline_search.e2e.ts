@@ -6,7 +6,7 @@ import { envTextFor, startAppServer } from '../scripts/serve';
 import { expectNoSeriousA11yViolations } from './a11y-helpers';
 import { openHome } from './browsing-helpers';
 import { categoryName } from './details-helpers';
-import { expect, test } from './fixtures';
+import { expect, test, waitForLazyScreensCached } from './fixtures';
 
 interface DemoPlace {
   objectId: string;
@@ -57,6 +57,7 @@ test('after one online start every category lists its places offline, and search
       timeout: 30_000,
     });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await waitForLazyScreensCached(page);
 
     await server.close();
     await kit.stop();

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { envTextFor, startAppServer } from '../scripts/serve';
 import { expectNoSeriousA11yViolations } from './a11y-helpers';
 import { demoPlaces, markScreens, screenMarks, waitForHome } from './browsing-helpers';
-import { expect, test, type Kit } from './fixtures';
+import { expect, test, waitForLazyScreensCached, type Kit } from './fixtures';
 
 const GASTRONOMY = 7;
 
@@ -96,6 +96,7 @@ test('offline, a place held in the store opens from its address', async ({ page,
     await grid.getByRole('button', { name: 'Gastronomía' }).click();
     await expect(page.locator('.results .place-name', { hasText: place.name })).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await waitForLazyScreensCached(page);
 
     await server.close();
     await kit.stop();
