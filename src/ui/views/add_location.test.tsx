@@ -211,13 +211,13 @@ describe('the form on screen', () => {
       'Instagram',
       'Sitio web',
     ]);
-    for (const spec of FORM_FIELDS) {
-      const el = field(spec.label);
-      expect(el.getAttribute('inputmode')).toBe(spec.inputMode);
-      expect(el.getAttribute('autocomplete')).toBe(spec.autoComplete);
-      expect(el.getAttribute('autocapitalize')).toBe(spec.autoCapitalize);
+    for (const entry of FORM_FIELDS) {
+      const el = field(entry.label);
+      expect(el.getAttribute('inputmode')).toBe(entry.inputMode);
+      expect(el.getAttribute('autocomplete')).toBe(entry.autoComplete);
+      expect(el.getAttribute('autocapitalize')).toBe(entry.autoCapitalize);
       const hint = document.getElementById(el.getAttribute('aria-describedby')!.split(' ')[0]);
-      expect(hint?.textContent).toBe(spec.hint);
+      expect(hint?.textContent).toBe(entry.hint);
     }
     expect(field('Descripción').tagName).toBe('TEXTAREA');
     expect(field('Teléfono').getAttribute('inputmode')).toBe('tel');
