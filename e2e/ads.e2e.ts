@@ -6,7 +6,7 @@ import { buildApp } from '../scripts/build';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
 import { expectNoSeriousA11yViolations } from './a11y-helpers';
 import { appConfig, demoPlaces, openHome } from './browsing-helpers';
-import { expect, test, type Kit } from './fixtures';
+import { expect, failDrawingAfterStart, test, type Kit } from './fixtures';
 
 const ADS_DIST = `${process.env.E2E_DIST ?? 'dist'}-ads`;
 let server: AppServer;
@@ -194,24 +194,7 @@ test.describe('crash reports', () => {
   });
 
   test('an error while drawing reaches the kit’s collector with its reason', async ({ page, kit }) => {
-    // As in the browsing suite: the random number generator fails from the moment
-    // start-up asks for the environment file, so the splash fails to draw.
-    await page.addInitScript(() => {
-      const random = Math.random;
-      Math.random = () => {
-        if ((window as unknown as { __failRandom?: boolean }).__failRandom)
-          throw new Error('fallo al dibujar e2e');
-        return random();
-      };
-    });
-    // The splash the document drew is taken away then, so that the app draws it itself.
-    await page.route('**/assets/.env', async (route) => {
-      await page.evaluate(() => {
-        (window as unknown as { __failRandom: boolean }).__failRandom = true;
-        document.querySelector('[data-document-splash]')?.remove();
-      });
-      await route.continue();
-    });
+    await failDrawingAfterStart(page, 'fallo al dibujar e2e');
     await page.goto(server.url);
     await expect.poll(async () => (await kitReports(kit, 'fallo al dibujar e2e')).length).toBe(1);
     const [report] = await kitReports(kit, 'fallo al dibujar e2e');

@@ -19,7 +19,7 @@ import {
   type DemoMenu,
   type DemoPlace,
 } from './browsing-helpers';
-import { expect, launchedUrls, recordLaunches, test } from './fixtures';
+import { expect, failDrawingAfterStart, launchedUrls, recordLaunches, test } from './fixtures';
 
 const INFORMATION_TEXT = [
   '¡Hola!',
@@ -498,24 +498,7 @@ test.describe('errors', () => {
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
     });
-    // React takes random numbers while its modules load, so the generator fails only from the
-    // moment start-up asks for the environment file, before the splash is drawn. The splash the
-    // document drew is taken away then, so that the app chooses the picture itself.
-    await page.addInitScript(() => {
-      const random = Math.random;
-      Math.random = () => {
-        if ((window as unknown as { __failRandom?: boolean }).__failRandom)
-          throw new Error('fallo al dibujar');
-        return random();
-      };
-    });
-    await page.route('**/assets/.env', async (route) => {
-      await page.evaluate(() => {
-        (window as unknown as { __failRandom: boolean }).__failRandom = true;
-        document.querySelector('[data-document-splash]')?.remove();
-      });
-      await route.continue();
-    });
+    await failDrawingAfterStart(page, 'fallo al dibujar');
     await page.goto(app.url);
     await expect.poll(() => app.crashReports.length).toBeGreaterThan(0);
     await page.waitForTimeout(300);

@@ -130,3 +130,26 @@ export async function waitForLazyScreensCached(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Makes the first screen fail to draw: the random number generator throws `message` from the
+ * moment start-up asks for the environment file (React takes random numbers while its modules
+ * load, so not before), and the splash the document drew is taken away then, so that the app
+ * draws the splash itself and fails.
+ */
+export async function failDrawingAfterStart(page: Page, message: string): Promise<void> {
+  await page.addInitScript((text) => {
+    const random = Math.random;
+    Math.random = () => {
+      if ((window as unknown as { __failRandom?: boolean }).__failRandom) throw new Error(text);
+      return random();
+    };
+  }, message);
+  await page.route('**/assets/.env', async (route) => {
+    await page.evaluate(() => {
+      (window as unknown as { __failRandom: boolean }).__failRandom = true;
+      document.querySelector('[data-document-splash]')?.remove();
+    });
+    await route.continue();
+  });
+}

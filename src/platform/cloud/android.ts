@@ -1,12 +1,10 @@
 // On Android the native cloud core starts from the project's google-services.json before the web
 // layer runs; initialising the port checks the options record the reports are addressed with, so
 // a build with missing settings fails at start as the web build does.
-import type { CloudCore } from './types';
+import { checkCloudOptions, type CloudCore } from './types';
 
 export const androidCloudCore: CloudCore = {
   async initialize(options) {
-    for (const [key, value] of Object.entries(options)) {
-      if (typeof value !== 'string' || value === '') throw new Error(`Cloud option ${key} is not set`);
-    }
+    checkCloudOptions(options);
   },
 };
