@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   nativeSourceText,
   parseJson,
+  parseJsonInSlices,
   parseJsonNative,
   parseJsonWithReader,
   writtenAsReal,
@@ -67,6 +68,111 @@ for (const [name, parse, available] of [
       const reals = ['i', 'r', 'e', 'n', 's', 'dup'].filter((key) => writtenAsReal(value, key));
       expect(reals).toEqual(['r', 'e', 'n']);
       expect([writtenAsReal(value.list, '0'), writtenAsReal(value.list, '1')]).toEqual([false, true]);
+    });
+  });
+
+/** Every member noted as written as a real, by path, walking containers in key order. */
+function realPaths(value: unknown, path = '$'): string[] {
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.keys(value).flatMap((k) => [
+    ...(writtenAsReal(value, k) ? [`${path}.${k}`] : []),
+    ...realPaths((value as Record<string, unknown>)[k], `${path}.${k}`),
+  ]);
+}
+
+for (const [name, parse, available] of [
+  ['the reader', parseJsonWithReader, true],
+  ['JSON.parse with source text', parseJsonNative, nativeSourceText],
+] as const)
+  describe.skipIf(!available)(`parseJsonInSlices with ${name}`, () => {
+    const sliced = (
+      text: string,
+      more: { firstCount?: number; onFirst?: (e: readonly unknown[]) => void } = {},
+    ) => parseJsonInSlices(text, { arrayKey: 'results', next: async () => {}, parse, ...more });
+
+    test.each([
+      '{"results": [{"lat": 37.0, "n": 7}, 3.0, 4, "x,]}\\"", [1, {"c": 1e1}], null, -0.5]}',
+      ' { "count" : 2.0 , "results" : [ {"s":"}{[]\\"", "r": 1E2} , 2 ] , "i": 10 } ',
+      '{"results": []}',
+      '{}',
+      '{"results": {"not": "an array", "r": 1.5}, "n": 1}',
+      '{"results": [1], "results": [2.0]}',
+      '{"r": 1.0, "r": 1, "results": [10, 10.0]}',
+      '[1.0, {"results": [2.0]}]',
+      '"just text"',
+      '12.0',
+    ])('gives the tree and the reals parseJson gives for %s', async (text) => {
+      const whole = parse(text);
+      const inSlices = await sliced(text);
+      expect(inSlices).toEqual(JSON.parse(text));
+      expect(inSlices).toEqual(whole);
+      expect(realPaths(inSlices)).toEqual(realPaths(whole));
+    });
+
+    test('tells 10 from 10.0 in the list and inside its elements', async () => {
+      const value = (await sliced('{"results": [10, 10.0, {"lat": 10.0, "n": 10}]}')) as {
+        results: [number, number, object];
+      };
+      expect(realPaths(value)).toEqual(['$.results.1', '$.results.2.lat']);
+      const reader = JsonReader.of(value.results[2], 'place');
+      expect(reader.requireReal('lat')).toBe(10);
+      expect(() => reader.requireReal('n')).toThrow(TypeError);
+      expect(() => reader.requireInt('lat')).toThrow(TypeError);
+    });
+
+    test('keeps "__proto__" as an own member at the top and in the elements', async () => {
+      const value = (await sliced('{"__proto__": 1.5, "results": [{"__proto__": {"x": 1}}]}')) as {
+        results: object[];
+      };
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value)).toEqual(['__proto__', 'results']);
+      expect(Object.getPrototypeOf(value.results[0])).toBe(Object.prototype);
+      expect(writtenAsReal(value, '__proto__')).toBe(true);
+    });
+
+    test.each([
+      '',
+      '{',
+      '{"results": [1 2]}',
+      '{"results": [1,]}',
+      '{"results": [,1]}',
+      '{"results": [{"a":1}',
+      '{"results": [1]',
+      '{"results": [1]} x',
+      '{"results": ["a\\"]}',
+      '{"results": ["a]}',
+      '{results: []}',
+      '{"results" []}',
+      '{"results": [1], }',
+      '{"a": tru, "results": []}',
+      '{"results": [01]}',
+      '{"results": [1]]}',
+      '{"results": [{"a": 1]}]}',
+      '{"results": [{"a" 1}]}',
+      '{"a": 1 "results": []}',
+    ])('rejects %j with a SyntaxError, as JSON.parse does', async (text) => {
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      await expect(sliced(text)).rejects.toThrow(SyntaxError);
+    });
+
+    test('hands over the first elements once more follow, and waits between elements', async () => {
+      const text = JSON.stringify({ results: [{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }] });
+      const firsts: unknown[][] = [];
+      let waits = 0;
+      const value = await parseJsonInSlices(text, {
+        arrayKey: 'results',
+        firstCount: 2,
+        onFirst: (elements) => firsts.push([...elements]),
+        next: async () => void waits++,
+        parse,
+      });
+      expect(firsts).toEqual([[{ n: 1 }, { n: 2 }]]);
+      expect(waits).toBe(3);
+      expect(value).toEqual(JSON.parse(text));
+      // No more than the first page: nothing is handed over early.
+      const short: unknown[] = [];
+      await sliced(JSON.stringify({ results: [1, 2] }), { firstCount: 2, onFirst: (e) => short.push(e) });
+      expect(short).toEqual([]);
     });
   });
 

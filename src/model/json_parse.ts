@@ -273,3 +273,160 @@ export function parseJsonWithReader(source: string): unknown {
     reals = undefined;
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// A large answer in slices: the elements of its list are parsed one by one, with the page given
+// the event loop back between slices. Only the outline of the text is walked here (strings are
+// skipped whole, brackets counted); every value itself, and so every check of its syntax, goes
+// through parseJson, so the tree, the reals and the errors are those of parseJson on the whole.
+
+/** Notes that `container[key]` was written as a real, when `value` is a number whose text says so. */
+function noteIfReal(container: object, key: string, value: unknown, source: string): void {
+  if (typeof value !== 'number' || !REAL_SOURCE.test(source)) return;
+  let reals = realMembers.get(container);
+  if (!reals) realMembers.set(container, (reals = new Set()));
+  reals.add(key);
+}
+
+function syntaxError(source: string, at: number, what: string): never {
+  const found = at < source.length ? `'${source[at]}' at position ${at}` : 'end of input';
+  throw new SyntaxError(`Invalid JSON: ${what}, found ${found}`);
+}
+
+function skipWhitespace(source: string, at: number): number {
+  for (;;) {
+    const c = source.charCodeAt(at);
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) at++;
+    else return at;
+  }
+}
+
+/** The index just past the string that opens at `at`. */
+function stringEnd(source: string, at: number): number {
+  for (let i = at + 1; ;) {
+    const quote = source.indexOf('"', i);
+    if (quote < 0) syntaxError(source, source.length, 'unterminated string');
+    let slashes = 0;
+    while (source.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return quote + 1;
+    i = quote + 1;
+  }
+}
+
+/** The index just past the value that starts at `at` (its inside is checked when it is parsed). */
+function valueEnd(source: string, at: number): number {
+  const c = source.charCodeAt(at);
+  if (c === 0x22) return stringEnd(source, at);
+  if (c === 0x7b || c === 0x5b) {
+    let depth = 0;
+    for (let i = at; i < source.length;) {
+      const d = source.charCodeAt(i);
+      if (d === 0x22) {
+        i = stringEnd(source, i);
+        continue;
+      }
+      if (d === 0x7b || d === 0x5b) depth++;
+      else if (d === 0x7d || d === 0x5d) {
+        if (--depth === 0) return i + 1;
+      }
+      i++;
+    }
+    return syntaxError(source, source.length, 'unterminated value');
+  }
+  let i = at;
+  for (;;) {
+    const d = source.charCodeAt(i);
+    if (Number.isNaN(d) || d === 0x2c || d === 0x5d || d === 0x7d || d <= 0x20) break;
+    i++;
+  }
+  if (i === at) syntaxError(source, at, 'expected a value');
+  return i;
+}
+
+export interface SlicedParse {
+  /** The member of the top-level object whose array is parsed an element at a time. */
+  readonly arrayKey: string;
+  /** Called once, with the first `firstCount` elements, when the array holds more. */
+  readonly firstCount?: number;
+  readonly onFirst?: (elements: readonly unknown[]) => void;
+  /** Waits before each further element (a TimeSlice's `next`). */
+  readonly next: () => Promise<void>;
+  /** How each value is parsed: parseJson unless a test picks one of its two ways. */
+  readonly parse?: (source: string) => unknown;
+}
+
+/**
+ * The same tree as parseJson(source), with the same reals noted and a SyntaxError on bad text,
+ * parsed over several tasks: each element of the top-level object's `arrayKey` array is parsed on
+ * its own, and `next` is awaited between elements. Any other text (not an object, no such array)
+ * is parsed in one piece.
+ */
+export async function parseJsonInSlices(source: string, options: SlicedParse): Promise<unknown> {
+  const { arrayKey, firstCount = Infinity, onFirst, next, parse = parseJson } = options;
+  let at = skipWhitespace(source, 0);
+  if (source.charCodeAt(at) !== 0x7b) return parse(source);
+  const top: Record<string, unknown> = {};
+  const put = (key: string, value: unknown) => {
+    // An own "__proto__" member, as JSON.parse makes it, never the prototype.
+    if (key === '__proto__')
+      Object.defineProperty(top, key, { value, enumerable: true, writable: true, configurable: true });
+    else top[key] = value;
+  };
+  at = skipWhitespace(source, at + 1);
+  if (source.charCodeAt(at) === 0x7d) {
+    at++;
+  } else {
+    for (;;) {
+      if (source.charCodeAt(at) !== 0x22) syntaxError(source, at, 'expected a member name');
+      const keyEnd = stringEnd(source, at);
+      const key = parse(source.slice(at, keyEnd)) as string;
+      at = skipWhitespace(source, keyEnd);
+      if (source.charCodeAt(at) !== 0x3a) syntaxError(source, at, "expected ':'");
+      at = skipWhitespace(source, at + 1);
+      realMembers.get(top)?.delete(key); // a repeated key: the last value counts
+      if (key === arrayKey && source.charCodeAt(at) === 0x5b) {
+        const list: unknown[] = [];
+        at = skipWhitespace(source, at + 1);
+        if (source.charCodeAt(at) === 0x5d) at++;
+        else {
+          for (;;) {
+            const end = valueEnd(source, at);
+            const text = source.slice(at, end);
+            const element = parse(text);
+            noteIfReal(list, String(list.length), element, text);
+            list.push(element);
+            at = skipWhitespace(source, end);
+            const c = source.charCodeAt(at);
+            if (c === 0x5d) {
+              at++;
+              break;
+            }
+            if (c !== 0x2c) syntaxError(source, at, "expected ',' or ']'");
+            if (list.length === firstCount) onFirst?.(list.slice());
+            at = skipWhitespace(source, at + 1);
+            await next();
+          }
+        }
+        put(key, list);
+      } else {
+        const end = valueEnd(source, at);
+        const text = source.slice(at, end);
+        const value = parse(text);
+        noteIfReal(top, key, value, text);
+        put(key, value);
+        at = end;
+      }
+      at = skipWhitespace(source, at);
+      const c = source.charCodeAt(at);
+      if (c === 0x7d) {
+        at++;
+        break;
+      }
+      if (c !== 0x2c) syntaxError(source, at, "expected ',' or '}'");
+      at = skipWhitespace(source, at + 1);
+    }
+  }
+  at = skipWhitespace(source, at);
+  if (at < source.length) syntaxError(source, at, 'unexpected text after the value');
+  return top;
+}

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   boolean,
   defineStoreClass,
@@ -11,6 +11,7 @@ import {
   selectStoreDatabase,
   watchStore,
 } from '.';
+import { setWriteSliceForTesting } from './store';
 
 const Tag = defineStoreClass('TestTag', { label: text() });
 const Item = defineStoreClass(
@@ -199,6 +200,99 @@ describe('write transactions', () => {
   });
 });
 
+describe('addAll, a slice at a time', () => {
+  // One object per slice, so that every slice boundary is crossed.
+  beforeEach(() => setWriteSliceForTesting(0));
+  afterEach(() => setWriteSliceForTesting());
+
+  const many = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => item(`${prefix}${i}`));
+
+  test('adds every object in order, after those added before, with their links, in one commit', async () => {
+    const store = openStore([Item, Tag]);
+    let heard = 0;
+    const stop = watchStore([Item], () => heard++);
+    const adds = vi.spyOn(IDBObjectStore.prototype, 'add');
+    let issuedInCall = -1;
+    try {
+      await store.write((tx) => {
+        tx.add(item('first'));
+        tx.addAll([...many('a', 5), item('tagged', 2, { tag: Tag.create({ label: 'verde' }) })]);
+        issuedInCall = adds.mock.calls.length;
+      });
+    } finally {
+      adds.mockRestore();
+      stop();
+    }
+    // The call itself issued only the first slice; the rest followed from request callbacks.
+    expect(issuedInCall).toBe(2);
+    expect(names(await store.all(Item))).toEqual(['first', 'a0', 'a1', 'a2', 'a3', 'a4', 'tagged']);
+    expect((await store.filter(Item, 'kind', 2)).first.tag).toEqual({ label: 'verde' });
+    expect(heard).toBe(1);
+  });
+
+  test('with the usual slice length a small batch goes in the call itself', async () => {
+    setWriteSliceForTesting();
+    const store = openStore([Item, Tag]);
+    const adds = vi.spyOn(IDBObjectStore.prototype, 'add');
+    let issuedInCall = -1;
+    try {
+      await store.write((tx) => {
+        tx.addAll(many('a', 20));
+        issuedInCall = adds.mock.calls.length;
+      });
+    } finally {
+      adds.mockRestore();
+    }
+    expect(issuedInCall).toBe(20);
+    expect(await store.count(Item)).toBe(20);
+  });
+
+  test('an object refused in a late slice rolls back the whole write, earlier slices included', async () => {
+    const store = openStore([Item, Tag]);
+    await store.write((tx) => tx.add(item('kept')));
+    let heard = 0;
+    const stop = watchStore([Item], () => heard++);
+    const bad = Item.create({ kind: 1, weight: 1 } as unknown as Parameters<typeof Item.create>[0]);
+    await expect(
+      store.write((tx) => {
+        tx.add(item('before'));
+        tx.addAll([...many('a', 8), bad, ...many('b', 3)]);
+      }),
+    ).rejects.toThrow(/TestItem\.name is required/);
+    stop();
+    expect(names(await store.all(Item))).toEqual(['kept']);
+    expect(heard).toBe(0);
+  });
+
+  test('nothing else may follow while slices are to come; an empty list adds nothing', async () => {
+    const store = openStore([Item, Tag]);
+    await expect(
+      store.write((tx) => {
+        tx.addAll(many('a', 3));
+        tx.add(item('late'));
+      }),
+    ).rejects.toThrow('addAll must be the last operation of its transaction');
+    expect(await store.count(Item)).toBe(0);
+    await store.write((tx) => tx.addAll([]));
+    expect(await store.count(Item)).toBe(0);
+  });
+
+  test('a write issued meanwhile runs after the whole batch, never between its slices', async () => {
+    const store = openStore([Item, Tag]);
+    await Promise.all([
+      store.write((tx) => tx.addAll(many('a', 10))),
+      store.write((tx) =>
+        tx.all(Item, (rows) => {
+          tx.add(item(`seen ${rows.count}`));
+        }),
+      ),
+    ]);
+    const all = names(await store.all(Item));
+    expect(all).toHaveLength(11);
+    expect(all.at(-1)).toBe('seen 10');
+  });
+});
+
 describe('reads', () => {
   test('filter by an integer property keeps store order, through an index or a scan', async () => {
     const store = openStore([Item, Tag]);
@@ -212,6 +306,29 @@ describe('reads', () => {
     expect((await store.filter(Item, 'kind', 6)).isEmpty).toBe(true);
     expect(names(await store.filter(Item, 'rank', 2))).toEqual(['7-1', '9-3', '7-5']); // not indexed
     await expect(store.filter(Item, 'kind', 5.5)).rejects.toThrow(TypeError);
+  });
+
+  test.each([
+    ['kind', 5, 1, ['5-0']],
+    ['kind', 5, 2, ['5-0', '5-2']],
+    ['kind', 5, 10, ['5-0', '5-2', '5-4']],
+    ['kind', 6, 2, []],
+    ['rank', 2, 2, ['7-1', '9-3']], // not indexed: the scan's first matches
+  ] as const)(
+    'filter on %s = %i with limit %i gives the first ones in store order',
+    async (key, value, limit, expected) => {
+      const store = openStore([Item, Tag]);
+      await store.write((tx) => {
+        [5, 7, 5, 9, 5, 7].forEach((kind, i) =>
+          tx.add(item(`${kind}-${i}`, kind, { rank: kind === 5 ? 1 : 2 })),
+        );
+      });
+      expect(names(await store.filter(Item, key, value, { limit }))).toEqual(expected);
+    },
+  );
+
+  test.each([0, -1, 1.5, Infinity])('a filter limit of %s is refused', async (limit) => {
+    await expect(openStore([Item, Tag]).filter(Item, 'kind', 5, { limit })).rejects.toThrow(RangeError);
   });
 
   test('a result set answers count, isEmpty, first, at and iteration; out of range is a RangeError', async () => {

@@ -15,6 +15,9 @@
 //   resolves when the transaction has committed; when `fn` or a callback throws, the transaction is
 //   aborted, nothing of it is kept, and the promise rejects with that error. Values are checked
 //   against the class declaration before each object is written; a failed check aborts the same way.
+//   `tx.addAll` adds many objects in slices of a few milliseconds each, every slice issued from the
+//   success of the previous one's last request: the transaction stays open throughout (all of it or
+//   nothing, as ever), and the page's other tasks (a tap, a frame) run between slices.
 // - Reads of persisted data never throw because of a bad stored row: a row that does not fit its
 //   class (missing required value, wrong type, dangling required link) is skipped, and the result
 //   set counts it in `skipped`.
@@ -115,6 +118,12 @@ export interface WriteTransaction {
   deleteAll(cls: AnyStoreClass): void;
   /** Reads every object of a class inside this transaction and hands them to `then`, which may write more. */
   all<P extends Props>(cls: StoreClass<P>, then: (rows: ResultSet<Row<P>>) => void): void;
+  /**
+   * Adds `objects` in order, as `add` does each, a slice at a time (see the module comment). It
+   * must be the transaction's last operation: any other operation while slices are still to come
+   * throws.
+   */
+  addAll(objects: readonly Unsaved[]): void;
   /** Counts, inside this transaction, the objects whose integer property `key` equals `value`. */
   countWhere<P extends Props>(
     cls: StoreClass<P>,
@@ -127,8 +136,17 @@ export interface WriteTransaction {
 export interface StoreHandle {
   /** Every object of a class, in store order. */
   all<P extends Props>(cls: StoreClass<P>): Promise<ResultSet<Row<P>>>;
-  /** The objects of a class whose integer property `key` equals `value`, in store order. */
-  filter<P extends Props>(cls: StoreClass<P>, key: IntegerKeys<P>, value: number): Promise<ResultSet<Row<P>>>;
+  /**
+   * The objects of a class whose integer property `key` equals `value`, in store order; with
+   * `limit`, only the first `limit` of them (on an indexed property, read by the index, so a
+   * first page costs what it holds, not what the class holds).
+   */
+  filter<P extends Props>(
+    cls: StoreClass<P>,
+    key: IntegerKeys<P>,
+    value: number,
+    options?: { limit?: number },
+  ): Promise<ResultSet<Row<P>>>;
   /** How many objects of a class are stored. */
   count(cls: AnyStoreClass): Promise<number>;
   /** Runs `fn` in one read-write transaction over the handle's classes; see the module comment. */
@@ -501,6 +519,15 @@ function notifyWritten(names: readonly string[]): void {
   }
 }
 
+/** How long one slice of an addAll may run before the next is left to a later task, in ms. */
+const WRITE_SLICE_MS = 8;
+let writeSliceMs = WRITE_SLICE_MS;
+
+/** Changes the length of addAll's slices (tests: 0 adds one object per slice); none restores it. */
+export function setWriteSliceForTesting(ms: number = WRITE_SLICE_MS): void {
+  writeSliceMs = ms;
+}
+
 let idCounter = 0;
 const idPrefix = (() => {
   const bytes = new Uint8Array(8);
@@ -570,27 +597,26 @@ class Handle implements StoreHandle {
     cls: StoreClass<P>,
     key: IntegerKeys<P>,
     value: number,
+    options: { limit?: number } = {},
   ): Promise<ResultSet<Row<P>>> {
+    const limit = options.limit;
     if (!Number.isSafeInteger(value))
       return Promise.reject(new TypeError(`Filter value ${value} is not an integer`));
+    if (limit !== undefined && !(Number.isSafeInteger(limit) && limit > 0))
+      return Promise.reject(new RangeError(`Filter limit ${limit} is not a positive integer`));
     if (cls.props[key]?.kind !== 'integer') {
       return Promise.reject(new TypeError(`${cls.className}.${key} is not an integer property`));
     }
     return this.read(cls, (t, done) => {
       const store = t.objectStore(cls.className);
       if (cls.indexed.includes(key)) {
-        const request = store.index(key).getAll(value);
+        const request = store.index(key).getAll(value, limit);
         request.onsuccess = () => readRows(t, cls, request.result, done);
       } else {
         const request = store.getAll();
         request.onsuccess = () =>
           readRows(t, cls, request.result, (rows) =>
-            done(
-              new ResultSet(
-                [...rows].filter((row) => row[key] === value),
-                rows.skipped,
-              ),
-            ),
+            done(new ResultSet([...rows].filter((row) => row[key] === value).slice(0, limit), rows.skipped)),
           );
       }
     });
@@ -648,34 +674,67 @@ class Handle implements StoreHandle {
           generation++;
           reject(thrown ? thrown.error : storageError(t.error ?? new Error('Write transaction aborted')));
         };
+        // The objects of an addAll still to be added; while there are any, nothing else may run.
+        let backlog: Unsaved[] = [];
         const live = () => {
           if (over || thrown) throw new Error('The write transaction is over');
+          if (backlog.length > 0) throw new Error('addAll must be the last operation of its transaction');
+        };
+        // Adds the backlog's next slice; the last request of a slice that leaves some starts the next.
+        const addSlice = () => {
+          const started = performance.now();
+          let last: IDBRequest | undefined;
+          let next = 0;
+          while (next < backlog.length) {
+            last = addObject(backlog[next++]);
+            if (performance.now() - started >= writeSliceMs) break;
+          }
+          backlog = backlog.slice(next);
+          if (backlog.length > 0) last!.onsuccess = () => guard(addSlice);
+        };
+
+        // Checks and adds one object with everything it links to; gives the last request issued.
+        const addObject = (object: Unsaved): IDBRequest => {
+          if (!(object instanceof Unsaved)) throw new TypeError('Only unsaved objects can be added');
+          const added = new Map<Unsaved, string>();
+          // Encode everything first: a failed check then issues no request at all for this object.
+          const puts: [string, Record<string, unknown>][] = [];
+          const encode = (obj: Unsaved): Record<string, unknown> => {
+            this.check(obj.storeClass);
+            return encodeForStore(obj, (target) => {
+              const known = added.get(target);
+              if (known !== undefined) return known;
+              const id = newId();
+              added.set(target, id);
+              const targetRecord = encode(target);
+              targetRecord[ID_PROPERTY] = id;
+              puts.push([target.storeClass.className, targetRecord]);
+              return id;
+            });
+          };
+          const record = encode(object);
+          if (isLinkTarget(object.storeClass)) record[ID_PROPERTY] = newId();
+          puts.push([object.storeClass.className, record]);
+          let last: IDBRequest | undefined;
+          for (const [name, value] of puts) last = t.objectStore(name).add(value);
+          return last!;
         };
 
         const tx: WriteTransaction = {
           add: (object) => {
             live();
-            if (!(object instanceof Unsaved)) throw new TypeError('Only unsaved objects can be added');
-            const added = new Map<Unsaved, string>();
-            // Encode everything first: a failed check then issues no request at all for this object.
-            const puts: [string, Record<string, unknown>][] = [];
-            const encode = (obj: Unsaved): Record<string, unknown> => {
-              this.check(obj.storeClass);
-              return encodeForStore(obj, (target) => {
-                const known = added.get(target);
-                if (known !== undefined) return known;
-                const id = newId();
-                added.set(target, id);
-                const targetRecord = encode(target);
-                targetRecord[ID_PROPERTY] = id;
-                puts.push([target.storeClass.className, targetRecord]);
-                return id;
-              });
-            };
-            const record = encode(object);
-            if (isLinkTarget(object.storeClass)) record[ID_PROPERTY] = newId();
-            puts.push([object.storeClass.className, record]);
-            for (const [name, value] of puts) t.objectStore(name).add(value);
+            addObject(object);
+          },
+          addAll: (objects) => {
+            live();
+            if (objects.length === 0) return;
+            backlog = [...objects];
+            try {
+              addSlice();
+            } catch (error) {
+              backlog = [];
+              throw error;
+            }
           },
           deleteAll: (cls) => {
             live();

@@ -1,0 +1,47 @@
+// Long jobs on the main thread (parsing and storing a large answer) are cut into slices of a
+// few milliseconds, and the page gets the event loop back between them, so a tap or a frame
+// never waits behind the job for long.
+
+/** How long one slice of work may run before the page gets the event loop back, in ms. */
+export const SLICE_MS = 8;
+
+type Scheduler = { yield?: () => Promise<void> };
+
+/**
+ * Resolves in a later task: with `scheduler.yield` where the browser has it (the job then goes on
+ * before other queued work of the same priority), else through a message, which unlike a timer
+ * is not clamped after a few nested calls.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Measures one slice: `due` says when it has run its time; `next` yields and starts another. */
+export class TimeSlice {
+  private started = performance.now();
+
+  constructor(private readonly ms: number = SLICE_MS) {}
+
+  get due(): boolean {
+    return performance.now() - this.started >= this.ms;
+  }
+
+  /** Yields to the page when the slice has run its time; else resolves at once. */
+  async next(): Promise<void> {
+    if (!this.due) return;
+    await yieldToPage();
+    this.started = performance.now();
+  }
+}
