@@ -349,8 +349,11 @@ export interface SlicedParse {
   /** Called once, with the first `firstCount` elements, when the array holds more. */
   readonly firstCount?: number;
   readonly onFirst?: (elements: readonly unknown[]) => void;
-  /** Waits before each further element (a TimeSlice's `next`). */
-  readonly next: () => Promise<void>;
+  /**
+   * Waits before each further element (a TimeSlice's `next`); `now` after the first elements were
+   * handed over, so that what `onFirst` did ends the slice.
+   */
+  readonly next: (now?: boolean) => Promise<void>;
   /** How each value is parsed: parseJson unless a test picks one of its two ways. */
   readonly parse?: (source: string) => unknown;
 }
@@ -402,9 +405,11 @@ export async function parseJsonInSlices(source: string, options: SlicedParse): P
               break;
             }
             if (c !== 0x2c) syntaxError(source, at, "expected ',' or ']'");
-            if (list.length === firstCount) onFirst?.(list.slice());
             at = skipWhitespace(source, at + 1);
-            await next();
+            if (list.length === firstCount && onFirst) {
+              onFirst(list.slice());
+              await next(true);
+            } else await next();
           }
         }
         put(key, list);

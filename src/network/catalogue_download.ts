@@ -11,8 +11,9 @@
 //   places come in the order they were created, the order a category fetch gets them in.
 // - Categories: those of the stored menu; until the home screen has stored it, the download waits.
 // - Yielding: before each page and before each write the download waits until no screen's request
-//   is in flight, and it gives the event loop back between slices of work, so that no long task of
-//   its own holds up a tap.
+//   is in flight, and it gives the event loop back between slices of work of a few milliseconds
+//   (each answer is parsed a place at a time, converted and stored a slice at a time), so that no
+//   long task of its own holds up a tap.
 // - Offline: the download stops at once when the browser goes offline (or a request cannot reach the
 //   backend); it resumes with the categories still missing when the browser is back online in the
 //   same run (downloadCatalogueWhenOnline), or else at the next online start.
@@ -34,16 +35,13 @@ import { MenuDataDB, menuDataFromStore, PictureDB } from '../model/menu_data_db'
 import type { MenuData } from '../model/option_menu';
 import { openStore, watchStore } from '../store';
 import { formEncode } from './encoding';
-import { getClass, whenNoRequestInFlight } from './network_request';
+import { convertInSlices, getClassInSlices, whenNoRequestInFlight } from './network_request';
 
 /** Categories whose tap opens another screen than a place list; they have no places to keep. */
 const NOT_PLACE_LISTS = new Set([9, 10]);
 
 /** Places per request. The backend allows 10,000; smaller pages keep each answer's parse short. */
 export const DEFAULT_PAGE_SIZE = 2000;
-
-/** Places converted between two returns to the event loop. */
-const SLICE = 250;
 
 export interface DownloadPorts {
   /** Whether the browser believes it is online. */
@@ -122,8 +120,6 @@ class CatalogueReset extends Error {
     super('The catalogue was reset during its download');
   }
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const isWebAddress = (url: string | undefined): url is string =>
   url !== undefined && /^https?:\/\//i.test(url);
@@ -239,12 +235,9 @@ async function downloadOnce(options: DownloadOptions): Promise<DownloadOutcome> 
 
     /** Stores one category's places in one transaction, unless the store holds some already. */
     const storeCategory = async (typeID: number, raws: unknown[]): Promise<void> => {
-      const records: LocationDescription[] = [];
+      let records: LocationDescription[] = [];
       try {
-        for (let i = 0; i < raws.length; i += SLICE) {
-          for (const raw of raws.slice(i, i + SLICE)) records.push(LocationDescription.fromJson(raw));
-          await nextTask();
-        }
+        records = await convertInSlices(raws, LocationDescription.fromJson);
         await yieldToScreens();
         checkOnline();
         let reset = false;
@@ -256,7 +249,7 @@ async function downloadOnce(options: DownloadOptions): Promise<DownloadOutcome> 
             }
             tx.countWhere(LocationDescriptionDB, 'typeID', typeID, (already) => {
               if (already > 0) return; // a screen stored it meanwhile
-              for (const record of records) tx.add(locationDescriptionToStore(record));
+              tx.addAll(records.map(locationDescriptionToStore));
             });
           });
         });
@@ -283,7 +276,7 @@ async function downloadOnce(options: DownloadOptions): Promise<DownloadOutcome> 
         await yieldToScreens();
         checkOnline();
         const first = skip === 0;
-        const answer = await getClass(
+        const answer = await getClassInSlices(
           'LocationDescription',
           `?where=${where}&order=typeID,createdAt,objectId&limit=${pageSize}&skip=${skip}${first ? '&count=1' : ''}`,
           { signal: abort.signal, background: true },

@@ -11,6 +11,10 @@
 // is refreshed: the only thing that empties the cache is getAppConfig, when the catalogue version in
 // the backend differs from the stored one.
 //
+// Large answers: a category's places are parsed an element at a time and stored a slice at a time
+// (json_parse.ts parseJsonInSlices, the store's addAll), giving the page the event loop back every
+// few milliseconds, so that no task of their own holds up a tap or a frame.
+//
 // Atomicity: each fetched answer is stored in one write transaction, all of it or nothing; a record
 // that cannot be stored (a place or map point without a main picture) fails the fetch, nothing of
 // that answer is kept, and the next call asks again. getAppConfig's reset and the replacement of
@@ -28,7 +32,7 @@ import { openStore, storeGeneration } from '../store';
 import { AppConfig } from '../model/app_config_list';
 import { AppConfigDB, appConfigToStore } from '../model/app_config_db';
 import { CatalogueDownloadDB } from '../model/catalogue_download_db';
-import { parseJson } from '../model/json_parse';
+import { parseJson, parseJsonInSlices } from '../model/json_parse';
 import { JsonReader } from '../model/json_reader';
 import { LocationDescription } from '../model/location_description';
 import {
@@ -41,6 +45,7 @@ import { MapPointDB, mapPointToStore } from '../model/map_point_db';
 import { MenuDataDB, menuDataFromStore, menuDataToStore, PictureDB } from '../model/menu_data_db';
 import { MenuData } from '../model/option_menu';
 import type { NewLocationDescription } from '../model/new_location_description';
+import { TimeSlice, yieldToPage } from '../time_slice';
 import { decodeBody, formEncode } from './encoding';
 
 /** The message of a read whose answer status is not 200. */
@@ -107,13 +112,58 @@ export function whenNoRequestInFlight(): Promise<void> {
   return new Promise((resolve) => idleWaiters.push(resolve));
 }
 
+type GetInit = { signal?: AbortSignal; background?: boolean };
+
 /** A GET of a class with the shared headers; the answer's decoded JSON when its status is 200. */
-export async function getClass(
+export async function getClass(className: string, query: string, init: GetInit = {}): Promise<JsonReader> {
+  return JsonReader.of(parseJson(await getClassText(className, query, init)), 'answer');
+}
+
+/** The first elements of an answer's "results", handed over while the rest is parsed. */
+export interface FirstResults {
+  readonly count: number;
+  readonly onFirst: (results: readonly unknown[]) => void;
+}
+
+/**
+ * getClass for a large answer: the same reader, its "results" parsed an element at a time with the
+ * page given the event loop back between slices; `first` gets the first elements early.
+ */
+export async function getClassInSlices(
   className: string,
   query: string,
-  init: { signal?: AbortSignal; background?: boolean } = {},
+  init: GetInit = {},
+  first?: FirstResults,
 ): Promise<JsonReader> {
-  const text = await exchange(
+  const text = await getClassText(className, query, init);
+  // Reading and decoding the body was a task of its own; the parse starts in the next.
+  await yieldToPage();
+  const slice = new TimeSlice();
+  const tree = await parseJsonInSlices(text, {
+    arrayKey: 'results',
+    firstCount: first?.count,
+    onFirst: first?.onFirst,
+    next: (now) => slice.next(now),
+  });
+  return JsonReader.of(tree, 'answer');
+}
+
+/** Converts `raws` in order, giving the page the event loop back between slices. */
+export async function convertInSlices<T>(
+  raws: readonly unknown[],
+  convert: (json: unknown) => T,
+): Promise<T[]> {
+  const slice = new TimeSlice();
+  const out: T[] = [];
+  for (const raw of raws) {
+    out.push(convert(raw));
+    if (slice.due) await slice.next();
+  }
+  return out;
+}
+
+async function getClassText(className: string, query: string, init: GetInit): Promise<string> {
+  return exchange(
     classAddress(className) + query,
     {
       method: 'GET',
@@ -131,19 +181,30 @@ export async function getClass(
       return decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
     },
   );
-  return JsonReader.of(parseJson(text), 'answer');
 }
 
-/** The list request: GET the class (with an optional filter) and convert each "results" element in order. */
+/**
+ * The list request: GET the class (with an optional filter) and convert each "results" element in
+ * order. `sliced` parses and converts a slice at a time (a large answer), handing the first
+ * converted elements to `sliced.onFirst` as soon as they are read.
+ */
 async function listRequest<T>(
   className: string,
   where: string | undefined,
   convert: (json: unknown) => T,
+  sliced?: { firstCount?: number; onFirst?: (records: T[]) => void },
 ): Promise<T[]> {
   requestsInFlight++;
   try {
-    const answer = await getClass(className, where === undefined ? '' : '?where=' + formEncode(where));
-    return answer.requireArray('results').map(convert);
+    const query = where === undefined ? '' : '?where=' + formEncode(where);
+    if (!sliced) return (await getClass(className, query)).requireArray('results').map(convert);
+    const { firstCount, onFirst } = sliced;
+    const first =
+      firstCount !== undefined && onFirst
+        ? { count: firstCount, onFirst: (raws: readonly unknown[]) => onFirst(raws.map(convert)) }
+        : undefined;
+    const answer = await getClassInSlices(className, query, {}, first);
+    return await convertInSlices(answer.requireArray('results'), convert);
   } finally {
     if (--requestsInFlight === 0) {
       const waiters = idleWaiters;
@@ -163,6 +224,34 @@ function keepRecent(typeID: number, generation: number, places: LocationDescript
   recentPlaces.delete(typeID);
   recentPlaces.set(typeID, { generation, places });
   while (recentPlaces.size > RECENT_CATEGORIES) recentPlaces.delete(recentPlaces.keys().next().value!);
+}
+
+/** What fetchLocationResults hands over before its answer (see there). */
+export interface EarlyPlaces {
+  readonly firstCount: number;
+  readonly onFirst: (places: LocationDescription[]) => void | Promise<void>;
+}
+
+/** The first `limit` stored places of category `typeID`, in store order, read by the typeID index. */
+async function readFirstPlaces(typeID: number, limit: number): Promise<LocationDescription[]> {
+  const rows = await openStore([LocationDescriptionDB]).filter(LocationDescriptionDB, 'typeID', typeID, {
+    limit,
+  });
+  return rows.toArray().map(locationDescriptionFromStore);
+}
+
+/**
+ * Stores a fetched category in one transaction, a slice at a time, unless the store holds some of
+ * its places already: the background download may have stored it meanwhile, and it is not stored
+ * twice. A place that cannot be stored fails the write, and nothing of the category is kept.
+ */
+function storeFetchedCategory(typeID: number, records: readonly LocationDescription[]): Promise<void> {
+  return openStore([LocationDescriptionDB]).write((tx) => {
+    tx.countWhere(LocationDescriptionDB, 'typeID', typeID, (already) => {
+      if (already > 0) return;
+      tx.addAll(records.map(locationDescriptionToStore));
+    });
+  });
 }
 
 const MENU_FILTER = '{"isEnabled":true}';
@@ -196,8 +285,14 @@ export class NetworkRequest {
     return records;
   }
 
-  /** The places of category `typeID`: from the store when it holds any, else fetched (validated ones) and stored. */
-  static async fetchLocationResults(typeID: number): Promise<LocationDescription[]> {
+  /**
+   * The places of category `typeID`: from the store when it holds any, else fetched (validated ones)
+   * and stored. With `early`, the first `early.firstCount` places are handed to `early.onFirst` as
+   * soon as they are known (a first page read from the store, or the first places parsed from the
+   * answer), when the category holds more; the answer is the same either way. The rest is read
+   * once the promise `onFirst` gives, if any, has resolved (the screen draws in between).
+   */
+  static async fetchLocationResults(typeID: number, early?: EarlyPlaces): Promise<LocationDescription[]> {
     if (!Number.isSafeInteger(typeID)) throw new TypeError(`typeID must be an integer, got ${typeID}`);
     const generation = storeGeneration();
     const kept = recentPlaces.get(typeID);
@@ -206,6 +301,15 @@ export class NetworkRequest {
       return kept.places.slice();
     }
     const store = openStore([LocationDescriptionDB]);
+    if (early) {
+      // One place more than the first page tells whether the page is the whole category.
+      const page = await readFirstPlaces(typeID, early.firstCount + 1);
+      if (page.length > 0 && page.length <= early.firstCount) {
+        if (storeGeneration() === generation) keepRecent(typeID, generation, page);
+        return page.slice();
+      }
+      if (page.length > 0) await early.onFirst(page.slice(0, early.firstCount));
+    }
     const stored = await store.filter(LocationDescriptionDB, 'typeID', typeID);
     if (!stored.isEmpty) {
       const places = stored.toArray().map(locationDescriptionFromStore);
@@ -216,17 +320,25 @@ export class NetworkRequest {
       'LocationDescription',
       placesFilter(typeID),
       LocationDescription.fromJson,
+      {
+        firstCount: early?.firstCount,
+        onFirst: early && ((first) => void early.onFirst(first)),
+      },
     );
-    if (records.length > 0) {
-      await store.write((tx) => {
-        // The background download may have stored this category meanwhile; it is not stored twice.
-        tx.countWhere(LocationDescriptionDB, 'typeID', typeID, (already) => {
-          if (already > 0) return;
-          for (const record of records) tx.add(locationDescriptionToStore(record));
-        });
-      });
-    }
+    if (records.length > 0) await storeFetchedCategory(typeID, records);
     return records;
+  }
+
+  /**
+   * The places of category `typeID` kept in memory from a recent open, when this page has not
+   * written to the store since: the list fetchLocationResults would answer, at once. Else undefined.
+   */
+  static recentLocationResults(typeID: number): LocationDescription[] | undefined {
+    const generation = storeGeneration();
+    const kept = recentPlaces.get(typeID);
+    if (!kept || kept.generation !== generation) return undefined;
+    keepRecent(typeID, generation, kept.places);
+    return kept.places.slice();
   }
 
   /** Fills the stored map points when there are none; the map screen reads them with readMapPoints. */

@@ -67,6 +67,12 @@ function newIndex(): MiniSearch<SearchDocument> {
 
 const nameMatched = (r: SearchResult) => Object.values(r.match).some((fields) => fields.includes('name'));
 
+/**
+ * Documents indexed between two returns to the event loop: about 10 ms of work on a slow phone,
+ * so that a rebuild after a category was stored never holds up a tap for long.
+ */
+const INDEX_CHUNK = 40;
+
 /** An index over a fixed set of hits. */
 export class PlaceSearch {
   private readonly hits = new Map<string, SearchHit>();
@@ -81,7 +87,7 @@ export class PlaceSearch {
   /** Builds the index, a chunk of documents at a time. */
   static async build(hits: readonly SearchHit[]): Promise<PlaceSearch> {
     const index = newIndex();
-    await index.addAllAsync(hits.map(toDocument), { chunkSize: 250 });
+    await index.addAllAsync(hits.map(toDocument), { chunkSize: INDEX_CHUNK });
     return new PlaceSearch(index, hits);
   }
 

@@ -1,15 +1,24 @@
 // The place list of one category. The places are fetched once, when the screen
 // opens (the local store usually answers); the list is virtualised, so only the
-// cards near the viewport exist in the page. What a card carries depends on the
-// category number of its place:
+// cards near the viewport exist in the page. The first screenful is drawn as soon
+// as it is known: in the screen's first frame when the category was opened
+// recently (its places are kept in memory), else from a first page read from the
+// store, or the first places parsed from the backend's answer, before the rest
+// has been read. What a card carries depends on the category number of its place:
 //
 //   typeID | web link | contact buttons | arrow | tap opens the detail
 //   5      | yes (*)  | yes             | no    | no
 //   7      | no       | yes             | yes   | yes
 //   other  | no       | no              | yes   | yes
 //   (*) when both webDescription and webUrl are set and not empty.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { adUnitIds } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
@@ -35,6 +44,8 @@ const loadDetailScreen = () => import('./main_collapsing_toolbar');
 const WEB_LINK_TYPE = 5;
 const CONTACT_TYPES = new Set([5, 7]);
 const ROW_HEIGHT = 200;
+/** Cards built beyond each end of the viewport. */
+const OVERSCAN = 3;
 
 /** Pushes the detail screen of a place. */
 export function goToLocationDescription(nav: NavigatorApi, place: LocationDescription): Promise<unknown> {
@@ -83,7 +94,27 @@ export function _setImageList(place: LocationDescription): ReactNode {
 }
 
 type ListState =
-  { status: 'pending' } | { status: 'failed' } | { status: 'done'; list: LocationDescription[] };
+  | { status: 'pending' }
+  | { status: 'failed' }
+  // `complete` is false while only the first places are known.
+  | { status: 'done'; list: LocationDescription[]; complete: boolean };
+
+/** About a screenful of cards: the rows the viewport holds, and the ones the list builds beyond it. */
+function firstScreenful(): number {
+  return Math.ceil(window.innerHeight / rowEstimate()) + OVERSCAN;
+}
+
+/** Resolves once the browser has drawn a frame (or after a short while, in a page not drawn). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(fallback);
+      resolve();
+    };
+    const fallback = setTimeout(done, 100);
+    requestAnimationFrame(() => setTimeout(done, 0));
+  });
+}
 
 export function ResultsList({
   menuID,
@@ -95,7 +126,11 @@ export function ResultsList({
   reopen?: string;
 }) {
   const nav = useNavigator();
-  const [places, setPlaces] = useState<ListState>({ status: 'pending' });
+  // A category opened recently is drawn in the screen's first frame, from memory.
+  const [places, setPlaces] = useState<ListState>(() => {
+    const recent = NetworkRequest.recentLocationResults(menuID);
+    return recent ? { status: 'done', list: recent, complete: true } : { status: 'pending' };
+  });
   const fetchStarted = useRef(false);
   const listBanner = useBannerPlacement(adUnitIds.listBanner, 'loaded');
   const _loadAd = listBanner.load;
@@ -105,24 +140,52 @@ export function ResultsList({
   useEffect(() => {
     if (fetchStarted.current) return;
     fetchStarted.current = true;
-    // Only warms the detail code; the lazy screen asks for it again when first drawn.
-    loadDetailScreen().catch(() => {});
-    NetworkRequest.fetchLocationResults(menuID).then(
+    const shown = (list: LocationDescription[]) => {
+      const place = reopen === undefined ? undefined : list.find((p) => p.objectId === reopen);
+      if (place) void goToLocationDescription(nav, place);
+    };
+    if (places.status === 'done') {
+      shown(places.list);
+      return;
+    }
+    const early = {
+      firstCount: firstScreenful(),
+      // The first cards are put in the page at once; the rest is read after they are drawn.
+      onFirst: (list: LocationDescription[]) => {
+        flushSync(() => setPlaces({ status: 'done', list, complete: false }));
+        return afterNextPaint();
+      },
+    };
+    NetworkRequest.fetchLocationResults(menuID, early).then(
       (list) => {
-        setPlaces({ status: 'done', list });
-        const place = reopen === undefined ? undefined : list.find((p) => p.objectId === reopen);
-        if (place) void goToLocationDescription(nav, place);
+        setPlaces({ status: 'done', list, complete: true });
+        shown(list);
       },
       () => setPlaces({ status: 'failed' }),
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fetch starts once, from the first state
   }, [menuID, reopen, nav]);
+
+  // The detail code is warmed once the list is drawn, so that its loading never comes before the
+  // first cards; the lazy screen asks for it again when first drawn.
+  const drawn = places.status !== 'pending';
+  useEffect(() => {
+    if (!drawn) return;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) loadDetailScreen().catch(() => {});
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
 
   // Waiting, failing and an empty list are said in a live region that stays for the life of the screen.
   let status: ReactNode = null;
   if (places.status === 'failed')
     status = <p className="results-message results-error">Ha ocurrido un error.</p>;
   else if (places.status === 'pending') status = <LoadingAnimation size={100} />;
-  else if (places.list.length === 0)
+  else if (places.complete && places.list.length === 0)
     status = <p className="results-message">No hay elementos para mostrar.</p>;
 
   return (
@@ -131,7 +194,9 @@ export function ResultsList({
       <main className="results gradient-ground">
         <div className="results-area">
           <LiveRegion>{status}</LiveRegion>
-          {places.status === 'done' && places.list.length > 0 && <FilteredPlaceList places={places.list} />}
+          {places.status === 'done' && places.list.length > 0 && (
+            <FilteredPlaceList places={places.list} complete={places.complete} />
+          )}
         </div>
         <BannerSlot placement={listBanner} className="ad-slot-bottom" />
       </main>
@@ -139,15 +204,15 @@ export function ResultsList({
   );
 }
 
-function FilteredPlaceList({ places }: { places: LocationDescription[] }) {
+function FilteredPlaceList({ places, complete }: { places: LocationDescription[]; complete: boolean }) {
   const { chip, shown, openOnly } = useOpenNowFilter(places, (p) => p.openingHours);
+  // Until every place is known, none open among the first few says nothing of the list.
+  const noneOpen = openOnly && shown.length === 0 && complete;
   return (
     <div className="results-filtered">
       {chip}
       <LiveRegion>
-        {openOnly && shown.length === 0 && (
-          <p className="results-message">Ningún lugar de la lista está abierto ahora.</p>
-        )}
+        {noneOpen && <p className="results-message">Ningún lugar de la lista está abierto ahora.</p>}
       </LiveRegion>
       {openOnly && shown.length === 0 ? null : <PlaceList key={openOnly ? 'open' : 'all'} places={shown} />}
     </div>
@@ -161,6 +226,24 @@ function rowEstimate(): number {
 }
 
 /**
+ * Follows the scroller's size with a resize observer only: its first report comes after the
+ * browser's own layout, where reading the size at once would lay the page out in the middle of
+ * drawing it (the window's size stands in until then).
+ */
+function observeScrollerRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver !== 'function') return observeElementRect(instance, report);
+  const observer = new ResizeObserver(() =>
+    report({ width: element.clientWidth, height: element.clientHeight }),
+  );
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
+}
+
+/**
  * One row of at least 200 per place, built only when it comes near the viewport.
  * Rows are measured once drawn, so a card that a larger text makes taller pushes
  * the next ones down instead of being cut.
@@ -169,13 +252,35 @@ function PlaceList({ places }: { places: readonly LocationDescription[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const nav = useNavigator();
   const [estimate] = useState(rowEstimate);
+  // Until the scroller is measured, the window's size stands in for it, so that the first render
+  // already holds the cards of the first screenful.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && setDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: places.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
     getItemKey: (index) => places[index].objectId,
-    overscan: 3,
+    // The first frame builds only the rows in view; those beyond follow once it is drawn.
+    overscan: drawn ? OVERSCAN : 0,
+    initialRect,
+    observeElementRect: observeScrollerRect,
+    // A row is measured by the resize observer, after the browser's own layout, rather than by
+    // reading its height as it is put in the page, which would lay the page out in the middle of
+    // drawing it. Until then it keeps its last known size, or the estimate.
+    measureElement: (element, entry, instance) => {
+      if (entry) return measureElement(element, entry, instance);
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? estimate;
+    },
   });
 
   return (
