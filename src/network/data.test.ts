@@ -7,7 +7,13 @@ import { LocationDescriptionDB } from '../model/location_description_db';
 import { MapPointDB, readMapPoints } from '../model/map_point_db';
 import { MenuDataDB, PictureDB } from '../model/menu_data_db';
 import { Picture } from '../model/option_menu';
-import { deleteStoreDatabase, openStore, selectStoreDatabase } from '../store';
+import {
+  deleteStoreDatabase,
+  openStore,
+  selectStoreDatabase,
+  setWriteSliceForTesting,
+  watchStore,
+} from '../store';
 import {
   answerText,
   appConfigJson,
@@ -21,6 +27,8 @@ import {
 } from '../testing/fixtures';
 import { startTestServer, loadTestEnv, type FixtureAnswer, type TestServer } from '../testing/http_server';
 import { NetworkRequest } from './network_request';
+import { locationDescriptionToStore } from '../model/location_description_db';
+import { LocationDescription } from '../model/location_description';
 
 const ALL = [MenuDataDB, PictureDB, LocationDescriptionDB, AppConfigDB, MapPointDB];
 const store = openStore(ALL);
@@ -215,6 +223,124 @@ describe('fetchLocationResults', () => {
       'http://127.0.0.1/files/cafe1.jpg',
       'null',
     ]);
+  });
+});
+
+describe('fetchLocationResults, the first screenful early', () => {
+  const FIRST = 4;
+  const category = (n: number, typeID = 1, prefix = 'p') =>
+    Array.from({ length: n }, (_, i) => placeJson({ objectId: `${prefix}${i}`, typeID, name: `Lugar ${i}` }));
+  const ids = (places: readonly { objectId: string }[]) => places.map((p) => p.objectId);
+  const storedIds = async () => ids((await store.filter(LocationDescriptionDB, 'typeID', 1)).toArray());
+  /** Opens category 1 with a first page of FIRST; gives the answer and every first page handed over. */
+  async function openEarly(onFirst: (first: LocationDescription[]) => void | Promise<void> = () => {}) {
+    const firsts: string[][] = [];
+    const answer = await NetworkRequest.fetchLocationResults(1, {
+      firstCount: FIRST,
+      onFirst: (first) => {
+        firsts.push(ids(first));
+        return onFirst(first);
+      },
+    });
+    return { answer: ids(answer), firsts };
+  }
+  afterEach(() => setWriteSliceForTesting());
+
+  test.each([1, FIRST - 1, FIRST, FIRST + 1, 25])(
+    'from the store, %i places: the same answer as without, the first page only when more follow',
+    async (n) => {
+      server.handle(backendWith({ LocationDescription: category(n) }));
+      await NetworkRequest.fetchLocationResults(1); // fetched and stored
+      const reads = vi.spyOn(Object.getPrototypeOf(store) as { filter: () => unknown }, 'filter');
+      try {
+        const { answer, firsts } = await openEarly();
+        expect(asked('LocationDescription')).toBe(1);
+        expect(firsts).toEqual(n > FIRST ? [ids(category(FIRST))] : []);
+        // A category that fits the first page is read once; a larger one twice.
+        expect(reads).toHaveBeenCalledTimes(n > FIRST ? 2 : 1);
+        expect(answer).toEqual(ids(category(n)));
+        expect(answer).toEqual(ids(await withBackendStopped(() => NetworkRequest.fetchLocationResults(1))));
+      } finally {
+        reads.mockRestore();
+      }
+    },
+  );
+
+  test('from the store, a write between the first page and the rest is in the answer', async () => {
+    server.handle(backendWith({ LocationDescription: category(6) }));
+    await NetworkRequest.fetchLocationResults(1);
+    const { answer, firsts } = await openEarly(() =>
+      store.write((tx) =>
+        tx.add(locationDescriptionToStore(LocationDescription.fromJson(category(1, 1, 'late')[0]))),
+      ),
+    );
+    expect(firsts).toEqual([['p0', 'p1', 'p2', 'p3']]);
+    expect(answer).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'late0']);
+  });
+
+  test('from the store, a category emptied between the first page and the rest is fetched again', async () => {
+    server.handle(backendWith({ LocationDescription: category(6) }));
+    await NetworkRequest.fetchLocationResults(1);
+    server.handle(backendWith({ LocationDescription: category(2, 1, 'new') }));
+    const { answer } = await openEarly(() => store.write((tx) => tx.deleteAll(LocationDescriptionDB)));
+    expect(answer).toEqual(['new0', 'new1']);
+    expect(await storedIds()).toEqual(['new0', 'new1']);
+    expect(asked('LocationDescription')).toBe(2);
+  });
+
+  test('an empty store: the first places parsed are handed over, then the whole answer is stored once', async () => {
+    setWriteSliceForTesting(0); // one place per slice of the write
+    server.handle(backendWith({ LocationDescription: category(30) }));
+    let writes = 0;
+    const stop = watchStore([LocationDescriptionDB], () => writes++);
+    let storedWhenFirst = -1;
+    const { answer, firsts } = await openEarly(async () => {
+      storedWhenFirst = await store.count(LocationDescriptionDB);
+    });
+    stop();
+    expect(firsts).toEqual([['p0', 'p1', 'p2', 'p3']]);
+    expect(storedWhenFirst).toBe(0); // handed over before anything was stored
+    expect(answer).toEqual(ids(category(30)));
+    expect(await storedIds()).toEqual(ids(category(30)));
+    expect(writes).toBe(1);
+    // A category of the first page's size or less hands nothing over early.
+    server.handle(backendWith({ LocationDescription: category(FIRST, 2) }));
+    const small: unknown[] = [];
+    await NetworkRequest.fetchLocationResults(2, { firstCount: FIRST, onFirst: (f) => void small.push(f) });
+    expect(small).toEqual([]);
+  });
+
+  test.each([
+    ['read', placeJson({ objectId: 'bad', location: locationJson({ latitude: 10 }) })],
+    ['stored', placeJson({ objectId: 'bad', picture: undefined })],
+  ])('a place that cannot be %s late in a large answer keeps nothing of the category', async (_, bad) => {
+    setWriteSliceForTesting(0);
+    const places = category(40);
+    places[30] = bad;
+    server.handle(backendWith({ LocationDescription: places }));
+    let writes = 0;
+    const stop = watchStore([LocationDescriptionDB], () => writes++);
+    await expect(openEarly()).rejects.toBeInstanceOf(TypeError);
+    stop();
+    expect(await store.count(LocationDescriptionDB)).toBe(0);
+    expect(writes).toBe(0);
+    await expect(openEarly()).rejects.toBeInstanceOf(TypeError);
+    expect(asked('LocationDescription')).toBe(2); // asked again, not answered by a partial category
+  });
+
+  test('a category the background download stored while the answer was parsed is not stored twice', async () => {
+    server.handle(backendWith({ LocationDescription: category(20) }));
+    const downloaded = category(3, 1, 'd').map((p) =>
+      locationDescriptionToStore(LocationDescription.fromJson(p)),
+    );
+    let download: Promise<void> | undefined;
+    const { answer } = await openEarly(() => {
+      // The download's write for the same category lands while the screen's answer is parsed.
+      download = openStore([LocationDescriptionDB]).write((tx) => tx.addAll(downloaded));
+    });
+    await download;
+    expect(answer).toEqual(ids(category(20))); // the screen shows what it fetched
+    expect(await storedIds()).toEqual(['d0', 'd1', 'd2']); // and the store keeps one copy, the first
   });
 });
 

@@ -18,6 +18,7 @@ export {
   ResultSet,
   StoreQuotaError,
   selectStoreDatabase,
+  setWriteSliceForTesting,
   storeGeneration,
   watchStore,
   type StoreHandle,
