@@ -23,11 +23,12 @@ test('JSON.parse with source text gives the reader’s tree and reals, and the s
 }) => {
   await page.goto('about:blank');
   await page.addScriptTag({ content: bundle });
-  const outcome = await page.evaluate((cases) => {
+  const outcome = await page.evaluate(async (cases) => {
     type Module = {
       nativeSourceText: boolean;
       parseJsonNative(t: string): unknown;
       parseJsonWithReader(t: string): unknown;
+      parseJsonInSlices(t: string, o: { arrayKey: string; next: () => Promise<void> }): Promise<unknown>;
       writtenAsReal(c: object, k: string): boolean;
     };
     const m = (window as unknown as { jsonParse: Module }).jsonParse;
@@ -47,7 +48,14 @@ test('JSON.parse with source text gives the reader’s tree and reals, and the s
         return (error as Error).name;
       }
     });
+    // A large answer parsed a place at a time takes the same fast path and notes the same reals.
+    const sliced = [];
+    for (const t of cases) {
+      const tree = await m.parseJsonInSlices(t, { arrayKey: 'results', next: () => Promise.resolve() });
+      sliced.push([JSON.stringify(tree) === JSON.stringify(m.parseJsonWithReader(t)), reals(tree)]);
+    }
     return {
+      sliced,
       native: m.nativeSourceText,
       same: cases.map((t) => [
         JSON.stringify(m.parseJsonNative(t)) === JSON.stringify(m.parseJsonWithReader(t)),
@@ -64,6 +72,8 @@ test('JSON.parse with source text gives the reader’s tree and reals, and the s
     expect(fast).toEqual(reader);
   }
   expect(outcome.same[0][1]).toEqual(['$.r', '$.e', '$.n', '$.list.1', '$.o.lat']);
+  expect(outcome.sliced).toEqual(outcome.same.map(([, , reader]) => [true, reader]));
+  expect(outcome.sliced[1][1]).toEqual(['$.results.0.latitude']);
   expect(outcome.same[2][1]).toEqual(['$.0', '$.4']);
   expect(outcome.proto).toEqual(['__proto__']);
   expect(outcome.errors).toEqual(['SyntaxError', 'SyntaxError', 'SyntaxError', 'SyntaxError']);
