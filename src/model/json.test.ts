@@ -169,6 +169,21 @@ for (const [name, parse, available] of [
       expect(firsts).toEqual([[{ n: 1 }, { n: 2 }]]);
       expect(waits).toBe(3);
       expect(value).toEqual(JSON.parse(text));
+      // The parse waits for the promise onFirst gives (the screen drawing the first cards).
+      let release = () => {};
+      let finished = false;
+      const parsing = parseJsonInSlices(text, {
+        arrayKey: 'results',
+        firstCount: 1,
+        onFirst: () => new Promise<void>((resolve) => (release = resolve)),
+        next: async () => {},
+        parse,
+      }).then(() => (finished = true));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(finished).toBe(false);
+      release();
+      await parsing;
+      expect(finished).toBe(true);
       // No more than the first page: nothing is handed over early.
       const short: unknown[] = [];
       await sliced(JSON.stringify({ results: [1, 2] }), { firstCount: 2, onFirst: (e) => short.push(e) });

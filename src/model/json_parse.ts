@@ -346,9 +346,13 @@ function valueEnd(source: string, at: number): number {
 export interface SlicedParse {
   /** The member of the top-level object whose array is parsed an element at a time. */
   readonly arrayKey: string;
-  /** Called once, with the first `firstCount` elements, when the array holds more. */
+  /** How many of the array's first elements go to `onFirst`. */
   readonly firstCount?: number;
-  readonly onFirst?: (elements: readonly unknown[]) => void;
+  /**
+   * Called once, with the first `firstCount` elements, when the array holds more; the parse goes
+   * on once the promise it gives, if any, has resolved.
+   */
+  readonly onFirst?: (elements: readonly unknown[]) => void | Promise<void>;
   /**
    * Waits before each further element (a TimeSlice's `next`); `now` after the first elements were
    * handed over, so that what `onFirst` did ends the slice.
@@ -407,7 +411,7 @@ export async function parseJsonInSlices(source: string, options: SlicedParse): P
             if (c !== 0x2c) syntaxError(source, at, "expected ',' or ']'");
             at = skipWhitespace(source, at + 1);
             if (list.length === firstCount && onFirst) {
-              onFirst(list.slice());
+              await onFirst(list.slice());
               await next(true);
             } else await next();
           }

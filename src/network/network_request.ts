@@ -122,7 +122,8 @@ export async function getClass(className: string, query: string, init: GetInit =
 /** The first elements of an answer's "results", handed over while the rest is parsed. */
 export interface FirstResults {
   readonly count: number;
-  readonly onFirst: (results: readonly unknown[]) => void;
+  /** The parse goes on once the promise it gives, if any, has resolved. */
+  readonly onFirst: (results: readonly unknown[]) => void | Promise<void>;
 }
 
 /**
@@ -192,7 +193,7 @@ async function listRequest<T>(
   className: string,
   where: string | undefined,
   convert: (json: unknown) => T,
-  sliced?: { firstCount?: number; onFirst?: (records: T[]) => void },
+  sliced?: { firstCount?: number; onFirst?: (records: T[]) => void | Promise<void> },
 ): Promise<T[]> {
   requestsInFlight++;
   try {
@@ -229,7 +230,8 @@ function keepRecent(typeID: number, generation: number, places: LocationDescript
 /** What fetchLocationResults hands over before its answer (see there). */
 export interface EarlyPlaces {
   readonly firstCount: number;
-  readonly onFirst: (places: LocationDescription[]) => void | Promise<void>;
+  /** `from` says whether the places were read from the store or parsed from the backend's answer. */
+  readonly onFirst: (places: LocationDescription[], from: 'store' | 'backend') => void | Promise<void>;
 }
 
 /** The first `limit` stored places of category `typeID`, in store order, read by the typeID index. */
@@ -308,7 +310,7 @@ export class NetworkRequest {
         if (storeGeneration() === generation) keepRecent(typeID, generation, page);
         return page.slice();
       }
-      if (page.length > 0) await early.onFirst(page.slice(0, early.firstCount));
+      if (page.length > 0) await early.onFirst(page.slice(0, early.firstCount), 'store');
     }
     const stored = await store.filter(LocationDescriptionDB, 'typeID', typeID);
     if (!stored.isEmpty) {
@@ -322,7 +324,7 @@ export class NetworkRequest {
       LocationDescription.fromJson,
       {
         firstCount: early?.firstCount,
-        onFirst: early && ((first) => void early.onFirst(first)),
+        onFirst: early && ((first) => early.onFirst(first, 'backend')),
       },
     );
     if (records.length > 0) await storeFetchedCategory(typeID, records);

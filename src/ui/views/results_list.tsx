@@ -17,7 +17,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { adUnitIds } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
@@ -132,6 +132,13 @@ export function ResultsList({
     return recent ? { status: 'done', list: recent, complete: true } : { status: 'pending' };
   });
   const fetchStarted = useRef(false);
+  // Lets the fetch go on once the first cards handed over early have been drawn.
+  const firstDrawn = useRef<(() => void) | undefined>(undefined);
+  // Cards read from the store are put in the page at once. Those of a large answer being parsed
+  // are drawn as a transition: React builds them in short slices, between the parse's own.
+  const sliced = useRef(false);
+  const showPlaces = (state: ListState) =>
+    sliced.current ? startTransition(() => setPlaces(state)) : flushSync(() => setPlaces(state));
   const listBanner = useBannerPlacement(adUnitIds.listBanner, 'loaded');
   const _loadAd = listBanner.load;
   useAdsOnOpening(() => _loadAd());
@@ -150,21 +157,36 @@ export function ResultsList({
     }
     const early = {
       firstCount: firstScreenful(),
-      // The first cards are put in the page at once; the rest is read after they are drawn.
-      onFirst: (list: LocationDescription[]) => {
-        flushSync(() => setPlaces({ status: 'done', list, complete: false }));
-        return afterNextPaint();
-      },
+      // The rest is read (or parsed) once the first cards are drawn.
+      onFirst: (list: LocationDescription[], from: 'store' | 'backend') =>
+        new Promise<void>((resolve) => {
+          sliced.current = from === 'backend';
+          const release = () => {
+            clearTimeout(fallback);
+            firstDrawn.current = undefined;
+            resolve();
+          };
+          // A screen closed or never drawn holds the fetch up no longer than this.
+          const fallback = setTimeout(release, 1000);
+          firstDrawn.current = release;
+          showPlaces({ status: 'done', list, complete: false });
+        }),
     };
     NetworkRequest.fetchLocationResults(menuID, early).then(
       (list) => {
-        setPlaces({ status: 'done', list, complete: true });
+        showPlaces({ status: 'done', list, complete: true });
         shown(list);
       },
       () => setPlaces({ status: 'failed' }),
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the fetch starts once, from the first state
   }, [menuID, reopen, nav]);
+
+  useEffect(() => {
+    if (places.status !== 'done' || !firstDrawn.current) return;
+    void afterNextPaint().then(firstDrawn.current);
+  }, [places]);
+  useEffect(() => () => firstDrawn.current?.(), []);
 
   // The detail code is warmed once the list is drawn, so that its loading never comes before the
   // first cards; the lazy screen asks for it again when first drawn.

@@ -55,6 +55,20 @@ function pauseWhileCovered(element: HTMLElement, anim: Playable): () => void {
   return () => observer.disconnect();
 }
 
+/** Runs `run` in a task after the next frame; gives the function that cancels it. */
+function afterFirstFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export function AnimationPlayer({
   src,
   width,
@@ -71,32 +85,38 @@ export function AnimationPlayer({
     let anim: { destroy(): void } | null = null;
     let stopWatching = () => {};
     const still = prefersReducedMotion();
-    loadPlayer()
-      .then((mod) => {
-        if (disposed || !box.current) return;
-        const lottie = (mod as unknown as { default: LottieModule['default'] }).default ?? mod;
-        anim = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop,
-          autoplay: !still,
-          path: `/${src.replace(/^\//, '')}`,
-          rendererSettings: { preserveAspectRatio: fit === 'fill' ? 'none' : 'xMidYMid meet' },
+    const start = () =>
+      loadPlayer()
+        .then((mod) => {
+          if (disposed || !box.current) return;
+          const lottie = (mod as unknown as { default: LottieModule['default'] }).default ?? mod;
+          anim = lottie.loadAnimation({
+            container: box.current,
+            renderer: 'svg',
+            loop,
+            autoplay: !still,
+            path: `/${src.replace(/^\//, '')}`,
+            rendererSettings: { preserveAspectRatio: fit === 'fill' ? 'none' : 'xMidYMid meet' },
+          });
+          if (still) {
+            const first = anim as unknown as {
+              goToAndStop(frame: number, isFrame: boolean): void;
+              addEventListener(name: string, callback: () => void): void;
+            };
+            first.addEventListener('DOMLoaded', () => first.goToAndStop(0, true));
+          } else {
+            stopWatching = pauseWhileCovered(box.current, anim as unknown as Playable);
+          }
+        })
+        .catch(() => {
+          // An animation that cannot be played leaves its box empty.
         });
-        if (still) {
-          const first = anim as unknown as {
-            goToAndStop(frame: number, isFrame: boolean): void;
-            addEventListener(name: string, callback: () => void): void;
-          };
-          first.addEventListener('DOMLoaded', () => first.goToAndStop(0, true));
-        } else {
-          stopWatching = pauseWhileCovered(box.current, anim as unknown as Playable);
-        }
-      })
-      .catch(() => {
-        // An animation that cannot be played leaves its box empty.
-      });
+    // The player starts once the box has been drawn: setting an animation up (its file read, its
+    // drawing built) never delays the frame that shows a screen, and a box gone by then (a
+    // loading animation a quick answer replaced) costs nothing.
+    const cancelStart = afterFirstFrame(start);
     return () => {
+      cancelStart();
       disposed = true;
       stopWatching();
       anim?.destroy();
