@@ -574,11 +574,17 @@ class Handle implements StoreHandle {
       connection.use((db) => {
         try {
           const t = db.transaction(this.linkScope(cls), 'readonly');
-          let result: { value: T } | undefined;
-          t.oncomplete = () =>
-            result ? resolve(result.value) : reject(new Error('Read ended without a result'));
+          // A read answers as soon as its rows are decoded: nothing a read-only transaction does
+          // after its last request can change them, and waiting for its end costs another task.
+          let answered = false;
+          t.oncomplete = () => {
+            if (!answered) reject(new Error('Read ended without a result'));
+          };
           t.onabort = () => reject(t.error ?? new Error('Read aborted'));
-          run(t, (value) => (result = { value }));
+          run(t, (value) => {
+            answered = true;
+            resolve(value);
+          });
         } catch (error) {
           reject(error);
         }
