@@ -11,6 +11,7 @@ import {
   text,
   type RowOf,
   type Unsaved,
+  watchStore,
 } from '../store';
 import { Location, LocationDescription, Logo } from './location_description';
 import { Picture } from './option_menu';
@@ -103,4 +104,9 @@ export async function readFeaturedPlaces(): Promise<LocationDescription[]> {
     .toArray()
     .filter((o) => o.starMember)
     .map(locationDescriptionFromStore);
+}
+
+/** Calls `listener` after each committed write over the stored places; returns the stop function. */
+export function watchStoredPlaces(listener: () => void): () => void {
+  return watchStore([LocationDescriptionDB], listener);
 }

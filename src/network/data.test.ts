@@ -344,6 +344,45 @@ describe('fetchLocationResults, the first screenful early', () => {
   });
 });
 
+describe('the first places read ahead', () => {
+  const category = (n: number, typeID: number) =>
+    Array.from({ length: n }, (_, i) => placeJson({ objectId: `${typeID}-${i}`, typeID }));
+  const firstIds = (typeID: number) => {
+    const first = NetworkRequest.firstLocationResults(typeID);
+    return first && { ids: first.places.map((p) => p.objectId), whole: first.whole };
+  };
+
+  test('give each stored category’s first places, whole when they are all of it, until its places change', async () => {
+    // The stand-in answers every place whatever the filter; each fetch keeps its category's own.
+    server.handle((request) => ({
+      body: answerText(
+        [...category(6, 1), ...category(2, 2)].filter((p) =>
+          decodeURIComponent(request.url).includes(`"typeID":${p.typeID as number}`),
+        ),
+      ),
+    }));
+    await NetworkRequest.fetchLocationResults(1);
+    await NetworkRequest.fetchLocationResults(2);
+    await NetworkRequest.readFirstPagesAhead([1, 2, 3], 4);
+    expect(firstIds(1)).toEqual({ ids: ['1-0', '1-1', '1-2', '1-3'], whole: false });
+    expect(firstIds(2)).toEqual({ ids: ['2-0', '2-1'], whole: true });
+    expect(firstIds(3)).toBeUndefined(); // not stored
+    // A write over other classes leaves them; one over the places ends them.
+    await openStore([MapPointDB]).write((tx) => tx.deleteAll(MapPointDB));
+    expect(firstIds(1)?.whole).toBe(false);
+    await store.write((tx) => tx.deleteAll(MenuDataDB)); // a handle listing the places writes over them
+    expect(firstIds(1)).toBeUndefined();
+    expect(firstIds(2)).toBeUndefined();
+    // Read again, then a write while a read ahead is under way: that read keeps nothing.
+    await NetworkRequest.readFirstPagesAhead([1], 4);
+    expect(firstIds(1)?.ids).toHaveLength(4);
+    const reading = NetworkRequest.readFirstPagesAhead([1], 2);
+    await openStore([LocationDescriptionDB]).write((tx) => tx.deleteAll(LocationDescriptionDB));
+    await reading;
+    expect(firstIds(1)).toBeUndefined();
+  });
+});
+
 describe('getMapPointList', () => {
   test('stores every point; pictures missing from the answer are absent', async () => {
     server.handle(

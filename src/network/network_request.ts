@@ -28,7 +28,7 @@
 // Errors are never caught here: each operation ends with the first error it meets.
 
 import { env } from '../platform/env';
-import { openStore, storeGeneration } from '../store';
+import { openStore, storeGeneration, storeGenerationOf } from '../store';
 import { AppConfig } from '../model/app_config_list';
 import { AppConfigDB, appConfigToStore } from '../model/app_config_db';
 import { CatalogueDownloadDB } from '../model/catalogue_download_db';
@@ -256,6 +256,12 @@ function storeFetchedCategory(typeID: number, records: readonly LocationDescript
   });
 }
 
+// The first places of each category, read ahead of any tap (readFirstPagesAhead), for a first
+// open to draw at once too. A page is used only while this page has not written over the stored
+// places since it was read.
+const firstPages = new Map<number, { generation: string; places: LocationDescription[]; whole: boolean }>();
+const placesGeneration = () => storeGenerationOf([LocationDescriptionDB]);
+
 const MENU_FILTER = '{"isEnabled":true}';
 const placesFilter = (typeID: number) => `{"typeID":${typeID}, "hasBeenValidate": true}`;
 
@@ -341,6 +347,36 @@ export class NetworkRequest {
     if (!kept || kept.generation !== generation) return undefined;
     keepRecent(typeID, generation, kept.places);
     return kept.places.slice();
+  }
+
+  /**
+   * Reads the first `firstCount` stored places of each category of `typeIDs` into memory, for
+   * firstLocationResults; a category the store does not hold is left out.
+   */
+  static async readFirstPagesAhead(typeIDs: readonly number[], firstCount: number): Promise<void> {
+    const generation = placesGeneration();
+    const pages = await Promise.all(typeIDs.map((typeID) => readFirstPlaces(typeID, firstCount + 1)));
+    if (placesGeneration() !== generation) return;
+    firstPages.clear();
+    pages.forEach((page, i) => {
+      if (page.length === 0) return;
+      firstPages.set(typeIDs[i], {
+        generation,
+        places: page.slice(0, firstCount),
+        whole: page.length <= firstCount,
+      });
+    });
+  }
+
+  /**
+   * The first places of category `typeID` read ahead, while this page has not written over the
+   * stored places since: the start of what fetchLocationResults would answer, at once, and `whole` when they are
+   * all of it. Else undefined.
+   */
+  static firstLocationResults(typeID: number): { places: LocationDescription[]; whole: boolean } | undefined {
+    const page = firstPages.get(typeID);
+    if (!page || page.generation !== placesGeneration()) return undefined;
+    return { places: page.places.slice(), whole: page.whole };
   }
 
   /** Fills the stored map points when there are none; the map screen reads them with readMapPoints. */

@@ -20,6 +20,7 @@ export {
   selectStoreDatabase,
   setWriteSliceForTesting,
   storeGeneration,
+  storeGenerationOf,
   watchStore,
   type StoreHandle,
   type WriteTransaction,

@@ -11,7 +11,7 @@ import {
   selectStoreDatabase,
   watchStore,
 } from '.';
-import { setWriteSliceForTesting } from './store';
+import { setWriteSliceForTesting, storeGenerationOf } from './store';
 
 const Tag = defineStoreClass('TestTag', { label: text() });
 const Item = defineStoreClass(
@@ -424,6 +424,26 @@ describe('handles', () => {
   test('a handle must list the classes its classes link to', () => {
     expect(() => openStore([Item])).toThrow('TestItem links to TestTag, which the handle does not list');
   });
+});
+
+test('the generation of some classes moves with the writes over them, and with a database switch', async () => {
+  const items = openStore([Item, Tag]);
+  const start = storeGenerationOf([Item]);
+  await openStore([Other]).write((tx) => tx.add(Other.create({ value: 'v' })));
+  expect(storeGenerationOf([Item])).toBe(start);
+  // A write whose handle lists the class counts, whatever it wrote; so does one that failed.
+  await items.write((tx) => tx.add(Tag.create({ label: 'x' })));
+  const afterWrite = storeGenerationOf([Item]);
+  expect(afterWrite).not.toBe(start);
+  await expect(
+    items.write(() => {
+      throw new Error('stop');
+    }),
+  ).rejects.toThrow('stop');
+  expect(storeGenerationOf([Item])).not.toBe(afterWrite);
+  const beforeSwitch = storeGenerationOf([Item]);
+  await deleteStoreDatabase();
+  expect(storeGenerationOf([Item])).not.toBe(beforeSwitch);
 });
 
 describe('watchStore', () => {

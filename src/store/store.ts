@@ -404,9 +404,27 @@ export function storeGeneration(): number {
   return generation;
 }
 
+// The same count for each class, and the database switches, for copies of one class's data.
+const classWrites = new Map<string, number>();
+let switches = 0;
+
+/**
+ * A text that changes whenever this page writes over one of `classes` (a write whose handle lists
+ * it), before and after the write, or switches database.
+ */
+export function storeGenerationOf(classes: readonly AnyStoreClass[]): string {
+  return `${switches}:${classes.map((cls) => classWrites.get(cls.className) ?? 0).join(',')}`;
+}
+
+function countWrite(names: readonly string[]): void {
+  generation++;
+  for (const name of names) classWrites.set(name, (classWrites.get(name) ?? 0) + 1);
+}
+
 /** Switches every handle to the database `name` (tests; each test file may use its own). */
 export function selectStoreDatabase(name: string): void {
   generation++;
+  switches++;
   connection.close();
   connection = new Connection(name);
 }
@@ -414,6 +432,7 @@ export function selectStoreDatabase(name: string): void {
 /** Closes and deletes the current database; the next operation creates it anew (tests). */
 export function deleteStoreDatabase(): Promise<void> {
   generation++;
+  switches++;
   const name = connection.name;
   connection.close();
   connection = new Connection(name);
@@ -636,7 +655,7 @@ class Handle implements StoreHandle {
   }
 
   write(fn: (tx: WriteTransaction) => void): Promise<void> {
-    generation++;
+    countWrite(this.names);
     return new Promise<void>((resolve, reject) => {
       connection.use((db) => {
         let t: IDBTransaction;
@@ -668,7 +687,7 @@ class Handle implements StoreHandle {
         };
         t.oncomplete = () => {
           over = true;
-          generation++;
+          countWrite(this.names);
           if (thrown) reject(thrown.error);
           else {
             resolve();
@@ -677,7 +696,7 @@ class Handle implements StoreHandle {
         };
         t.onabort = () => {
           over = true;
-          generation++;
+          countWrite(this.names);
           reject(thrown ? thrown.error : storageError(t.error ?? new Error('Write transaction aborted')));
         };
         // The objects of an addAll still to be added; while there are any, nothing else may run.

@@ -21,7 +21,7 @@ import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { AddLocation } from './add_location';
 import { FavouritesPage } from './favourites_page';
 import { usePlaceLinks } from './place_link_opener';
-import { goToLocationDescription, ResultsList } from './results_list';
+import { goToLocationDescription, readFirstScreenfulsAhead, ResultsList } from './results_list';
 import { SearchPage } from './search_page';
 import { SelectYourLocationOnMap } from './select_your_location';
 import {
@@ -45,6 +45,8 @@ const INFORMATION_LINES = [
   '¡Sigamos explorando juntos!',
   'El equipo de Quelmora App',
 ];
+
+const opensPlaceList = (id: number) => id !== mapMenuID && id !== addLocationMenuID;
 
 /** Pushes the place list of a category, titled with its name; `reopen` names a place whose detail it opens at once. */
 export function goToResultList(
@@ -150,6 +152,14 @@ export function OptionMenuPage() {
     restAsked.current = true;
     precacheRest();
   }, [menuData.status]);
+
+  // The first cards of every place list, read ahead for the taps to come.
+  const placeLists = menuData.status === 'done' ? menuData.list.map((m) => m.ID).filter(opensPlaceList) : [];
+  const placeListKey = placeLists.join(',');
+  useEffect(() => {
+    if (placeListKey === '') return;
+    return readFirstScreenfulsAhead(placeListKey.split(',').map(Number));
+  }, [placeListKey]);
 
   // A place's address the app was opened with: its detail over the home screen.
   usePlaceLinks(nav);

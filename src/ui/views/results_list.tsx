@@ -21,6 +21,7 @@ import { startTransition, useEffect, useRef, useState, type ReactNode } from 're
 import { flushSync } from 'react-dom';
 import { adUnitIds } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
+import { watchStoredPlaces } from '../../model/location_description_db';
 import { NetworkRequest } from '../../network/network_request';
 import { BannerSlot, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
@@ -46,6 +47,36 @@ const CONTACT_TYPES = new Set([5, 7]);
 const ROW_HEIGHT = 200;
 /** Cards built beyond each end of the viewport. */
 const OVERSCAN = 3;
+
+/**
+ * Keeps the first screenful of each category of `menuIDs` read ahead while the home screen is
+ * idle, and again after the store's places change, so that a category's first open draws its
+ * first cards in its first frame; gives the function that stops it.
+ */
+export function readFirstScreenfulsAhead(menuIDs: readonly number[]): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const read = () => {
+    timer = undefined;
+    whenIdle(() => void NetworkRequest.readFirstPagesAhead(menuIDs, firstScreenful()).catch(() => {}));
+  };
+  // Writes come in bursts (a category after another during the offline download).
+  const stopWatching = watchStoredPlaces(() => {
+    clearTimeout(timer);
+    timer = setTimeout(read, 300);
+  });
+  read();
+  return () => {
+    clearTimeout(timer);
+    stopWatching();
+  };
+}
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
 
 /** Pushes the detail screen of a place. */
 export function goToLocationDescription(nav: NavigatorApi, place: LocationDescription): Promise<unknown> {
@@ -126,10 +157,14 @@ export function ResultsList({
   reopen?: string;
 }) {
   const nav = useNavigator();
-  // A category opened recently is drawn in the screen's first frame, from memory.
+  // A category opened recently, or whose first places were read ahead, is drawn in the screen's
+  // first frame, from memory.
   const [places, setPlaces] = useState<ListState>(() => {
     const recent = NetworkRequest.recentLocationResults(menuID);
-    return recent ? { status: 'done', list: recent, complete: true } : { status: 'pending' };
+    if (recent) return { status: 'done', list: recent, complete: true };
+    const first = NetworkRequest.firstLocationResults(menuID);
+    if (first) return { status: 'done', list: first.places, complete: first.whole };
+    return { status: 'pending' };
   });
   const fetchStarted = useRef(false);
   // Lets the fetch go on once the first cards handed over early have been drawn.
@@ -151,7 +186,7 @@ export function ResultsList({
       const place = reopen === undefined ? undefined : list.find((p) => p.objectId === reopen);
       if (place) void goToLocationDescription(nav, place);
     };
-    if (places.status === 'done') {
+    if (places.status === 'done' && places.complete) {
       shown(places.list);
       return;
     }
@@ -172,7 +207,9 @@ export function ResultsList({
           showPlaces({ status: 'done', list, complete: false });
         }),
     };
-    NetworkRequest.fetchLocationResults(menuID, early).then(
+    // With the first places drawn already, only the rest is left to read.
+    const drawnAlready = places.status === 'done';
+    NetworkRequest.fetchLocationResults(menuID, drawnAlready ? undefined : early).then(
       (list) => {
         showPlaces({ status: 'done', list, complete: true });
         shown(list);
