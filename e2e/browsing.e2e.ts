@@ -475,6 +475,10 @@ test('a category of 2,000 places keeps only the cards near the viewport in the p
     const last = stored[stored.length - 1].name;
     expect(await page.locator('.place-card').count()).toBeLessThan(30);
 
+    // The first cards are drawn before the rest is read; the list says when it holds every place.
+    await expect(page.getByRole('list', { name: 'Lugares' })).not.toHaveAttribute('aria-busy', 'true', {
+      timeout: 20_000,
+    });
     await page.locator('.results-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.getByRole('heading', { name: last, exact: true })).toBeVisible();
     expect(await page.locator('.place-card').count()).toBeLessThan(30);

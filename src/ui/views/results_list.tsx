@@ -273,7 +273,9 @@ function FilteredPlaceList({ places, complete }: { places: LocationDescription[]
       <LiveRegion>
         {noneOpen && <p className="results-message">Ningún lugar de la lista está abierto ahora.</p>}
       </LiveRegion>
-      {openOnly && shown.length === 0 ? null : <PlaceList key={openOnly ? 'open' : 'all'} places={shown} />}
+      {openOnly && shown.length === 0 ? null : (
+        <PlaceList key={openOnly ? 'open' : 'all'} places={shown} complete={complete} />
+      )}
     </div>
   );
 }
@@ -307,7 +309,7 @@ function observeScrollerRect(
  * Rows are measured once drawn, so a card that a larger text makes taller pushes
  * the next ones down instead of being cut.
  */
-function PlaceList({ places }: { places: readonly LocationDescription[] }) {
+function PlaceList({ places, complete }: { places: readonly LocationDescription[]; complete: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
   const nav = useNavigator();
   const [estimate] = useState(rowEstimate);
@@ -344,7 +346,13 @@ function PlaceList({ places }: { places: readonly LocationDescription[] }) {
 
   return (
     <div ref={scroller} className="results-scroller">
-      <ul className="results-rows" aria-label="Lugares" style={{ height: virtualizer.getTotalSize() }}>
+      {/* Busy while only the first places are known: the rest is still being read. */}
+      <ul
+        className="results-rows"
+        aria-label="Lugares"
+        aria-busy={!complete || undefined}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((row) => (
           <li
             key={row.key}
