@@ -1,12 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { splashAnimation } from './scripts/splash_animation.ts';
 
 // The app is served from the root; files under public/ keep their names
 // ("assets/images/…", "assets/loading.json", "assets/.env").
 export default defineConfig({
   plugins: [
     react(),
+    // The splash's loading animation as SVG and CSS, in index.html and for the app.
+    splashAnimation(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -13,7 +13,7 @@ import { OptionMenuCell } from '../cell/grid_cell';
 import { enterScreen, takeKeptTrail } from '../screen_trail';
 import { useUpdatePrompt } from '../update_prompt';
 import { BannerSlot, FullScreenAd, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
-import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { allowAnimationPlayer, AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
 import { LiveRegion } from '../widgets/live_region';
 import { APP_TITLE, usePageTitle } from '../widgets/page_title';
 import { Icon } from '../widgets/icons';
@@ -143,11 +143,12 @@ export function OptionMenuPage() {
   }, []);
 
   // Once the grid (or its error) has shown, the worker may fetch the files the
-  // cold load did not need.
+  // cold load did not need, and the animation player may load.
   const restAsked = useRef(false);
   useEffect(() => {
     if (menuData.status === 'pending' || restAsked.current) return;
     restAsked.current = true;
+    allowAnimationPlayer();
     precacheRest();
   }, [menuData.status]);
 
