@@ -251,7 +251,13 @@ test.describe('the splash plays it', () => {
       await route.continue();
     });
     await page.goto(app.url);
-    await expect.poll(async () => (await splashAnimations(page)).count).toBe(6);
+    // The app's own drawing, once the document's is gone.
+    await expect
+      .poll(async () => {
+        const { document, count } = await splashAnimations(page);
+        return !document && count;
+      })
+      .toBe(6);
     const drawn = await splashAnimations(page);
     expect(drawn).toMatchObject({ document: false, running: true, svg: true });
     expect(drawn.starts).toHaveLength(1);
@@ -263,9 +269,10 @@ test.describe('the splash plays it', () => {
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     let fromDocument: Drawn[] = [];
+    let documentAnimations = -1;
     await page.route('**/assets/.env', async (route) => {
       fromDocument = await drawnPaths(page, '[data-document-splash] .splash-load');
-      expect((await splashAnimations(page)).count).toBe(0);
+      documentAnimations = (await splashAnimations(page)).count;
       await route.continue();
     });
     await page.goto(app.url);
@@ -274,6 +281,7 @@ test.describe('the splash plays it', () => {
     const first = await drawnPaths(page, '.splash .splash-load');
     await page.waitForTimeout(400);
     expect(await drawnPaths(page, '.splash .splash-load')).toEqual(first);
+    expect(documentAnimations).toBe(0);
     expect(fromDocument).toEqual(first);
     // The first frame: the three dots resting at 62 (radius 13) over full-size shadows at 80 (24 × 7).
     const fills = first.filter((p) => p.kind === 'fill');
