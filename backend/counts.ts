@@ -25,19 +25,27 @@ interface CloudDefine {
       handler: (request: { config?: unknown }) => Promise<unknown>,
       validator: { requireMaster: boolean },
     ): void;
-    afterSave(className: string, handler: (request: WriteRequest) => void): void;
-    afterDelete(className: string, handler: (request: WriteRequest) => void): void;
+    afterSave(className: string, handler: (request: WriteRequest) => void | Promise<void>): void;
+    afterDelete(className: string, handler: (request: WriteRequest) => void | Promise<void>): void;
   };
 }
 
 /** How long after the last single create or delete a class's statistics are refreshed. */
 export const REFRESH_DELAY_MS = 2000;
 
-export function registerCountRefresh(Parse: CloudDefine): void {
+/**
+ * Registers the refresh, and `onChange` (the answer cache's invalidation) after
+ * every save and delete of the four classes and after each refresh of their
+ * statistics (an unfiltered count answers from them). Parse Server keeps one
+ * trigger of a kind per class, so both share these. A save or delete answers
+ * once `onChange` has finished.
+ */
+export function registerCountRefresh(Parse: CloudDefine, onChange?: () => Promise<void>): void {
   Parse.Cloud.define(
     REFRESH_COUNTS,
     async (request) => {
       await refreshStatisticsFromCloud(request, CLASS_NAMES);
+      await onChange?.();
       return 'ok';
     },
     { requireMaster: true },
@@ -50,16 +58,22 @@ export function registerCountRefresh(Parse: CloudDefine): void {
     const timer = setTimeout(() => {
       pending.delete(className);
       // The kit may have stopped since; its pool then refuses, which is fine.
-      refreshStatisticsFromCloud(request, [className]).catch(() => undefined);
+      refreshStatisticsFromCloud(request, [className])
+        .then(onChange)
+        .catch(() => undefined);
     }, REFRESH_DELAY_MS);
     timer.unref();
     pending.set(className, timer);
   };
   for (const className of CLASS_NAMES) {
-    Parse.Cloud.afterSave(className, (request) => {
+    Parse.Cloud.afterSave(className, async (request) => {
       if (!request.original) later(request);
+      await onChange?.();
     });
-    Parse.Cloud.afterDelete(className, later);
+    Parse.Cloud.afterDelete(className, async (request) => {
+      later(request);
+      await onChange?.();
+    });
   }
 }
 
