@@ -11,10 +11,11 @@
 // rather than in chunks.
 //
 // Every kept answer is stamped with the generation of the catalogue at the
-// moment its request arrived. Every write to the catalogue (the Cloud Code
-// triggers after a save or delete of the four classes, and any write request
-// with the master key: the dashboard, the operator commands, schema changes)
-// starts a new generation before its own answer leaves, and a kept answer
+// moment its request arrived. Every write that may change the catalogue (the
+// Cloud Code triggers after an operator's save or any delete of the four
+// classes, and any write request with the master key or a session: the
+// dashboard, the operator commands, purges, schema changes) starts a new
+// generation before its own answer leaves, and a kept answer
 // serves only requests of its own generation. With several instances the
 // generation lives in Redis and each cached read asks it first (one round
 // trip), so a write through one instance is seen by the next read on every
@@ -78,7 +79,15 @@ export function localGenerations(): Generations {
  */
 export async function redisGenerations(url: string, key: string, log?: LogSink): Promise<Generations> {
   const client = createClient({ url, disableOfflineQueue: true });
+  // A write whose new generation could not be written: until it is, this
+  // instance serves nothing from its cache.
+  let owed = false;
   let reported = false;
+  const token = () => randomBytes(12).toString('base64url');
+  const settle = async () => {
+    await client.set(key, token());
+    owed = false;
+  };
   client.on('error', (error: Error) => {
     if (!reported) log?.(`answer cache: Redis: ${error.message}; reads go to Parse Server meanwhile`);
     reported = true;
@@ -88,14 +97,6 @@ export async function redisGenerations(url: string, key: string, log?: LogSink):
     if (owed) void settle().catch(() => undefined);
   });
   await client.connect();
-  // A write whose new generation could not be written: until it is, this
-  // instance serves nothing from its cache.
-  let owed = false;
-  const token = () => randomBytes(12).toString('base64url');
-  const settle = async () => {
-    await client.set(key, token());
-    owed = false;
-  };
   return {
     current: async () => {
       if (owed || !client.isReady) return undefined;
@@ -183,6 +184,13 @@ const CREDENTIALS = [
   'x-parse-session-token',
 ];
 
+/** What Parse Server found of a request's credentials (its `req.auth`). */
+interface ParseAuth {
+  isMaster?: boolean;
+  isMaintenance?: boolean;
+  user?: unknown;
+}
+
 export interface AnswerCacheOptions {
   /** Bodies and their compressed forms kept at most, in bytes. */
   maxBytes: number;
@@ -265,15 +273,20 @@ export class AnswerCache {
 
   /**
    * A write request: once Parse Server has answered, and before that answer
-   * leaves, a new generation starts when the write may have changed the
-   * catalogue (it succeeded, or it came with a credential: an operator's write).
+   * leaves, a new generation starts when the write may have changed what the
+   * public reads: a write with the master key (in the headers or, as the
+   * dashboard's SDK sends it, in the body), the maintenance key or a session;
+   * or a successful one whose credentials Parse Server never worked out. A
+   * client's own writes (new proposals, which no public read lists) are left
+   * to the Cloud Code triggers.
    */
   private beforeWriteAnswer(req: IncomingMessage, res: ServerResponse): void {
-    if (/^\/classes\/CrashReport(\/|\?|$)/.test(req.url ?? '')) return;
     const credential = CREDENTIALS.some((name) => req.headers[name] !== undefined);
     const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
     res.end = ((...args: unknown[]) => {
-      if (res.statusCode >= 400 && !credential) return end(...args);
+      const { auth } = req as { auth?: ParseAuth };
+      const operator = credential || !!auth?.isMaster || !!auth?.isMaintenance || !!auth?.user;
+      if (!operator && (auth !== undefined || res.statusCode >= 400)) return end(...args);
       void this.invalidate()
         .catch((error: Error) => this.options.log?.(`answer cache: ${error.message}`))
         .finally(() => end(...args));

@@ -14,6 +14,7 @@ export const REFRESH_COUNTS = 'refreshCounts';
 
 interface WriteRequest {
   config?: unknown;
+  master?: boolean;
   original?: unknown;
   object: { className: string };
 }
@@ -51,27 +52,35 @@ export function registerCountRefresh(Parse: CloudDefine, onChange?: () => Promis
     { requireMaster: true },
   );
 
-  const pending = new Map<string, NodeJS.Timeout>();
-  const later = (request: WriteRequest) => {
+  // Per class: the refresh to come, and whether public answers may change with it.
+  const pending = new Map<string, { timer: NodeJS.Timeout; change: boolean }>();
+  const later = (request: WriteRequest, change: boolean) => {
     const className = request.object.className;
-    clearTimeout(pending.get(className));
+    const before = pending.get(className);
+    clearTimeout(before?.timer);
+    const changes = change || !!before?.change;
     const timer = setTimeout(() => {
       pending.delete(className);
       // The kit may have stopped since; its pool then refuses, which is fine.
       refreshStatisticsFromCloud(request, [className])
-        .then(onChange)
+        .then(() => (changes ? onChange?.() : undefined))
         .catch(() => undefined);
     }, REFRESH_DELAY_MS);
     timer.unref();
-    pending.set(className, timer);
+    pending.set(className, { timer, change: changes });
   };
   for (const className of CLASS_NAMES) {
     Parse.Cloud.afterSave(className, async (request) => {
-      if (!request.original) later(request);
-      await onChange?.();
+      // Without the master key a save can only be a new proposal (Cloud Code
+      // refuses the rest), which no public read lists or counts: public reads
+      // of the places always filter on hasBeenValidate, so their counts never
+      // come from the statistics either.
+      const change = !!request.master || !!request.original;
+      if (!request.original) later(request, change);
+      if (change) await onChange?.();
     });
     Parse.Cloud.afterDelete(className, async (request) => {
-      later(request);
+      later(request, true);
       await onChange?.();
     });
   }

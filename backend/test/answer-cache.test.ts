@@ -7,10 +7,12 @@ import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
 import { readSettings } from '../settings';
-import { appHeaders, call, type Target } from './http';
+import { REFRESH_DELAY_MS } from '../counts';
+import { appHeaders, call, proposal, type Target } from './http';
 
 const kit = inject('backend');
 
@@ -177,6 +179,9 @@ describe('writes seen by the next read', () => {
     expect(answer.status).toBe(200);
     return (JSON.parse(decoded(answer)) as { results: { name: string }[] }).results.map((p) => p.name);
   };
+  const anyMapPoint = async () =>
+    (await call<{ results: { objectId: string }[] }>(admin, 'GET', 'classes/MapPoint', { master: true })).json
+      .results[0].objectId;
   const bothForms = async () => {
     const [plain, packed] = [await names(), await names({ 'Accept-Encoding': 'br' })];
     expect(packed).toEqual(plain);
@@ -262,8 +267,35 @@ describe('writes seen by the next read', () => {
     expect(await bothForms()).toEqual(['En lote']);
   });
 
+  it('keeps its answers through a new proposal, which no public read lists', async () => {
+    const db = new pg.Client({ connectionString: kit.databaseURI });
+    await db.connect();
+    const pause = () => new Promise((done) => setTimeout(done, REFRESH_DELAY_MS + 500));
+    try {
+      // The statistics refresh after the operator's writes above starts a generation of its own.
+      await pause();
+      expect(await bothForms()).toEqual(['En lote']);
+      // Changed behind Parse Server's back: only a new read of the database shows it.
+      await db.query(`UPDATE "LocationDescription" SET name = 'A escondidas' WHERE "objectId" = $1`, [
+        placeId,
+      ]);
+      expect(await bothForms()).toEqual(['En lote']);
+      const made = await call(kit, 'POST', 'classes/LocationDescription', { body: proposal('Propuesta') });
+      expect(made.status, made.text).toBe(201);
+      expect(await bothForms()).toEqual(['En lote']);
+      // Past the moment the proposal's class statistics are refreshed.
+      await pause();
+      expect(await bothForms()).toEqual(['En lote']);
+      // An operator's write, to any row, is the next generation.
+      await call(admin, 'PUT', `classes/MapPoint/${await anyMapPoint()}`, { master: true, body: {} });
+      expect(await bothForms()).toEqual(['A escondidas']);
+    } finally {
+      await db.end();
+    }
+  });
+
   it('hides a place as soon as its row is hidden from the public', async () => {
-    expect(await bothForms()).toEqual(['En lote']);
+    expect(await bothForms()).toEqual(['A escondidas']);
     await call(admin, 'PUT', `classes/LocationDescription/${placeId}`, { master: true, body: { ACL: {} } });
     expect(await bothForms()).toEqual([]);
     const seen = await call<{ results: unknown[] }>(admin, 'GET', category(TYPE), { master: true });
