@@ -9,8 +9,8 @@
 // does not share the instances' CPU; Redis (Debian's redis-server) counts the proposal limit of
 // the two-instance kit, as it must.
 // Run: npx tsx bench/backend-scale.bench.ts   (BENCH_SECONDS shortens each run, BENCH_RUNS sets
-// the runs per figure; BENCH_INSTANCES, BENCH_ANSWER_CACHE and the kit's other settings are
-// passed on to the first table's kit)
+// the runs per figure; the kit's settings in the environment reach every kit, e.g.
+// BACKEND_ANSWER_CACHE_MB=0 for the figures without the answer cache)
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
