@@ -14,7 +14,7 @@
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
@@ -32,20 +32,31 @@ const SMALL = { typeID: 2, places: 6 };
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CLIENTS = [1, 50];
+/**
+ * autocannon's threads for many clients: it decodes every answer's body as text, which for the
+ * kit's fastest answers costs more than sending them, so a single thread would measure itself.
+ */
+const WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 async function fill(databaseURI: string): Promise<void> {
   const db = new pg.Client({ connectionString: databaseURI });
   await db.connect();
   try {
-    // Rows 0–999 are the large category, 1000–1005 the small one, the rest 20 a category.
+    // Rows 0–999 are the large category, 1000–1005 the small one, the rest 20 a category; each
+    // about as long as a real place's (1.2 KB of JSON), with text that compresses as real text does.
     await db.query(
       `INSERT INTO "LocationDescription" ("objectId", "createdAt", "updatedAt", "name", "typeID",
-         "hasBeenValidate", "description", "address", "phone", "picture", "location", "_rperm", "_wperm")
+         "hasBeenValidate", "description", "shortDescription", "schedule", "address", "phone", "picture",
+         "location", "_rperm", "_wperm")
        SELECT 'b' || i, now(), now(), 'Lugar ' || i,
               CASE WHEN i < $3::int THEN $4::int WHEN i < $3::int + $5::int THEN $6::int
                    ELSE 100 + i / $1::int END,
               true,
-              repeat('Un lugar con historia y vista al río. ', 6), 'Calle ' || (i % 300) || ' número ' || i,
+              repeat('Un lugar con historia y vista al río. ', 6) || md5(i || 'a') || md5(i || 'b')
+                || md5(i || 'c') || md5(i || 'd') || md5(i || 'e') || md5(i || 'f'),
+              'Lugar ' || i || ' del valle, ' || md5(i || 'g') || ' ' || md5(i || 'h'),
+              'Lunes a viernes de 9:00 a 18:00, sábados de 10:00 a 14:00 (' || md5(i || 'k') || ')',
+              'Calle ' || (i % 300) || ' número ' || i,
               '+56 9 ' || (10000000 + i), 'foto-' || i || '.jpg',
               point(-72.2 - (i % 1000) / 10000.0, -39.2 - (i / 1000) / 10000.0), ARRAY['*'], ARRAY[]::text[]
        FROM generate_series(0, $2::int - 1) AS i`,
@@ -120,6 +131,7 @@ async function load(
     url: new URL(serverURL).origin,
     connections: clients,
     duration: seconds,
+    ...(clients > 1 && WORKERS > 1 ? { workers: WORKERS } : {}),
     headers: {
       Accept: 'application/json',
       'X-Parse-Application-Id': DEFAULT_APP_ID,
@@ -241,7 +253,7 @@ export async function run(): Promise<void> {
   }
   console.log(
     `\nThe category query on the kit's default settings, 100,000 places; ${RUNS} runs of ${SECONDS} s each` +
-      ` (${issue.errors} errors).\n`,
+      ` (${issue.errors} errors; autocannon in ${WORKERS} threads).\n`,
   );
   console.log('| figure | median | spread | budget |');
   console.log('|---|---|---|---|');
