@@ -38,6 +38,11 @@ const Negotiator = fromCompression('negotiator') as new (req: IncomingMessage) =
   encoding(available: string[], preferred: string[]): string | undefined;
 };
 const vary = fromCompression('vary') as (res: ServerResponse, field: string) => void;
+// Express's own freshness check (Parse Server's app answers 304 through it).
+const fresh = createRequire(createRequire(import.meta.url).resolve('express'))('fresh') as (
+  requestHeaders: IncomingMessage['headers'],
+  responseHeaders: { etag?: unknown; 'last-modified'?: unknown },
+) => boolean;
 const SUPPORTED_ENCODINGS = ['br', 'gzip', 'deflate', 'identity'];
 const PREFERRED_ENCODINGS = ['br', 'gzip'];
 
@@ -155,8 +160,6 @@ const BYPASS_HEADERS = [
   'x-parse-installation-id',
   'x-parse-cloud-context',
   'authorization',
-  'if-none-match',
-  'if-modified-since',
   'if-match',
   'if-unmodified-since',
   'if-range',
@@ -315,6 +318,9 @@ export class AnswerCache {
       this.entries.set(key, kept);
       return this.send(req, res, kept);
     }
+    // A conditional read that finds nothing kept is Parse Server's to answer (it may be a 304).
+    if (req.headers['if-none-match'] !== undefined || req.headers['if-modified-since'] !== undefined)
+      return passOn();
     const running = this.pending.get(key);
     if (running?.generation === generation) {
       const entry = await running.entry;
@@ -385,6 +391,17 @@ export class AnswerCache {
 
   /** The entry's answer, as the kit's compression would send it. */
   private async send(req: IncomingMessage, res: ServerResponse, entry: Entry): Promise<void> {
+    const header = (name: string) => entry.headers.find(([n]) => n.toLowerCase() === name)?.[1];
+    if (fresh(req.headers, { etag: header('etag'), 'last-modified': header('last-modified') })) {
+      // As Express answers it: no body, none of the body's headers; then nothing for the
+      // compression to do (it leaves an answer without Content-Type alone, Vary included).
+      for (const [name, value] of entry.headers) {
+        if (!/^(content-type|content-length|transfer-encoding)$/i.test(name)) res.setHeader(name, value);
+      }
+      res.statusCode = 304;
+      res.end();
+      return;
+    }
     const encoding = this.encodingFor(req, entry);
     const body = encoding ? await this.form(entry, encoding) : entry.body;
     if (res.destroyed) return;

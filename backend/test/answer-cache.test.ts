@@ -155,17 +155,26 @@ describe('answers from the cache', () => {
     expect(JSON.parse(decoded(answer))).toMatchObject(code === 403 ? { error: 'unauthorized' } : { code });
   });
 
-  it('answers a conditional read as Parse Server does', async () => {
+  it.each([
+    ['the answer kept', (etag: string) => etag, 304],
+    ['another answer', () => 'W/"1-abc"', 200],
+  ])('answers a read conditional on %s as Parse Server does', async (_, condition, status) => {
     const first = await raw(kit.serverURL, category(4), appHeaders(kit));
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^W\/"/);
-    const again = await raw(kit.serverURL, category(4), { ...appHeaders(kit), 'If-None-Match': etag });
-    const expected = await raw(uncached.serverURL, category(4), {
-      ...appHeaders(kit),
-      'If-None-Match': etag,
-    });
-    expect(again.status).toBe(304);
-    expect(described(again)).toEqual(described(expected));
+    for (const accept of [undefined, 'br']) {
+      const headers = {
+        ...appHeaders(kit),
+        'If-None-Match': condition(etag),
+        ...(accept ? { 'Accept-Encoding': accept } : {}),
+      };
+      const again = await raw(kit.serverURL, category(4), headers);
+      const expected = await raw(uncached.serverURL, category(4), headers);
+      expect([accept, again.status]).toEqual([accept, status]);
+      expect(expected.status).toBe(status);
+      expect(described(again)).toEqual(described(expected));
+      expect(decoded(again)).toBe(decoded(expected));
+    }
   });
 });
 

@@ -96,7 +96,8 @@ describe('one instance', () => {
     ['the master key', { 'X-Parse-Master-Key': 'm' }, '/classes/Place'],
     ['basic credentials', { Authorization: 'Basic eDp5' }, '/classes/Place'],
     ['an installation', { 'X-Parse-Installation-Id': 'i' }, '/classes/Place'],
-    ['a condition', { 'If-None-Match': 'W/"1"' }, '/classes/Place'],
+    ['a range', { Range: 'bytes=0-1' }, '/classes/Place'],
+    ['a condition on a change', { 'If-Match': 'W/"1"' }, '/classes/Place'],
     ['another class', {}, '/classes/Secret'],
     ['another route', {}, '/functions/Place'],
   ])('sends every read with %s to Parse Server', async (_, extra, path) => {
