@@ -89,10 +89,12 @@ describe('fetchOptionMenu', () => {
 });
 
 describe('fetchLocationResults', () => {
+  // Created one after the other: the order a category is kept in (creation, then objectId).
   const places = [
     placeJson({ objectId: 'p2', name: 'Posada', starMember: undefined, logo: undefined }),
     placeJson({
       objectId: 'p1',
+      createdAt: '2024-03-01T10:00:01.000Z',
       name: 'Café Ñandú',
       picture1: pictureJson({ url: undefined }),
       picture2: undefined,

@@ -30,7 +30,7 @@ import { AppConfigDB, appConfigToStore } from '../model/app_config_db';
 import { CatalogueDownloadDB } from '../model/catalogue_download_db';
 import { parseJson } from '../model/json_parse';
 import { JsonReader } from '../model/json_reader';
-import { LocationDescription } from '../model/location_description';
+import { inCatalogueOrder, LocationDescription } from '../model/location_description';
 import {
   LocationDescriptionDB,
   locationDescriptionFromStore,
@@ -196,7 +196,10 @@ export class NetworkRequest {
     return records;
   }
 
-  /** The places of category `typeID`: from the store when it holds any, else fetched (validated ones) and stored. */
+  /**
+   * The places of category `typeID`: from the store when it holds any, else fetched (validated
+   * ones), put in inCatalogueOrder (as the offline catalogue stores a category), stored and given.
+   */
   static async fetchLocationResults(typeID: number): Promise<LocationDescription[]> {
     if (!Number.isSafeInteger(typeID)) throw new TypeError(`typeID must be an integer, got ${typeID}`);
     const generation = storeGeneration();
@@ -212,10 +215,8 @@ export class NetworkRequest {
       if (storeGeneration() === generation) keepRecent(typeID, generation, places);
       return places.slice();
     }
-    const records = await listRequest(
-      'LocationDescription',
-      placesFilter(typeID),
-      LocationDescription.fromJson,
+    const records = inCatalogueOrder(
+      await listRequest('LocationDescription', placesFilter(typeID), LocationDescription.fromJson),
     );
     if (records.length > 0) {
       await store.write((tx) => {
