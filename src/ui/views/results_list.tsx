@@ -15,10 +15,8 @@ import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
 import { BannerSlot, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
-import { enterScreen } from '../screen_trail';
 import { FavouriteHeart } from '../widgets/favourites';
 import { Icon } from '../widgets/icons';
-import { LazyScreen } from '../widgets/lazy_screen';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
 import { OpeningHoursLine, useOpenNowFilter } from '../widgets/opening_hours_line';
@@ -26,29 +24,12 @@ import { LiveRegion } from '../widgets/live_region';
 import { sectionTitle, usePageTitle } from '../widgets/page_title';
 import { TopBar } from '../widgets/top_bar';
 import { contactActionsOf, filled, openInNonBrowserApp } from './contact_actions';
+import { fetchDetailScreenAhead, goToLocationDescription } from './screens';
 import './results_list.css';
-
-// The detail screen and its galleries load on first use, not at start-up; opening
-// a list fetches them ahead so that a tap on a card opens at once.
-const loadDetailScreen = () => import('./main_collapsing_toolbar');
 
 const WEB_LINK_TYPE = 5;
 const CONTACT_TYPES = new Set([5, 7]);
 const ROW_HEIGHT = 200;
-
-/** Pushes the detail screen of a place. */
-export function goToLocationDescription(nav: NavigatorApi, place: LocationDescription): Promise<unknown> {
-  const leave = enterScreen({ screen: 'detail', objectId: place.objectId });
-  return nav
-    .push(
-      <LazyScreen
-        load={loadDetailScreen}
-        render={(m) => <m.MainCollapsingToolbar place={place} />}
-        fallback={<div className="detail-loading" />}
-      />,
-    )
-    .finally(leave);
-}
 
 /** The logo of a place's card: the app icon without any request when the place has no logo address. */
 export function _setImageList(place: LocationDescription): ReactNode {
@@ -106,7 +87,7 @@ export function ResultsList({
     if (fetchStarted.current) return;
     fetchStarted.current = true;
     // Only warms the detail code; the lazy screen asks for it again when first drawn.
-    loadDetailScreen().catch(() => {});
+    fetchDetailScreenAhead();
     NetworkRequest.fetchLocationResults(menuID).then(
       (list) => {
         setPlaces({ status: 'done', list });
