@@ -92,7 +92,9 @@ export default tseslint.config(
           ],
         },
       ],
-      'import-x/no-cycle': 'error',
+      // A dynamic import is no cycle of evaluation: the screens' table (ui/views/screens.tsx)
+      // imports each screen lazily, and the screens open one another through it.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
 

@@ -1,12 +1,51 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { splashAnimation } from './scripts/splash_animation.ts';
+
+const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
+/** What the entry imports statically, directly or not: the code that runs before the first frame. */
+let startModules = new Set<string>();
+
+/** Finds the start modules once the module graph is known, before it is cut into files. */
+const findStartModules: Plugin = {
+  name: 'quelmora-start-modules',
+  apply: 'build',
+  buildStart() {
+    startModules = new Set();
+  },
+  buildEnd() {
+    const stack = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      if (startModules.has(id)) continue;
+      startModules.add(id);
+      stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+    }
+  },
+};
+
+/**
+ * The start-up code in two files (and the bundler's helpers), which the browser compiles one
+ * apart from the other rather than in one long task: React, and what else runs before the first
+ * frame (the entry, main, with it). Their names begin with "index", which the service worker
+ * takes for the app shell (src/sw_shell.ts). Everything else is split as the imports say (the
+ * screens loaded on first use).
+ */
+function startChunks(id: string): string | undefined {
+  if (!startModules.has(id)) return undefined;
+  return REACT.test(id) ? 'index-react' : 'index-start';
+}
 
 // The app is served from the root; files under public/ keep their names
 // ("assets/images/…", "assets/loading.json", "assets/.env").
 export default defineConfig({
   plugins: [
+    findStartModules,
     react(),
+    // The splash's loading animation as SVG and CSS, in index.html and for the app.
+    splashAnimation(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -52,5 +91,17 @@ export default defineConfig({
   // Built files go to static/ so they never mix with the app's own assets/ folder.
   // Source maps are written without a reference in the served files; the build
   // script moves them out of the served folder (scripts/build.ts).
-  build: { target: 'es2022', sourcemap: 'hidden', assetsDir: 'static' },
+  build: {
+    target: 'es2022',
+    sourcemap: 'hidden',
+    assetsDir: 'static',
+    rolldownOptions: {
+      output: {
+        manualChunks: startChunks,
+        // The bundler's helpers, which the start-up files share, are of the shell too.
+        chunkFileNames: (chunk) =>
+          `static/${chunk.name === 'rolldown-runtime' ? 'index-runtime' : '[name]'}-[hash].js`,
+      },
+    },
+  },
 });

@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { splashAnimation } from './scripts/splash_animation.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
+        // The splash screen imports its animation's SVG from the build's virtual module.
+        plugins: [splashAnimation()],
         test: {
           name: 'unit',
           environment: 'node',

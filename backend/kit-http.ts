@@ -3,10 +3,12 @@
 // that a free port is known first; requests before the mount get 404.
 // Text answers of 1 KB or more go out compressed (brotli or gzip, as the
 // client's Accept-Encoding allows): a category's list is JSON that shrinks
-// about tenfold.
+// about tenfold. With an answer cache, the public catalogue reads are answered
+// from it (answer-cache.ts) and every write passes through it.
 import compression from 'compression';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { COMPRESSION_THRESHOLD, type AnswerCache } from './answer-cache';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
 
@@ -39,9 +41,13 @@ function listen(server: Server, port: number): Promise<number> {
   });
 }
 
-export async function startKitHttpServer(mountPath: string, port: number): Promise<KitHttpServer> {
+export async function startKitHttpServer(
+  mountPath: string,
+  port: number,
+  cache?: AnswerCache,
+): Promise<KitHttpServer> {
   let app: Handler | undefined;
-  const compress = compression({ threshold: 1024 }) as unknown as Handler;
+  const compress = compression({ threshold: COMPRESSION_THRESHOLD }) as unknown as Handler;
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
     const rest = url.slice(mountPath.length);
@@ -53,7 +59,13 @@ export async function startKitHttpServer(mountPath: string, port: number): Promi
     // its public address from the difference of these two.
     (req as IncomingMessage & { originalUrl: string }).originalUrl = url;
     req.url = rest.startsWith('/') ? rest : `/${rest}`;
-    compress(req, res, () => app?.(req, res, () => notFound(res)));
+    const passOn = (prepare?: (response: ServerResponse) => void) =>
+      compress(req, res, () => {
+        prepare?.(res);
+        app?.(req, res, () => notFound(res));
+      });
+    if (cache) cache.handle(req, res, passOn);
+    else passOn();
   });
   const listening = await listen(server, port);
   return {

@@ -140,3 +140,27 @@ export async function withoutParseExitHandler<T>(build: () => Promise<T>): Promi
 export function setTrustProxy(parse: ParseInstance, value: string[] | number | undefined): void {
   parse.app.set('trust proxy', value ?? false);
 }
+
+interface WatchedAdapter {
+  watch?(callback: () => void): void;
+  _onchange?: () => void;
+}
+
+/**
+ * Calls `listener` whenever another Parse Server on the same database announces
+ * a schema change (schema hooks: PostgreSQL LISTEN/NOTIFY), besides Parse
+ * Server's own reload. Parse Server passes its reload to `adapter.watch` from
+ * every new schema controller, so the listener is wrapped around each one.
+ */
+export function onSchemaChangeFromOthers(parse: ParseInstance, listener: () => void): void {
+  const adapter = parse.config.databaseController.adapter as StorageAdapter & WatchedAdapter;
+  if (typeof adapter.watch !== 'function') return;
+  const watch = adapter.watch.bind(adapter);
+  const both = (callback: () => void) => () => {
+    callback();
+    listener();
+  };
+  adapter.watch = (callback) => watch(both(callback));
+  const current = adapter._onchange;
+  if (current) watch(both(current));
+}

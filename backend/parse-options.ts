@@ -40,6 +40,8 @@ export interface ParseOptionsInput {
    * its cached schema.
    */
   sharedDatabase?: boolean;
+  /** Called after every change to the catalogue through Parse Server (the answer cache's invalidation). */
+  onCatalogueChange?: () => Promise<void>;
 }
 
 /** The S3 files adapter, as far as the kit knows it (the package has no types). */
@@ -87,7 +89,7 @@ export function parseServerOptions(input: ParseOptionsInput) {
     filesAdapter: filesAdapter(input),
     cloud: (parse: unknown) => {
       registerCloudCode(parse as CloudParse);
-      registerCountRefresh(parse as Parameters<typeof registerCountRefresh>[0]);
+      registerCountRefresh(parse as Parameters<typeof registerCountRefresh>[0], input.onCatalogueChange);
     },
     schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true },
     allowClientClassCreation: false,

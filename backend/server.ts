@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import './parse-env';
 import { ParseServer } from 'parse-server';
+import { AnswerCache, localGenerations, redisGenerations } from './answer-cache';
 import type { LogSink } from './kit-log';
 import { answers, otherKit, removeOwnRecord, writeRecord } from './kit-record';
 import { startBalancer } from './balancer';
@@ -16,6 +17,7 @@ import {
   closeParse,
   databaseAnswers,
   onDatabaseError,
+  onSchemaChangeFromOthers,
   refreshStatistics,
   setTrustProxy,
   withoutParseExitHandler,
@@ -267,7 +269,22 @@ async function serveInProcess(
   input: InProcessInput,
 ): Promise<{ port: number; instanceURLs: string[]; instancePids: number[] }> {
   const { settings, log, cleanups } = input;
-  const http = await startKitHttpServer(settings.mountPath, input.port);
+  let cache: AnswerCache | undefined;
+  if (settings.answerCacheBytes > 0) {
+    // With Redis the generation is shared by every instance (and every kit) that uses it.
+    const generations = settings.redisUrl
+      ? await redisGenerations(settings.redisUrl, `quelmora:answer-generation:${settings.appId}`, log)
+      : localGenerations();
+    cache = new AnswerCache({
+      maxBytes: settings.answerCacheBytes,
+      generations,
+      classes: CLASS_NAMES,
+      log,
+    });
+    const kept = cache;
+    cleanups.push(() => kept.close());
+  }
+  const http = await startKitHttpServer(settings.mountPath, input.port, cache);
   cleanups.push(() => http.close());
   const serverURL = `http://127.0.0.1:${http.port}${settings.mountPath}`;
 
@@ -288,6 +305,7 @@ async function serveInProcess(
     s3: settings.s3,
     sharedDatabase: input.sharedDatabase,
     log,
+    ...(cache ? { onCatalogueChange: () => cache.invalidate() } : {}),
   });
   await withoutParseExitHandler(async () => {
     const instance = ParseServer(
@@ -296,7 +314,13 @@ async function serveInProcess(
     cleanups.push(() => closeParse(instance));
     onDatabaseError(instance, (error) => {
       log?.(`database: ${error.message}`);
+      // Answers kept from before would hide that reads fail meanwhile.
+      cache?.clear();
     });
+    if (cache) {
+      const kept = cache;
+      onSchemaChangeFromOthers(instance, () => kept.schemaChanged());
+    }
     await instance.start();
     // Counts come from the table statistics, which an unclean stop leaves stale;
     // wrong counts are no reason to refuse to start.

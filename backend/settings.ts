@@ -46,6 +46,8 @@ export interface Settings {
   redisUrl?: string;
   /** An S3-compatible bucket for the pictures; the data folder's files/ without one. */
   s3?: S3Settings;
+  /** Bytes of public catalogue answers each instance keeps in memory (answer-cache.ts); 0 keeps none. */
+  answerCacheBytes: number;
 }
 
 export interface S3Settings {
@@ -195,6 +197,7 @@ export function readSettings(env: Env = process.env): Settings {
     instances: intSetting(env, 'BACKEND_INSTANCES', 1, 1, 64),
     redisUrl: redisSetting(env),
     s3: s3Setting(env),
+    answerCacheBytes: intSetting(env, 'BACKEND_ANSWER_CACHE_MB', 64, 0, 16_384) * 1024 * 1024,
   };
 }
 

@@ -320,11 +320,17 @@ for (const motion of ['reduce', 'no-preference'] as const) {
   }) => {
     const still = motion === 'reduce';
     await page.emulateMedia({ reducedMotion: motion });
+    // The markup (which the player redraws) and where each shape is drawn (which the splash's
+    // CSS keyframes move).
     const frameOf = (selector: string) =>
       page
         .locator(`[data-animation="${selector}"] svg`)
         .first()
-        .evaluate((svg) => svg.innerHTML);
+        .evaluate(
+          (svg) =>
+            svg.innerHTML +
+            [...svg.querySelectorAll('path')].map((p) => JSON.stringify(p.getBoundingClientRect())).join(),
+        );
     const moving = async (selector: string) => {
       await expect(page.locator(`[data-animation="${selector}"] svg`).first()).toBeAttached();
       const a = await frameOf(selector);

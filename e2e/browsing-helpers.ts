@@ -19,6 +19,7 @@ export interface DemoMenu {
 
 export interface DemoPlace {
   objectId: string;
+  createdAt: string;
   typeID: number;
   name: string;
   shortDescription?: string;
@@ -49,12 +50,17 @@ export async function demoMenus(kit: Kit): Promise<DemoMenu[]> {
 }
 
 /** The validated places of a category, in the backend's answer order. */
+/**
+ * The validated places of a category in the order the app lists them: the one order it stores a
+ * category in, whichever way the category came (creation, then objectId, both as texts).
+ */
 export async function demoPlaces(kit: Kit, typeID: number): Promise<DemoPlace[]> {
   const answer = (await kit.master(
     'GET',
     query('LocationDescription', { typeID, hasBeenValidate: true }),
   )) as Results<DemoPlace>;
-  return answer.results;
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return answer.results.sort((a, b) => byText(a.createdAt, b.createdAt) || byText(a.objectId, b.objectId));
 }
 
 export async function appConfig(kit: Kit): Promise<{ objectId: string; version: number }> {

@@ -453,25 +453,15 @@ test('a category of 2,000 places keeps only the cards near the viewport in the p
     )) as { objectId: string }[];
     for (const a of answers) createdIds.push(a.objectId);
     expect(createdIds).toHaveLength(2000);
-    // The list is in store order: the category answer's when the tap fetches it, or the offline
-    // catalogue's (creation, then objectId) when its download stored the category first.
-    const answered = await demoPlaces(kit, ID);
-    const created = (
-      (await kit.master(
-        'GET',
-        `classes/LocationDescription?where=${encodeURIComponent(
-          JSON.stringify({ typeID: ID, hasBeenValidate: true }),
-        )}&order=typeID,createdAt,objectId&limit=${answered.length}`,
-      )) as { results: typeof answered }
-    ).results;
-    expect(created).toHaveLength(answered.length);
+    // The list is in the one order a category is stored in, whichever stored it (the tap's fetch,
+    // or the offline catalogue when its download came first).
+    const stored = await demoPlaces(kit, ID);
+    expect(stored).toHaveLength(2000);
 
     const grid = await openHome(page, app.url);
     await grid.getByRole('button', { name: 'Dos mil lugares de prueba', exact: true }).click();
     const firstCard = page.locator('.place-card').first().getByRole('heading');
-    await expect(firstCard).toBeVisible({ timeout: 20_000 });
-    const stored = (await firstCard.textContent()) === answered[0].name ? answered : created;
-    await expect(page.getByRole('heading', { name: stored[0].name, exact: true })).toBeVisible();
+    await expect(firstCard).toHaveText(stored[0].name, { timeout: 20_000 });
     const last = stored[stored.length - 1].name;
     expect(await page.locator('.place-card').count()).toBeLessThan(30);
 

@@ -2,7 +2,7 @@
 // seeded with the demo content) and its own app server for the built app, so
 // tests that stop the backend or change its content do not disturb others.
 import { test as base, expect, type Page } from '@playwright/test';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedStep } from '../backend/seed';
@@ -106,29 +106,35 @@ export async function launchedUrls(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
+/** The build's code files (scripts and style sheets under static/) that its worker lists. */
+function listedCodeFiles(): string[] {
+  const worker = readFileSync(join(process.env.E2E_DIST ?? 'dist', 'sw.js'), 'utf8');
+  const files = new Set(worker.match(/static\/[\w.-]+\.(?:js|css)(?=")/g) ?? []);
+  if (files.size === 0) throw new Error("the build's service worker lists no code file");
+  return [...files];
+}
+
 /**
- * Waits until the service worker has put the screens loaded on first use (the detail, the map,
- * the opening hours) in its cache: it fetches them after the home has shown, so a test that
+ * Waits until the service worker has put every screen's code in its cache (the list, the detail
+ * and its galleries, the search, the favourites, the form, the map, the opening hours: every
+ * script and style sheet of the build): it fetches them after the home has shown, so a test that
  * goes offline right after must wait for them as a visitor's phone would have.
  */
 export async function waitForLazyScreensCached(page: Page): Promise<void> {
+  const wanted = listedCodeFiles();
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
-          const wanted = [
-            /\/main_collapsing_toolbar-[^/]*\.js$/,
-            /\/town_map-[^/]*\.js$/,
-            /\/opening_hours-[^/]*\.js$/,
-          ];
-          const urls: string[] = [];
+        page.evaluate(async (files) => {
+          const paths = new Set<string>();
           for (const name of await caches.keys())
-            for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-          return wanted.every((pattern) => urls.some((url) => pattern.test(url)));
-        }),
-      { timeout: 30_000 },
+            for (const request of await (await caches.open(name)).keys())
+              paths.add(new URL(request.url).pathname.slice(1));
+          return files.filter((file) => !paths.has(file));
+        }, wanted),
+      { timeout: 30_000, message: 'code files the worker has not cached yet' },
     )
-    .toBe(true);
+    .toEqual([]);
 }
 
 /**

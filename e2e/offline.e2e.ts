@@ -3,7 +3,7 @@
 // and their pictures come back from the phone (service worker and local store).
 import type { Page } from '@playwright/test';
 import { envTextFor, startAppServer } from '../scripts/serve';
-import { expect, test } from './fixtures';
+import { expect, test, waitForLazyScreensCached } from './fixtures';
 
 const PICTURE_CACHE = 'quelmora-pictures-v1';
 
@@ -42,9 +42,10 @@ test('pictures, grid and list shown once come back offline after a reload', asyn
     const logos = await page.locator('.results .network-picture[data-state="loaded"]').count();
     expect(logos).toBeGreaterThan(0);
 
-    // The worker has taken over and holds every picture shown so far.
+    // The worker has taken over and holds every picture shown so far, and the screens' code.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await expect.poll(() => cachedPictureCount(page)).toBeGreaterThanOrEqual(names.length + logos);
+    await waitForLazyScreensCached(page);
 
     // Everything off the phone goes away.
     await server.close();

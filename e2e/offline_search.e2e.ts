@@ -4,15 +4,9 @@
 // point found by search opens the map with the point's dialog over it.
 import { envTextFor, startAppServer } from '../scripts/serve';
 import { expectNoSeriousA11yViolations } from './a11y-helpers';
-import { openHome } from './browsing-helpers';
+import { demoPlaces, openHome } from './browsing-helpers';
 import { categoryName } from './details-helpers';
 import { expect, test, waitForLazyScreensCached } from './fixtures';
-
-interface DemoPlace {
-  objectId: string;
-  typeID: number;
-  name: string;
-}
 
 const OTHER_SCREENS = new Set([9, 10]); // the map and the add-place form
 
@@ -25,14 +19,8 @@ test('after one online start every category lists its places offline, and search
       results: { ID: number; name: string }[];
     }
   ).results.filter((m) => !OTHER_SCREENS.has(m.ID));
-  // Each category as a category fetch gets it: its validated places, in the backend's order.
-  const listOf = async (typeID: number) =>
-    (
-      (await kit.master(
-        'GET',
-        `classes/LocationDescription?where=${encodeURIComponent(JSON.stringify({ typeID, hasBeenValidate: true }))}`,
-      )) as { results: DemoPlace[] }
-    ).results;
+  // Each category as the app lists it: its validated places, in the order it stores them.
+  const listOf = (typeID: number) => demoPlaces(kit, typeID);
   const lists = new Map<number, string[]>();
   for (const m of menus)
     lists.set(

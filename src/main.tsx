@@ -4,6 +4,7 @@
 // A missing or empty environment file, or a cloud core that fails, ends start-up
 // with its error before any screen is drawn (and removes the splash that the
 // document shows while the script loads).
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildLabel } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -62,7 +63,10 @@ export async function main(): Promise<void> {
         information: (info.componentStack ?? '').split('\n').filter(Boolean),
       }),
   });
-  root.render(<App />);
+  // Drawn as a transition: React then yields to the browser every few milliseconds while it
+  // builds the first frame, instead of building it in one long task (the document's own splash
+  // shows meanwhile).
+  startTransition(() => root.render(<App />));
   registerServiceWorker();
 }
 

@@ -6,8 +6,9 @@
 //   manifest): precached at install, so that installing does not compete with
 //   the cold load for the network. Everything else the build lists (lazy
 //   chunks, splash pictures, icons, animations, fonts) is fetched into the same
-//   cache once the page says its home has shown ("precache-rest"); until then
-//   those files come from the network. All of them are served from the cache.
+//   cache once the page says its home has shown ("precache-rest"), the screens'
+//   code first; until then those files come from the network. All of them are
+//   served from the cache.
 // - "assets/.env": network first, the last copy when offline (start-up needs it).
 // - Pictures from any other address: cache first, keyed by the address. A miss
 //   is fetched in CORS mode so that what is stored is a real response whose size
@@ -32,7 +33,7 @@ import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { pictureCacheBytes } from './config';
 import { PictureBudget } from './picture_budget';
-import { isShellFile } from './sw_shell';
+import { isShellFile, restInOrder } from './sw_shell';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -73,7 +74,7 @@ let restRun: Promise<void> | undefined;
 function precacheRest(): Promise<void> {
   restRun ??= (async () => {
     const cache = await caches.open(precacheName);
-    for (const url of precache.getCachedURLs()) {
+    for (const url of restInOrder(precache.getCachedURLs())) {
       const key = precache.getCacheKeyForURL(url);
       if (!key || (await cache.match(key))) continue;
       try {

@@ -38,9 +38,9 @@ export class TimeSlice {
     return performance.now() - this.started >= this.ms;
   }
 
-  /** Yields to the page when the slice has run its time, or `now`; else resolves at once. */
-  async next(now = false): Promise<void> {
-    if (!now && !this.due) return;
+  /** Yields to the page when the slice has run its time; else resolves at once. */
+  async next(): Promise<void> {
+    if (!this.due) return;
     await yieldToPage();
     this.started = performance.now();
   }

@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedStep } from '../seed';
 import { startBackend, type RunningBackend } from '../server';
-import { call, proposal, results, type Target } from './http';
+import { appHeaders, call, proposal, results, type Target } from './http';
 import { startRedis, type TestRedis } from './redis';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
@@ -91,6 +91,40 @@ describe('two instances behind one address', () => {
       expect([target.serverURL, picture.status]).toEqual([target.serverURL, 200]);
       expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     }
+  });
+
+  it('shows on each instance, at the next read, a change written through the other', async () => {
+    const where = { isEnabled: true };
+    const names = async (target: Target) =>
+      (await results(target, 'OptionMenu', { where })).map((row) => row.name as string).sort();
+    // Both instances keep the menu's answer…
+    const before = await names(first);
+    expect(await names(second)).toEqual(before);
+    const [row] = await results(first, 'OptionMenu', { where, master: true });
+    for (const [writer, reader, name] of [
+      [first, second, 'Cambiado en la primera'],
+      [second, first, 'Cambiado en la segunda'],
+    ] as const) {
+      const changed = await call(writer, 'PUT', `classes/OptionMenu/${row.objectId}`, {
+        master: true,
+        body: { name },
+      });
+      expect(changed.status, changed.text).toBe(200);
+      // …and the other one answers with the change at once, plain and compressed.
+      expect(await names(reader)).toContain(name);
+      const packed = await fetch(
+        `${reader.serverURL}classes/OptionMenu?where=${encodeURIComponent(JSON.stringify(where))}`,
+        {
+          headers: { ...appHeaders(reader), 'Accept-Encoding': 'br' },
+        },
+      );
+      expect(JSON.stringify(await packed.json())).toContain(name);
+    }
+    await call(first, 'PUT', `classes/OptionMenu/${row.objectId}`, {
+      master: true,
+      body: { name: row.name },
+    });
+    expect(await names(second)).toEqual(before);
   });
 
   it('counts the proposals of a client across both instances', async () => {

@@ -23,7 +23,12 @@ export type FavouriteDB = RowOf<typeof FavouriteDB>;
 /** The longest note, in characters as a reader counts them. */
 export const NOTE_MAX_CHARACTERS = 500;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: a segmenter loads the text-breaking data, which loading this module must not.
+let segmenter: Intl.Segmenter | undefined;
+const graphemes = {
+  segment: (text: string) =>
+    (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text),
+};
 
 /** The note as kept: at most NOTE_MAX_CHARACTERS characters (an emoji counts once). */
 export function limitNote(note: string): string {

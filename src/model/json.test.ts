@@ -85,10 +85,8 @@ for (const [name, parse, available] of [
   ['JSON.parse with source text', parseJsonNative, nativeSourceText],
 ] as const)
   describe.skipIf(!available)(`parseJsonInSlices with ${name}`, () => {
-    const sliced = (
-      text: string,
-      more: { firstCount?: number; onFirst?: (e: readonly unknown[]) => void } = {},
-    ) => parseJsonInSlices(text, { arrayKey: 'results', next: async () => {}, parse, ...more });
+    const sliced = (text: string) =>
+      parseJsonInSlices(text, { arrayKey: 'results', next: async () => {}, parse });
 
     test.each([
       '{"results": [{"lat": 37.0, "n": 7}, 3.0, 4, "x,]}\\"", [1, {"c": 1e1}], null, -0.5]}',
@@ -155,39 +153,16 @@ for (const [name, parse, available] of [
       await expect(sliced(text)).rejects.toThrow(SyntaxError);
     });
 
-    test('hands over the first elements once more follow, and waits between elements', async () => {
+    test('waits between elements', async () => {
       const text = JSON.stringify({ results: [{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }] });
-      const firsts: unknown[][] = [];
       let waits = 0;
       const value = await parseJsonInSlices(text, {
         arrayKey: 'results',
-        firstCount: 2,
-        onFirst: (elements) => firsts.push([...elements]),
         next: async () => void waits++,
         parse,
       });
-      expect(firsts).toEqual([[{ n: 1 }, { n: 2 }]]);
       expect(waits).toBe(3);
       expect(value).toEqual(JSON.parse(text));
-      // The parse waits for the promise onFirst gives (the screen drawing the first cards).
-      let release = () => {};
-      let finished = false;
-      const parsing = parseJsonInSlices(text, {
-        arrayKey: 'results',
-        firstCount: 1,
-        onFirst: () => new Promise<void>((resolve) => (release = resolve)),
-        next: async () => {},
-        parse,
-      }).then(() => (finished = true));
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(finished).toBe(false);
-      release();
-      await parsing;
-      expect(finished).toBe(true);
-      // No more than the first page: nothing is handed over early.
-      const short: unknown[] = [];
-      await sliced(JSON.stringify({ results: [1, 2] }), { firstCount: 2, onFirst: (e) => short.push(e) });
-      expect(short).toEqual([]);
     });
   });
 

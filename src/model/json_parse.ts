@@ -346,18 +346,8 @@ function valueEnd(source: string, at: number): number {
 export interface SlicedParse {
   /** The member of the top-level object whose array is parsed an element at a time. */
   readonly arrayKey: string;
-  /** How many of the array's first elements go to `onFirst`. */
-  readonly firstCount?: number;
-  /**
-   * Called once, with the first `firstCount` elements, when the array holds more; the parse goes
-   * on once the promise it gives, if any, has resolved.
-   */
-  readonly onFirst?: (elements: readonly unknown[]) => void | Promise<void>;
-  /**
-   * Waits before each further element (a TimeSlice's `next`); `now` after the first elements were
-   * handed over, so that what `onFirst` did ends the slice.
-   */
-  readonly next: (now?: boolean) => Promise<void>;
+  /** Waits before each further element (a TimeSlice's `next`). */
+  readonly next: () => Promise<void>;
   /** How each value is parsed: parseJson unless a test picks one of its two ways. */
   readonly parse?: (source: string) => unknown;
 }
@@ -369,7 +359,7 @@ export interface SlicedParse {
  * is parsed in one piece.
  */
 export async function parseJsonInSlices(source: string, options: SlicedParse): Promise<unknown> {
-  const { arrayKey, firstCount = Infinity, onFirst, next, parse = parseJson } = options;
+  const { arrayKey, next, parse = parseJson } = options;
   let at = skipWhitespace(source, 0);
   if (source.charCodeAt(at) !== 0x7b) return parse(source);
   const top: Record<string, unknown> = {};
@@ -410,10 +400,7 @@ export async function parseJsonInSlices(source: string, options: SlicedParse): P
             }
             if (c !== 0x2c) syntaxError(source, at, "expected ',' or ']'");
             at = skipWhitespace(source, at + 1);
-            if (list.length === firstCount && onFirst) {
-              await onFirst(list.slice());
-              await next(true);
-            } else await next();
+            await next();
           }
         }
         put(key, list);

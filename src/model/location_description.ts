@@ -156,3 +156,17 @@ export class LocationDescription extends recordClass<PlaceFields>() {
     };
   }
 }
+
+/**
+ * The one order a category's places are stored (and so listed) in, whichever way they came: a
+ * category fetch (whose answer is in the backend's own order) or the offline catalogue (paged in
+ * its own order). By creation time, then, for places created in the same millisecond, by
+ * objectId; both compared as texts (the times are ISO 8601 in UTC, where text order is time
+ * order). A sorted copy; the list given is left as it is.
+ */
+export function inCatalogueOrder<P extends { createdAt: string; objectId: string }>(
+  places: readonly P[],
+): P[] {
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return [...places].sort((a, b) => byText(a.createdAt, b.createdAt) || byText(a.objectId, b.objectId));
+}

@@ -90,11 +90,16 @@ function serve(backend: Backend): void {
           typeID: number | { $in: number[] };
         };
         const wanted = typeof where.typeID === 'number' ? [where.typeID] : where.typeID.$in;
-        const matching = backend.places
-          .filter((p) => wanted.includes(p.typeID as number) && p.hasBeenValidate === true)
-          .sort(
+        const matching = backend.places.filter(
+          (p) => wanted.includes(p.typeID as number) && p.hasBeenValidate === true,
+        );
+        // Without an order the backend answers in its own (here: the list's); the texts are
+        // compared as the database's collation does, case aside.
+        if (url.searchParams.get('order') === 'typeID,createdAt,objectId')
+          matching.sort(
             (x, y) =>
               (x.typeID as number) - (y.typeID as number) ||
+              String(x.createdAt).localeCompare(String(y.createdAt)) ||
               String(x.objectId).localeCompare(String(y.objectId)),
           );
         const skip = Number(url.searchParams.get('skip') ?? 0);
@@ -354,5 +359,36 @@ describe('the catalogue download', () => {
     const ports = fakePorts(large);
     await onlineStart(ports);
     expect(ports.kept.map((u) => u.slice(u.lastIndexOf('/') + 1))).toEqual(['gastronomia.jpg', ...want]);
+  });
+
+  // Places created in the same millisecond: the backend's own order of a category answer and the
+  // download's ordered pages differ (and its collation puts "a" before "B"); the store holds them
+  // in one order whichever way the category came, and every read lists them so.
+  test.each([
+    ['its own fetch', 'fetch'],
+    ['the offline download', 'download'],
+  ] as const)('a category stored by %s is kept and listed in one order', async (_, path) => {
+    const at = (ms: number) => `2024-03-01T10:00:00.${String(ms).padStart(3, '0')}Z`;
+    serve({
+      version: 1,
+      places: [
+        place('zeta', 1, { createdAt: at(900) }),
+        place('b', 1, { createdAt: at(5) }),
+        place('a', 1, { createdAt: at(5) }),
+        place('B', 1, { createdAt: at(5) }),
+        place('first', 1, { createdAt: at(1) }),
+      ],
+    });
+    const order = ['first', 'B', 'a', 'b', 'zeta'];
+    if (path === 'fetch') {
+      await NetworkRequest.getAppConfig();
+      expect((await NetworkRequest.fetchLocationResults(1)).map((p) => p.objectId)).toEqual(order);
+    } else {
+      expect(await onlineStart(fakePorts())).toBe('complete');
+    }
+    const stored = await store.filter(LocationDescriptionDB, 'typeID', 1);
+    expect(stored.toArray().map((p) => p.objectId)).toEqual(order);
+    // A later opening (from the store, after this page has written nothing more) lists the same.
+    expect((await NetworkRequest.fetchLocationResults(1)).map((p) => p.objectId)).toEqual(order);
   });
 });

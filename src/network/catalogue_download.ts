@@ -7,8 +7,8 @@
 // - Requests: one place query for all the missing categories ("typeID" $in the list, validated
 //   only), ordered by typeID and objectId and paged by `pageSize`; the first page also asks for the
 //   count, which gives the total of the progress line. A category is stored once its last place has
-//   arrived (the next category's first place, or the end of the answer). Within a category the
-//   places come in the order they were created, the order a category fetch gets them in.
+//   arrived (the next category's first place, or the end of the answer), in inCatalogueOrder, the
+//   order a category fetch stores its answer in too.
 // - Categories: those of the stored menu; until the home screen has stored it, the download waits.
 // - Yielding: before each page and before each write the download waits until no screen's request
 //   is in flight, and it gives the event loop back between slices of work of a few milliseconds
@@ -29,7 +29,7 @@
 import { AppConfigDB } from '../model/app_config_db';
 import { CatalogueDownloadDB } from '../model/catalogue_download_db';
 import { JsonReader } from '../model/json_reader';
-import { LocationDescription } from '../model/location_description';
+import { inCatalogueOrder, LocationDescription } from '../model/location_description';
 import { LocationDescriptionDB, locationDescriptionToStore } from '../model/location_description_db';
 import { MenuDataDB, menuDataFromStore, PictureDB } from '../model/menu_data_db';
 import type { MenuData } from '../model/option_menu';
@@ -249,7 +249,7 @@ async function downloadOnce(options: DownloadOptions): Promise<DownloadOutcome> 
             }
             tx.countWhere(LocationDescriptionDB, 'typeID', typeID, (already) => {
               if (already > 0) return; // a screen stored it meanwhile
-              tx.addAll(records.map(locationDescriptionToStore));
+              tx.addAll(inCatalogueOrder(records).map(locationDescriptionToStore));
             });
           });
         });

@@ -97,10 +97,12 @@ describe('fetchOptionMenu', () => {
 });
 
 describe('fetchLocationResults', () => {
+  // Created one after the other: the order a category is kept in (creation, then objectId).
   const places = [
     placeJson({ objectId: 'p2', name: 'Posada', starMember: undefined, logo: undefined }),
     placeJson({
       objectId: 'p1',
+      createdAt: '2024-03-01T10:00:01.000Z',
       name: 'Café Ñandú',
       picture1: pictureJson({ url: undefined }),
       picture2: undefined,
@@ -229,8 +231,11 @@ describe('fetchLocationResults', () => {
 describe('fetchLocationResults, the first screenful early', () => {
   const FIRST = 4;
   const category = (n: number, typeID = 1, prefix = 'p') =>
-    Array.from({ length: n }, (_, i) => placeJson({ objectId: `${prefix}${i}`, typeID, name: `Lugar ${i}` }));
-  const ids = (places: readonly { objectId: string }[]) => places.map((p) => p.objectId);
+    // Ids that sort as they are numbered: a fetched category is kept in creation, then id order.
+    Array.from({ length: n }, (_, i) =>
+      placeJson({ objectId: `${prefix}${String(i).padStart(2, '0')}`, typeID, name: `Lugar ${i}` }),
+    );
+  const ids = (places: readonly object[]) => places.map((p) => String((p as { objectId: unknown }).objectId));
   const storedIds = async () => ids((await store.filter(LocationDescriptionDB, 'typeID', 1)).toArray());
   /** Opens category 1 with a first page of FIRST; gives the answer and every first page handed over. */
   async function openEarly(onFirst: (first: LocationDescription[]) => void | Promise<void> = () => {}) {
@@ -274,8 +279,8 @@ describe('fetchLocationResults, the first screenful early', () => {
         tx.add(locationDescriptionToStore(LocationDescription.fromJson(category(1, 1, 'late')[0]))),
       ),
     );
-    expect(firsts).toEqual([['p0', 'p1', 'p2', 'p3']]);
-    expect(answer).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'late0']);
+    expect(firsts).toEqual([['p00', 'p01', 'p02', 'p03']]);
+    expect(answer).toEqual(['p00', 'p01', 'p02', 'p03', 'p04', 'p05', 'late00']);
   });
 
   test('from the store, a category emptied between the first page and the rest is fetched again', async () => {
@@ -283,12 +288,12 @@ describe('fetchLocationResults, the first screenful early', () => {
     await NetworkRequest.fetchLocationResults(1);
     server.handle(backendWith({ LocationDescription: category(2, 1, 'new') }));
     const { answer } = await openEarly(() => store.write((tx) => tx.deleteAll(LocationDescriptionDB)));
-    expect(answer).toEqual(['new0', 'new1']);
-    expect(await storedIds()).toEqual(['new0', 'new1']);
+    expect(answer).toEqual(['new00', 'new01']);
+    expect(await storedIds()).toEqual(['new00', 'new01']);
     expect(asked('LocationDescription')).toBe(2);
   });
 
-  test('an empty store: the first places parsed are handed over, then the whole answer is stored once', async () => {
+  test('an empty store: the first places of the answer are handed over, then the whole answer is stored once', async () => {
     setWriteSliceForTesting(0); // one place per slice of the write
     server.handle(backendWith({ LocationDescription: category(30) }));
     let writes = 0;
@@ -298,7 +303,7 @@ describe('fetchLocationResults, the first screenful early', () => {
       storedWhenFirst = await store.count(LocationDescriptionDB);
     });
     stop();
-    expect(firsts).toEqual([['p0', 'p1', 'p2', 'p3']]);
+    expect(firsts).toEqual([['p00', 'p01', 'p02', 'p03']]);
     expect(storedWhenFirst).toBe(0); // handed over before anything was stored
     expect(answer).toEqual(ids(category(30)));
     expect(await storedIds()).toEqual(ids(category(30)));
@@ -308,6 +313,13 @@ describe('fetchLocationResults, the first screenful early', () => {
     const small: unknown[] = [];
     await NetworkRequest.fetchLocationResults(2, { firstCount: FIRST, onFirst: (f) => void small.push(f) });
     expect(small).toEqual([]);
+  });
+
+  test('the first places of an answer in another order are the first the list will hold', async () => {
+    server.handle(backendWith({ LocationDescription: category(10).reverse() }));
+    const { answer, firsts } = await openEarly();
+    expect(firsts).toEqual([['p00', 'p01', 'p02', 'p03']]);
+    expect(answer).toEqual(ids(category(10)));
   });
 
   test.each([
@@ -328,19 +340,19 @@ describe('fetchLocationResults, the first screenful early', () => {
     expect(asked('LocationDescription')).toBe(2); // asked again, not answered by a partial category
   });
 
-  test('a category the background download stored while the answer was parsed is not stored twice', async () => {
+  test('a category the background download stored before the answer was is not stored twice', async () => {
     server.handle(backendWith({ LocationDescription: category(20) }));
     const downloaded = category(3, 1, 'd').map((p) =>
       locationDescriptionToStore(LocationDescription.fromJson(p)),
     );
     let download: Promise<void> | undefined;
     const { answer } = await openEarly(() => {
-      // The download's write for the same category lands while the screen's answer is parsed.
+      // The download's write for the same category lands before the screen's answer is stored.
       download = openStore([LocationDescriptionDB]).write((tx) => tx.addAll(downloaded));
     });
     await download;
     expect(answer).toEqual(ids(category(20))); // the screen shows what it fetched
-    expect(await storedIds()).toEqual(['d0', 'd1', 'd2']); // and the store keeps one copy, the first
+    expect(await storedIds()).toEqual(['d00', 'd01', 'd02']); // and the store keeps one copy, the first
   });
 });
 

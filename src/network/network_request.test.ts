@@ -129,12 +129,23 @@ describe('the list request', () => {
     expect((await NetworkRequest.fetchOptionMenu())[0].name).toBe('Río Ñandú\u0080');
   });
 
-  test('a place list answer is read in the backend order', async () => {
-    server.handle(
-      backendWith({ LocationDescription: ['b', 'a', 'c'].map((id) => placeJson({ objectId: id })) }),
-    );
-    expect((await NetworkRequest.fetchLocationResults(1)).map((p) => p.objectId)).toEqual(['b', 'a', 'c']);
-  });
+  test.each([
+    ['places created in the same millisecond', ['b', 'a', 'c'], [0, 0, 0], ['a', 'b', 'c']],
+    ['places created one after the other', ['b', 'a', 'c'], [1, 2, 3], ['b', 'a', 'c']],
+    ['an answer not in creation order', ['b', 'a', 'c'], [3, 2, 1], ['c', 'a', 'b']],
+  ])(
+    'a place list answer of %s is read in creation order, then objectId',
+    async (_, ids, times, expected) => {
+      server.handle(
+        backendWith({
+          LocationDescription: ids.map((id, i) =>
+            placeJson({ objectId: id, createdAt: `2024-03-01T10:00:0${times[i]}.000Z` }),
+          ),
+        }),
+      );
+      expect((await NetworkRequest.fetchLocationResults(1)).map((p) => p.objectId)).toEqual(expected);
+    },
+  );
 });
 
 describe('encoding helpers', () => {

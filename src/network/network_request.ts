@@ -34,7 +34,7 @@ import { AppConfigDB, appConfigToStore } from '../model/app_config_db';
 import { CatalogueDownloadDB } from '../model/catalogue_download_db';
 import { parseJson, parseJsonInSlices } from '../model/json_parse';
 import { JsonReader } from '../model/json_reader';
-import { LocationDescription } from '../model/location_description';
+import { inCatalogueOrder, LocationDescription } from '../model/location_description';
 import {
   LocationDescriptionDB,
   locationDescriptionFromStore,
@@ -119,33 +119,20 @@ export async function getClass(className: string, query: string, init: GetInit =
   return JsonReader.of(parseJson(await getClassText(className, query, init)), 'answer');
 }
 
-/** The first elements of an answer's "results", handed over while the rest is parsed. */
-export interface FirstResults {
-  readonly count: number;
-  /** The parse goes on once the promise it gives, if any, has resolved. */
-  readonly onFirst: (results: readonly unknown[]) => void | Promise<void>;
-}
-
 /**
  * getClass for a large answer: the same reader, its "results" parsed an element at a time with the
- * page given the event loop back between slices; `first` gets the first elements early.
+ * page given the event loop back between slices.
  */
 export async function getClassInSlices(
   className: string,
   query: string,
   init: GetInit = {},
-  first?: FirstResults,
 ): Promise<JsonReader> {
   const text = await getClassText(className, query, init);
   // Reading and decoding the body was a task of its own; the parse starts in the next.
   await yieldToPage();
   const slice = new TimeSlice();
-  const tree = await parseJsonInSlices(text, {
-    arrayKey: 'results',
-    firstCount: first?.count,
-    onFirst: first?.onFirst,
-    next: (now) => slice.next(now),
-  });
+  const tree = await parseJsonInSlices(text, { arrayKey: 'results', next: () => slice.next() });
   return JsonReader.of(tree, 'answer');
 }
 
@@ -186,25 +173,19 @@ async function getClassText(className: string, query: string, init: GetInit): Pr
 
 /**
  * The list request: GET the class (with an optional filter) and convert each "results" element in
- * order. `sliced` parses and converts a slice at a time (a large answer), handing the first
- * converted elements to `sliced.onFirst` as soon as they are read.
+ * order; `sliced` parses and converts a slice at a time (a large answer).
  */
 async function listRequest<T>(
   className: string,
   where: string | undefined,
   convert: (json: unknown) => T,
-  sliced?: { firstCount?: number; onFirst?: (records: T[]) => void | Promise<void> },
+  sliced = false,
 ): Promise<T[]> {
   requestsInFlight++;
   try {
     const query = where === undefined ? '' : '?where=' + formEncode(where);
     if (!sliced) return (await getClass(className, query)).requireArray('results').map(convert);
-    const { firstCount, onFirst } = sliced;
-    const first =
-      firstCount !== undefined && onFirst
-        ? { count: firstCount, onFirst: (raws: readonly unknown[]) => onFirst(raws.map(convert)) }
-        : undefined;
-    const answer = await getClassInSlices(className, query, {}, first);
+    const answer = await getClassInSlices(className, query);
     return await convertInSlices(answer.requireArray('results'), convert);
   } finally {
     if (--requestsInFlight === 0) {
@@ -294,10 +275,11 @@ export class NetworkRequest {
   }
 
   /**
-   * The places of category `typeID`: from the store when it holds any, else fetched (validated ones)
-   * and stored. With `early`, the first `early.firstCount` places are handed to `early.onFirst` as
-   * soon as they are known (a first page read from the store, or the first places parsed from the
-   * answer), when the category holds more; the answer is the same either way. The rest is read
+   * The places of category `typeID`: from the store when it holds any, else fetched (validated
+   * ones), put in inCatalogueOrder (as the offline catalogue stores a category), stored and given.
+   * With `early`, the first `early.firstCount` places are handed to `early.onFirst` before the rest
+   * is read (a first page read from the store), or before the answer is stored (the first of the
+   * parsed answer), when the category holds more; the answer is the same either way. It goes on
    * once the promise `onFirst` gives, if any, has resolved (the screen draws in between).
    */
   static async fetchLocationResults(typeID: number, early?: EarlyPlaces): Promise<LocationDescription[]> {
@@ -324,15 +306,11 @@ export class NetworkRequest {
       if (storeGeneration() === generation) keepRecent(typeID, generation, places);
       return places.slice();
     }
-    const records = await listRequest(
-      'LocationDescription',
-      placesFilter(typeID),
-      LocationDescription.fromJson,
-      {
-        firstCount: early?.firstCount,
-        onFirst: early && ((first) => early.onFirst(first, 'backend')),
-      },
+    const records = inCatalogueOrder(
+      await listRequest('LocationDescription', placesFilter(typeID), LocationDescription.fromJson, true),
     );
+    if (early && records.length > early.firstCount)
+      await early.onFirst(records.slice(0, early.firstCount), 'backend');
     if (records.length > 0) await storeFetchedCategory(typeID, records);
     return records;
   }

@@ -45,6 +45,14 @@ export function testPorts(overrides: Partial<Ports> = {}): Ports {
       listen: () => () => {},
       addressOf: (path) => `https://guia.test${path}`,
     },
+    // Online, keeping nothing: no picture is fetched for later unless a test passes a port.
+    offlinePictures: {
+      isOnline: () => true,
+      onOffline: () => () => {},
+      onOnline: () => () => {},
+      keepPictures() {},
+      mayKeepLargePictures: () => false,
+    },
     ...overrides,
   };
 }

@@ -34,10 +34,11 @@ function fakePlugin({ prepare = 'loads' as 'loads' | 'fails' } = {}) {
     async showInterstitial() {
       calls.push('showInterstitial');
     },
-    async addListener(eventName: string, listener: (info?: unknown) => void) {
+    // One recorder stands in for the plugin's overloads (one per event).
+    addListener: (async (eventName: string, listener: (info?: unknown) => void) => {
       listeners.set(eventName, listener);
       return { remove: async () => void listeners.delete(eventName) };
-    },
+    }) as AdMobPluginBoundary['addListener'],
   };
   const emit = async (event: BannerAdPluginEvents, info?: unknown) => {
     listeners.get(event)!(info);

@@ -150,7 +150,12 @@ export function proposalProblem(texts: NewLocationDescriptionFields): string | n
   return null;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: a segmenter loads the text-breaking data, which loading this module must not.
+let segmenter: Intl.Segmenter | undefined;
+const graphemes = {
+  segment: (text: string) =>
+    (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text),
+};
 
 /** The characters of `text` as a visitor sees them (an emoji with its modifiers is one). */
 export function characterCount(text: string): number {

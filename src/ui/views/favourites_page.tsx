@@ -19,7 +19,7 @@ import { Icon } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigator';
 import { OpeningHoursLine } from '../widgets/opening_hours_line';
 import { TopBar } from '../widgets/top_bar';
-import { goToLocationDescription } from './results_list';
+import { goToLocationDescription } from './screens';
 import './favourites_page.css';
 
 interface Known {

@@ -10,27 +10,31 @@ import type { MenuData } from '../../model/option_menu';
 import { NetworkRequest } from '../../network/network_request';
 import { ports, precacheRest } from '../../platform';
 import { OptionMenuCell } from '../cell/grid_cell';
-import { enterScreen, takeKeptTrail } from '../screen_trail';
+import { takeKeptTrail } from '../screen_trail';
 import { useUpdatePrompt } from '../update_prompt';
 import { BannerSlot, FullScreenAd, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
-import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { allowAnimationPlayer, AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
 import { LiveRegion } from '../widgets/live_region';
 import { APP_TITLE, usePageTitle } from '../widgets/page_title';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
-import { AddLocation } from './add_location';
-import { FavouritesPage } from './favourites_page';
 import { usePlaceLinks } from './place_link_opener';
-import { goToLocationDescription, readFirstScreenfulsAhead, ResultsList } from './results_list';
-import { SearchPage } from './search_page';
-import { SelectYourLocationOnMap } from './select_your_location';
+import { readFirstScreenfulsAhead } from './first_screenful';
+import {
+  fetchScreensAhead,
+  goAddLocation,
+  goToFavourites,
+  goToLocationDescription,
+  goToMap,
+  goToResultList,
+  goToSearch,
+} from './screens';
 import {
   catalogueDownloadStatus,
   readOfflineGuideMark,
   watchCatalogueDownload,
   type DownloadStatus,
 } from '../../network/catalogue_download';
-import { prepareSearch } from '../../search/place_search';
 import './option_menu_page.css';
 
 const mapMenuID = 9;
@@ -47,32 +51,6 @@ const INFORMATION_LINES = [
 ];
 
 const opensPlaceList = (id: number) => id !== mapMenuID && id !== addLocationMenuID;
-
-/** Pushes the place list of a category, titled with its name; `reopen` names a place whose detail it opens at once. */
-export function goToResultList(
-  nav: NavigatorApi,
-  menu: Pick<MenuData, 'ID' | 'name'>,
-  reopen?: string,
-): Promise<unknown> {
-  const leave = enterScreen({ screen: 'list', menuID: menu.ID, menuName: menu.name });
-  return nav.push(<ResultsList menuID={menu.ID} menuName={menu.name} reopen={reopen} />).finally(leave);
-}
-
-/** Pushes the add-place form. */
-export function goAddLocation(nav: NavigatorApi): Promise<unknown> {
-  return nav.push(<AddLocation />);
-}
-
-/** Pushes the town map. */
-export function goToMap(nav: NavigatorApi): Promise<unknown> {
-  const leave = enterScreen({ screen: 'map' });
-  return nav.push(<SelectYourLocationOnMap />).finally(leave);
-}
-
-/** Pushes the search page. */
-export function goToSearch(nav: NavigatorApi): Promise<unknown> {
-  return nav.push(<SearchPage />);
-}
 
 /** The information dialog: the app's icon and name over the scrolling thank-you text. */
 function _buildInformationDialog(): ReactNode {
@@ -137,7 +115,6 @@ export function OptionMenuPage() {
   useEffect(() => {
     if (fetchStarted.current) return;
     fetchStarted.current = true;
-    prepareSearch();
     NetworkRequest.fetchOptionMenu().then(
       (list) => setMenuData({ status: 'done', list }),
       () => setMenuData({ status: 'failed' }),
@@ -145,12 +122,15 @@ export function OptionMenuPage() {
   }, []);
 
   // Once the grid (or its error) has shown, the worker may fetch the files the
-  // cold load did not need.
+  // cold load did not need, the animation player may load, and the page loads
+  // the other screens' code ahead.
   const restAsked = useRef(false);
   useEffect(() => {
     if (menuData.status === 'pending' || restAsked.current) return;
     restAsked.current = true;
+    allowAnimationPlayer();
     precacheRest();
+    void fetchScreensAhead();
   }, [menuData.status]);
 
   // The first cards of every place list, read ahead for the taps to come.
@@ -191,7 +171,7 @@ export function OptionMenuPage() {
             type="button"
             className="icon-button home-favourites"
             aria-label="Mis favoritos"
-            onClick={() => void nav.push(<FavouritesPage />)}
+            onClick={() => void goToFavourites(nav)}
           >
             <Icon name="favorite" color="#fff" />
             <span className="home-favourites-text">Mis favoritos</span>
@@ -243,7 +223,12 @@ function MenuGrid({ list, onTap }: { list: MenuData[]; onTap: (menu: MenuData) =
   );
 }
 
-const dayAndMonth = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long' });
+// Made on first use: a date formatter loads its locale's data, which start-up does not need.
+let dayAndMonthFormat: Intl.DateTimeFormat | undefined;
+const dayAndMonth = {
+  format: (date: Date) =>
+    (dayAndMonthFormat ??= new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long' })).format(date),
+};
 
 /** The home screen's quiet line: how complete the offline guide is. */
 export function offlineGuideText(status: DownloadStatus, mark: string | undefined): string {

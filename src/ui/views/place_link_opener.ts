@@ -7,7 +7,7 @@ import { NetworkRequest } from '../../network/network_request';
 import { ports } from '../../platform';
 import type { NavigatorApi } from '../widgets/navigator';
 import { PLACE_GONE_MESSAGE, placeIdOf } from './place_link';
-import { goToLocationDescription } from './results_list';
+import { goToLocationDescription } from './screens';
 
 async function openPlaceLink(nav: NavigatorApi, path: string): Promise<void> {
   const id = placeIdOf(path);

@@ -2,9 +2,10 @@
 // opens (the local store usually answers); the list is virtualised, so only the
 // cards near the viewport exist in the page. The first screenful is drawn as soon
 // as it is known: in the screen's first frame when the category was opened
-// recently (its places are kept in memory), else from a first page read from the
-// store, or the first places parsed from the backend's answer, before the rest
-// has been read. What a card carries depends on the category number of its place:
+// recently or read ahead by the home (its first places are kept in memory), else
+// from a first page read from the store before the rest, or from the backend's
+// answer before it is stored. What a card carries depends on the category number
+// of its place:
 //
 //   typeID | web link | contact buttons | arrow | tap opens the detail
 //   5      | yes (*)  | yes             | no    | no
@@ -21,14 +22,11 @@ import { startTransition, useEffect, useRef, useState, type ReactNode } from 're
 import { flushSync } from 'react-dom';
 import { adUnitIds } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
-import { watchStoredPlaces } from '../../model/location_description_db';
 import { NetworkRequest } from '../../network/network_request';
 import { BannerSlot, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
 import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
-import { enterScreen } from '../screen_trail';
 import { FavouriteHeart } from '../widgets/favourites';
 import { Icon } from '../widgets/icons';
-import { LazyScreen } from '../widgets/lazy_screen';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
 import { OpeningHoursLine, useOpenNowFilter } from '../widgets/opening_hours_line';
@@ -36,61 +34,12 @@ import { LiveRegion } from '../widgets/live_region';
 import { sectionTitle, usePageTitle } from '../widgets/page_title';
 import { TopBar } from '../widgets/top_bar';
 import { contactActionsOf, filled, openInNonBrowserApp } from './contact_actions';
+import { firstScreenful, OVERSCAN, rowEstimate } from './first_screenful';
+import { fetchDetailScreenAhead, goToLocationDescription } from './screens';
 import './results_list.css';
-
-// The detail screen and its galleries load on first use, not at start-up; opening
-// a list fetches them ahead so that a tap on a card opens at once.
-const loadDetailScreen = () => import('./main_collapsing_toolbar');
 
 const WEB_LINK_TYPE = 5;
 const CONTACT_TYPES = new Set([5, 7]);
-const ROW_HEIGHT = 200;
-/** Cards built beyond each end of the viewport. */
-const OVERSCAN = 3;
-
-/**
- * Keeps the first screenful of each category of `menuIDs` read ahead while the home screen is
- * idle, and again after the store's places change, so that a category's first open draws its
- * first cards in its first frame; gives the function that stops it.
- */
-export function readFirstScreenfulsAhead(menuIDs: readonly number[]): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const read = () => {
-    timer = undefined;
-    whenIdle(() => void NetworkRequest.readFirstPagesAhead(menuIDs, firstScreenful()).catch(() => {}));
-  };
-  // Writes come in bursts (a category after another during the offline download).
-  const stopWatching = watchStoredPlaces(() => {
-    clearTimeout(timer);
-    timer = setTimeout(read, 300);
-  });
-  read();
-  return () => {
-    clearTimeout(timer);
-    stopWatching();
-  };
-}
-
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-}
-
-/** Pushes the detail screen of a place. */
-export function goToLocationDescription(nav: NavigatorApi, place: LocationDescription): Promise<unknown> {
-  const leave = enterScreen({ screen: 'detail', objectId: place.objectId });
-  return nav
-    .push(
-      <LazyScreen
-        load={loadDetailScreen}
-        render={(m) => <m.MainCollapsingToolbar place={place} />}
-        fallback={<div className="detail-loading" />}
-      />,
-    )
-    .finally(leave);
-}
 
 /** The logo of a place's card: the app icon without any request when the place has no logo address. */
 export function _setImageList(place: LocationDescription): ReactNode {
@@ -130,11 +79,6 @@ type ListState =
   // `complete` is false while only the first places are known.
   | { status: 'done'; list: LocationDescription[]; complete: boolean };
 
-/** About a screenful of cards: the rows the viewport holds, and the ones the list builds beyond it. */
-function firstScreenful(): number {
-  return Math.ceil(window.innerHeight / rowEstimate()) + OVERSCAN;
-}
-
 /** Resolves once the browser has drawn a frame (or after a short while, in a page not drawn). */
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -169,8 +113,8 @@ export function ResultsList({
   const fetchStarted = useRef(false);
   // Lets the fetch go on once the first cards handed over early have been drawn.
   const firstDrawn = useRef<(() => void) | undefined>(undefined);
-  // Cards read from the store are put in the page at once. Those of a large answer being parsed
-  // are drawn as a transition: React builds them in short slices, between the parse's own.
+  // Cards read from the store are put in the page at once. Those of a backend answer are drawn as
+  // a transition, React building them in short slices, since the answer's store slices follow.
   const sliced = useRef(false);
   const showPlaces = (state: ListState) =>
     sliced.current ? startTransition(() => setPlaces(state)) : flushSync(() => setPlaces(state));
@@ -192,7 +136,7 @@ export function ResultsList({
     }
     const early = {
       firstCount: firstScreenful(),
-      // The rest is read (or parsed) once the first cards are drawn.
+      // The rest is read (or the answer stored) once the first cards are drawn.
       onFirst: (list: LocationDescription[], from: 'store' | 'backend') =>
         new Promise<void>((resolve) => {
           sliced.current = from === 'backend';
@@ -232,7 +176,7 @@ export function ResultsList({
     if (!drawn) return;
     let live = true;
     void afterNextPaint().then(() => {
-      if (live) loadDetailScreen().catch(() => {});
+      if (live) fetchDetailScreenAhead();
     });
     return () => {
       live = false;
@@ -278,12 +222,6 @@ function FilteredPlaceList({ places, complete }: { places: LocationDescription[]
       )}
     </div>
   );
-}
-
-/** The row height at the current text size: 200 at the default 16, more with larger text. */
-function rowEstimate(): number {
-  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return (ROW_HEIGHT * rootSize) / 16;
 }
 
 /**

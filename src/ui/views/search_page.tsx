@@ -6,23 +6,18 @@
 // politely.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LocationDescription } from '../../model/location_description';
-import { searchIndex, type MapPointHit, type PlaceSearch, type SearchHit } from '../../search/place_search';
+import { searchIndex, type PlaceSearch, type SearchHit } from '../../search/place_search';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
 import { OpeningHoursLine, useOpenNowFilter } from '../widgets/opening_hours_line';
-import { goToLocationDescription, PlaceCard } from './results_list';
-import { SelectYourLocationOnMap } from './select_your_location';
+import { PlaceCard } from './results_list';
+import { goToLocationDescription, openMapPointFromSearch } from './screens';
 import './search_page.css';
 
 /** Results drawn at most; the announcement still gives the whole number. */
 const SHOWN = 50;
 const NO_DETAIL_TYPE = 5;
-
-/** Opens the map on a point found by the search, with the point's dialog shown over it. */
-export function openMapPointFromSearch(nav: NavigatorApi, point: MapPointHit): Promise<unknown> {
-  return nav.push(<SelectYourLocationOnMap openPoint={point} />);
-}
 
 function resultsText(count: number): string {
   return count === 1 ? '1 resultado' : `${count} resultados`;

@@ -11,12 +11,15 @@
 // which also holds the splash's rules): this screen keeps the picture it chose
 // and counts its schedule from the moment it first showed, so taking over
 // changes nothing on screen and the home still comes about 3.1 s after the
-// first paint.
-import { useEffect, useRef, useState } from 'react';
+// first paint. The loading animation is the document's too: an SVG moved by CSS keyframes (made
+// from "assets/load.json" at build time, with its rules in index.html's head), which this screen
+// draws with the same markup and starts at the same moment as the document's, so it goes on
+// without a jump; no animation player is loaded before the home.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { svg as loadAnimationSvg } from 'virtual:splash-animation';
 import { downloadCatalogueWhenOnline } from '../../network/catalogue_download';
 import { NetworkRequest } from '../../network/network_request';
 import { ports } from '../../platform';
-import { AnimationPlayer } from '../widgets/animation_player';
 import { LiveRegion } from '../widgets/live_region';
 import { Navigator, useNavigator } from '../widgets/navigator';
 import { OptionMenuPage } from './option_menu_page';
@@ -32,9 +35,6 @@ const SPLASH_PICTURES = [
   'assets/images/splash8.jpg',
 ];
 
-/** Width over height of "assets/load.json", so the animation keeps its shape at height 100. */
-const LOAD_ANIMATION_ASPECT = 180 / 100;
-
 const ENTRY_ANIMATION_MS = 800;
 const HOLD_MS = 2300;
 
@@ -42,15 +42,30 @@ function pickSplashPicture(): string {
   return SPLASH_PICTURES[Math.floor(Math.random() * SPLASH_PICTURES.length)];
 }
 
+export interface DrawnSplash {
+  picture: string;
+  /** performance.now() when it first showed. */
+  shownAt: number;
+  /** When its loading animation started on the document's timeline; null when still (reduced motion). */
+  animationStart: number | null;
+}
+
 /** The splash the document drew before the script ran, while it is still in the page. */
-export function documentSplash(doc: Document = document): { picture: string; shownAt: number } | null {
+export function documentSplash(doc: Document = document): DrawnSplash | null {
   const drawn = doc.querySelector<HTMLElement>('.splash[data-document-splash]');
   if (!drawn) return null;
   const src = drawn.querySelector('img.splash-picture')?.getAttribute('src') ?? '';
   const picture = SPLASH_PICTURES.find((p) => src === `/${p}`);
   const shownAt = Number(drawn.dataset.shownAt);
   if (!picture || !Number.isFinite(shownAt)) return null;
-  return { picture, shownAt };
+  return { picture, shownAt, animationStart: animationStart(drawn.querySelector('.splash-load')) };
+}
+
+/** The start time shared by the loading animation's keyframe animations inside `box`. */
+function animationStart(box: Element | null): number | null {
+  const running = box?.getAnimations?.({ subtree: true }) ?? [];
+  const start = running.find((a) => a.startTime !== null)?.startTime;
+  return typeof start === 'number' ? start : null;
 }
 
 /**
@@ -71,10 +86,10 @@ export function SplashScreen() {
   // When the splash first showed, and whether it has handed over to the home:
   // the page drawn beneath the home while it slides in is a copy that must not
   // run the schedule again.
-  const [schedule] = useState<SplashRun>(() => ({
-    shownAt: drawn?.shownAt ?? performance.now(),
-    handedOver: false,
-  }));
+  const [schedule] = useState<SplashRun>(() => {
+    const shownAt = drawn?.shownAt ?? performance.now();
+    return { shownAt, animationStart: drawn?.animationStart ?? shownAt, handedOver: false };
+  });
   const configStarted = useRef(false);
 
   useEffect(() => {
@@ -97,6 +112,8 @@ export function SplashScreen() {
 
 interface SplashRun {
   shownAt: number;
+  /** Where every drawing of the loading animation starts on the document's timeline. */
+  animationStart: number;
   handedOver: boolean;
 }
 
@@ -107,20 +124,38 @@ function SplashPage({ picture, schedule }: { picture: string; schedule: SplashRu
       <div className="splash-bottom-row">
         <div className="splash-spacer" />
         <LiveRegion>
-          <AnimationPlayer
-            src="assets/load.json"
-            height={100}
-            width={100 * LOAD_ANIMATION_ASPECT}
-            loop
-            label="Cargando"
-            className="splash-load"
-          />
+          <LoadAnimation start={schedule.animationStart} />
         </LiveRegion>
         <img className="splash-flag" src="/assets/images/quelmora_flag.jpg" alt="Bandera de Quelmora" />
         <div className="splash-gap" />
       </div>
       <TimedTransition schedule={schedule} />
     </div>
+  );
+}
+
+/**
+ * The three hopping dots, looping: the markup the document draws (index.html), moved by its CSS
+ * keyframes, started at `start` so that each new drawing (the takeover, the copy beneath the
+ * sliding home) shows the frame the previous one was at. With reduced motion the rules leave
+ * the first frame, still.
+ */
+function LoadAnimation({ start }: { start: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    for (const animation of box.current?.getAnimations?.({ subtree: true }) ?? []) {
+      animation.startTime = start;
+    }
+  }, [start]);
+  return (
+    <div
+      ref={box}
+      className="animation splash-load"
+      data-animation="assets/load.json"
+      role="img"
+      aria-label="Cargando"
+      dangerouslySetInnerHTML={{ __html: loadAnimationSvg }}
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleUntil } from '../../testing/settle';
-import { AnimationPlayer } from './animation_player';
+import { allowAnimationPlayer, AnimationPlayer } from './animation_player';
 import { Navigator, useNavigator, type NavigatorApi } from './navigator';
 
 // What the player was told, per animation, in order.
@@ -27,6 +27,9 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
 }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// These pages are past the home: the player may load at once (animation_player_gate.test.tsx
+// covers the wait before).
+allowAnimationPlayer();
 
 let root: Root;
 let container: HTMLDivElement;

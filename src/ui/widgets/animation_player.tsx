@@ -1,12 +1,29 @@
 // Plays a shipped vector animation file (Lottie JSON). The player itself is the
-// light SVG build of lottie-web, loaded on first use so start-up stays small.
+// light SVG build of lottie-web, loaded on first use so start-up stays small, and
+// not before the home has shown (the splash plays its animation without it): what
+// the home draws while its grid is coming waits for it, and gets it anyway after
+// PLAYER_WAIT_MS if the grid takes that long.
 import { useEffect, useRef } from 'react';
 
 type LottieModule = typeof import('lottie-web/build/player/lottie_light');
 let playerModule: Promise<LottieModule> | null = null;
 
+/** How long an animation asked for before the home has shown waits for it at most, ms. */
+export const PLAYER_WAIT_MS = 1000;
+
+let openGate: () => void = () => {};
+const gate = new Promise<void>((resolve) => (openGate = resolve));
+
+/** Lets the player load: called once the home has shown its grid (or its error). */
+export function allowAnimationPlayer(): void {
+  openGate();
+}
+
 function loadPlayer(): Promise<LottieModule> {
-  playerModule ??= import('lottie-web/build/player/lottie_light');
+  if (!playerModule) {
+    window.setTimeout(openGate, PLAYER_WAIT_MS);
+    playerModule = gate.then(() => import('lottie-web/build/player/lottie_light'));
+  }
   return playerModule;
 }
 

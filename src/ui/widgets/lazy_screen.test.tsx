@@ -3,8 +3,8 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentTrail, enterScreen, keepTrailForReload, takeKeptTrail } from '../screen_trail';
-import { LazyScreen } from './lazy_screen';
-import { Navigator } from './navigator';
+import { LazyScreen, pushScreen, screenCode } from './lazy_screen';
+import { Navigator, useNavigator, type NavigatorApi } from './navigator';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -93,6 +93,52 @@ describe('LazyScreen', () => {
     await act(async () => button('Reintentar').click());
     expect(offline).not.toHaveBeenCalled();
     onLine.mockRestore();
+  });
+});
+
+describe('screenCode and pushScreen', () => {
+  it('loads the code once for every caller; a failed load is asked again', async () => {
+    const load = loader(1);
+    const code = screenCode(load);
+    await expect(code.load()).rejects.toThrow(TypeError);
+    expect(code.loaded).toBeUndefined();
+    const [a, b] = await Promise.all([code.load(), code.load()]);
+    expect(a).toBe(b);
+    expect(code.loaded).toBe(a);
+    await code.load();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['whose code is here is pushed itself, with no stand-in drawn', true],
+    ['whose code is on its way stands in with the fallback until it comes', false],
+  ])('a screen %s', async (_, loadedFirst) => {
+    let nav: NavigatorApi | undefined;
+    function Home() {
+      nav = useNavigator();
+      return <p>Inicio</p>;
+    }
+    let arrive: (m: { title: string }) => void = () => {};
+    const code = screenCode(() => new Promise<{ title: string }>((resolve) => (arrive = resolve)));
+    await act(async () => root.render(<Navigator initial={<Home />} />));
+    if (loadedFirst) {
+      const loading = code.load();
+      arrive({ title: 'Pantalla cargada' });
+      await act(async () => void (await loading));
+    }
+    const drawn: string[] = [];
+    const observer = new MutationObserver(() => drawn.push(text()));
+    observer.observe(container, { childList: true, subtree: true, characterData: true });
+    await act(async () => {
+      void pushScreen(nav!, code, (m) => <h1>{m.title}</h1>, <p>Cargando</p>);
+    });
+    if (!loadedFirst) {
+      expect(text()).toContain('Cargando');
+      await act(async () => arrive({ title: 'Pantalla cargada' }));
+    }
+    observer.disconnect();
+    expect(text()).toContain('Pantalla cargada');
+    expect(drawn.some((t) => t.includes('Cargando'))).toBe(!loadedFirst);
   });
 });
 

@@ -6,7 +6,7 @@
 // the page, and a new version of the app may be waiting to serve it.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { keepTrailForReload } from '../screen_trail';
-import { useNavigator } from './navigator';
+import { useNavigator, type NavigatorApi } from './navigator';
 
 const RELOADED_KEY = 'quelmora.reloadedForScreen';
 
@@ -93,4 +93,47 @@ export function LazyScreen<M>({
       </div>
     </main>
   );
+}
+
+/** The code of a screen loaded on first use; `loaded` holds it once it has come. */
+export interface ScreenCode<M> {
+  /** Loads the code (once: later calls share the first load; a failed load may be asked again). */
+  load(): Promise<M>;
+  readonly loaded: M | undefined;
+}
+
+export function screenCode<M>(importer: () => Promise<M>): ScreenCode<M> {
+  let loaded: M | undefined;
+  let pending: Promise<M> | undefined;
+  return {
+    load() {
+      pending ??= importer().then(
+        (module) => (loaded = module),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    get loaded() {
+      return loaded;
+    },
+  };
+}
+
+/**
+ * Pushes the screen that `render` draws with `code`'s module: the screen itself when the code is
+ * here (as it is once the home has fetched it ahead), else a LazyScreen that shows `fallback`
+ * until it has loaded, or the retry message when it cannot.
+ */
+export function pushScreen<M>(
+  nav: NavigatorApi,
+  code: ScreenCode<M>,
+  render: (module: M) => ReactNode,
+  fallback: ReactNode = <div className="screen-loading" />,
+): Promise<unknown> {
+  const module = code.loaded;
+  if (module !== undefined) return nav.push(render(module));
+  return nav.push(<LazyScreen load={code.load} render={render} fallback={fallback} />);
 }

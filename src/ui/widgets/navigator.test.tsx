@@ -309,6 +309,41 @@ describe('Navigator focus and keys', () => {
     if (closes) expect(document.activeElement).toBe(opener);
   });
 
+  it('a dialog takes a key pressed the moment it has the focus, before the rest of its frame has run', async () => {
+    // Outside act, React runs the way it does in the page: the dialog is drawn and focused in one
+    // task, and the work it leaves for later in another. The key comes in between, as a key
+    // pressed under load does.
+    const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    flags.IS_REACT_ACT_ENVIRONMENT = false;
+    let pressed = false;
+    const pressEscapeOnFocus = (event: FocusEvent) => {
+      if (!(event.target instanceof Element) || !event.target.closest('[role="dialog"]')) return;
+      document.removeEventListener('focusin', pressEscapeOnFocus);
+      queueMicrotask(() => {
+        pressed = true;
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        );
+      });
+    };
+    document.addEventListener('focusin', pressEscapeOnFocus);
+    try {
+      let closed = false;
+      void navs.home
+        .showDialog(<button type="button">Entendido</button>, { label: 'Aviso' })
+        .then(() => (closed = true));
+      const end = Date.now() + 3000;
+      while (!closed && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+      expect(pressed).toBe(true);
+      expect(closed).toBe(true);
+    } finally {
+      document.removeEventListener('focusin', pressEscapeOnFocus);
+      flags.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    await settleUntil(() => dialogs() === 0);
+    expect(dialogs()).toBe(0);
+  });
+
   it('Tab and Shift+Tab cycle through the open dialog, even from the body', async () => {
     await act(async () => {
       void navs.home.showDialog(

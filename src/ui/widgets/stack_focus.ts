@@ -10,7 +10,7 @@
 //   controls (the panel itself when it has none), and Escape closes it when it is
 //   dismissible. Text that scrolls inside it is made focusable, so that the
 //   keyboard can scroll it.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 export interface FocusEntry {
   id: number;
@@ -99,7 +99,9 @@ export function useStackFocus(
   const topChanges = useRef(0);
   const entriesRef = useRef(entries);
   const dismissRef = useRef(dismiss);
-  useEffect(() => {
+  // In the commit itself, as the dialog's own focus is: a key pressed the moment a dialog has the
+  // focus must find it on top, even when the page is too busy to have run its later effects yet.
+  useLayoutEffect(() => {
     entriesRef.current = entries;
     dismissRef.current = dismiss;
   });

@@ -1,0 +1,297 @@
+// The splash's loading animation is played by the document itself (an SVG moved by CSS keyframes,
+// made from "assets/load.json" at build time): it draws what lottie-web draws from the same file,
+// frame for frame; the splash shows it, looping, from the document's first paint through the app's
+// takeover without a jump; no animation player is fetched before the home; and with reduced motion
+// it shows the first frame, still.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { lottieToSvg } from '../scripts/assets/lottie_svg';
+import { expect, test } from './fixtures';
+
+const loadJson = JSON.parse(readFileSync(new URL('../public/assets/load.json', import.meta.url), 'utf8'));
+const lottiePlayer = createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_light.min.js');
+const FPS = loadJson.fr as number;
+/** How far a shape's box may be from lottie-web's, CSS px, in a drawing twice the animation's size. */
+const GEOMETRY_TOLERANCE = 0.05;
+/** The share of pixels that may differ clearly (edge smoothing), out of 720 × 400. */
+const PIXEL_TOLERANCE = 0.0005;
+
+/** A drawn path: its box in CSS px from its drawing's corner, and how it is painted. */
+interface Drawn {
+  kind: 'fill' | 'stroke';
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  paint: string;
+}
+
+/** Every path drawn inside `selector`, fills then strokes, left to right, top to bottom. */
+function drawnPaths(page: Page, selector: string): Promise<Drawn[]> {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(sel)!.getBoundingClientRect();
+    const round = (n: number) => Math.round(n * 1000) / 1000;
+    return [...document.querySelectorAll<SVGPathElement>(`${sel} path`)]
+      .map((path) => {
+        const r = path.getBoundingClientRect();
+        const s = getComputedStyle(path);
+        const kind = s.stroke !== 'none' ? ('stroke' as const) : ('fill' as const);
+        const paint =
+          kind === 'stroke'
+            ? `${s.stroke} ${Number(s.strokeOpacity)} ${s.strokeWidth}`
+            : `${s.fill} ${Number(s.fillOpacity)}`;
+        const x = round(r.x - box.x);
+        const y = round(r.y - box.y);
+        return { kind, x, y, width: round(r.width), height: round(r.height), paint };
+      })
+      .sort((a, b) => a.kind.localeCompare(b.kind) || a.x - b.x || a.y - b.y);
+  }, selector);
+}
+
+/** Fraction of pixels whose colour differs by more than `threshold` in any channel. */
+async function differingPixels(a: Buffer, b: Buffer, threshold = 40): Promise<number> {
+  const [ra, rb] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()));
+  expect(ra.length).toBe(rb.length);
+  let differing = 0;
+  for (let i = 0; i < ra.length; i += 3) {
+    const d = Math.max(
+      Math.abs(ra[i] - rb[i]),
+      Math.abs(ra[i + 1] - rb[i + 1]),
+      Math.abs(ra[i + 2] - rb[i + 2]),
+    );
+    if (d > threshold) differing++;
+  }
+  return differing / (ra.length / 3);
+}
+
+test.describe('the CSS animation against lottie-web', () => {
+  test.beforeEach(async ({ page }) => {
+    const { svg, css } = lottieToSvg(loadJson, 'load-anim');
+    // Two boxes of the same size on a mid-tone ground, so the light dots and the dark shadows show.
+    await page.setContent(
+      `<!doctype html><style>body{margin:0;background:#4a6b8a}.box{width:360px;height:200px}</style>` +
+        `<style>${css}</style><div id="ours" class="box">${svg}</div><div id="lottie" class="box"></div>`,
+    );
+    await page.addScriptTag({ path: lottiePlayer });
+    await page.evaluate((animationData) => {
+      const lottie = (window as unknown as { lottie: { loadAnimation(o: object): unknown } }).lottie;
+      (window as unknown as { anim: unknown }).anim = lottie.loadAnimation({
+        container: document.getElementById('lottie'),
+        renderer: 'svg',
+        loop: true,
+        autoplay: false,
+        animationData,
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+    }, loadJson);
+    await expect(page.locator('#lottie path')).toHaveCount(9);
+  });
+
+  /** Both drawings at `frame` (ours by its animations' time, lottie-web by goToAndStop). */
+  const atFrame = (page: Page, ours: number, theirs = ours) =>
+    page.evaluate(
+      ([o, t, fps]) => {
+        for (const a of document.getAnimations()) {
+          a.pause();
+          a.currentTime = (o * 1000) / fps;
+        }
+        (window as unknown as { anim: { goToAndStop(f: number, isFrame: boolean): void } }).anim.goToAndStop(
+          t,
+          true,
+        );
+      },
+      [ours, theirs, FPS],
+    );
+
+  test('the same shapes in the same places at every sampled frame, and the same pixels', async ({ page }) => {
+    // Both ends of the loop, every dot's take-off, peak and landing, and times between frames.
+    const frames = [0, 2.5, 4, 6, 7.5, 9, 11.25, 15, 18, 20.5, 24, 27.7, 33, 40, 44.9];
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(6);
+    for (const frame of frames) {
+      await atFrame(page, frame);
+      const ours = await drawnPaths(page, '#ours');
+      const theirs = await drawnPaths(page, '#lottie');
+      expect(ours).toHaveLength(9);
+      expect(
+        ours.map((p) => [p.kind, p.paint]),
+        `paint at frame ${frame}`,
+      ).toEqual(theirs.map((p) => [p.kind, p.paint]));
+      ours.forEach((p, i) => {
+        for (const key of ['x', 'y', 'width', 'height'] as const)
+          expect(Math.abs(p[key] - theirs[i][key]), `frame ${frame}, path ${i}, ${key}`).toBeLessThan(
+            GEOMETRY_TOLERANCE,
+          );
+      });
+      if (Number.isInteger(frame) || frame === 7.5) {
+        const [a, b] = await Promise.all([
+          page.locator('#ours').screenshot(),
+          page.locator('#lottie').screenshot(),
+        ]);
+        expect(await differingPixels(a, b), `pixels at frame ${frame}`).toBeLessThan(PIXEL_TOLERANCE);
+      }
+    }
+  });
+
+  test('the comparison tells frames apart: one frame apart at a hop is far beyond the tolerance', async ({
+    page,
+  }) => {
+    await atFrame(page, 4, 5);
+    const ours = await drawnPaths(page, '#ours');
+    const theirs = await drawnPaths(page, '#lottie');
+    expect(Math.max(...ours.map((p, i) => Math.abs(p.y - theirs[i].y)))).toBeGreaterThan(
+      20 * GEOMETRY_TOLERANCE,
+    );
+    const [a, b] = await Promise.all([
+      page.locator('#ours').screenshot(),
+      page.locator('#lottie').screenshot(),
+    ]);
+    expect(await differingPixels(a, b)).toBeGreaterThan(10 * PIXEL_TOLERANCE);
+  });
+});
+
+/** In the page: when `.home .home-grid` first appears (performance.now()), and room for every resource entry. */
+async function markHomeGrid(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(2000);
+    const w = window as unknown as { __homeGrid?: number };
+    new MutationObserver(() => {
+      if (w.__homeGrid === undefined && document.querySelector('.home .home-grid'))
+        w.__homeGrid = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The splash's loading animations: how many, their start, time and iteration. */
+function splashAnimations(page: Page) {
+  return page.evaluate(() => {
+    const box = document.querySelector('.splash .splash-load');
+    const all = box?.getAnimations({ subtree: true }) ?? [];
+    return {
+      document: !!document.querySelector('[data-document-splash]'),
+      count: all.length,
+      starts: [...new Set(all.map((a) => a.startTime))],
+      running: all.every((a) => a.playState === 'running'),
+      iterations: all.map((a) => a.effect?.getComputedTiming().iterations),
+      iteration: Math.min(...all.map((a) => a.effect?.getComputedTiming().currentIteration ?? -1)),
+      svg: !!box?.querySelector('svg.load-anim'),
+    };
+  });
+}
+
+test.describe('the splash plays it', () => {
+  // The page's own resource timing is the network log here; no service worker fetches on the side.
+  test.use({ serviceWorkers: 'block' });
+
+  test('from the document, through the takeover at the same phase, looping; no player before the home', async ({
+    page,
+    app,
+  }) => {
+    await markHomeGrid(page);
+    // Start-up waits for the environment file: held until the document's animation is read.
+    let fromDocument: Awaited<ReturnType<typeof splashAnimations>> | undefined;
+    await page.route('**/assets/.env', async (route) => {
+      await page.waitForFunction(() =>
+        document
+          .querySelector('[data-document-splash] .splash-load')
+          ?.getAnimations({ subtree: true })
+          .every((a) => a.startTime !== null),
+      );
+      fromDocument = await splashAnimations(page);
+      await route.continue();
+    });
+    await page.goto(app.url);
+
+    await expect.poll(async () => (await splashAnimations(page)).document).toBe(false);
+    expect(fromDocument).toMatchObject({ document: true, count: 6, running: true, svg: true });
+    expect(fromDocument!.starts).toHaveLength(1);
+    const taken = await splashAnimations(page);
+    // The app's drawing goes on from the document's start: the same frame, no jump.
+    expect(taken).toMatchObject({
+      document: false,
+      count: 6,
+      running: true,
+      svg: true,
+      starts: fromDocument!.starts,
+    });
+    expect(taken.iterations).toEqual(Array(6).fill(Infinity));
+    await expect(page.locator('.splash [role="status"] [role="img"]')).toHaveAccessibleName('Cargando');
+    const box = (await page.locator('.splash .splash-load').boundingBox())!;
+    expect([box.width, box.height]).toEqual([180, 100]);
+
+    // It loops: past its 1.5 s while the splash still shows (about 3.1 s).
+    await expect
+      .poll(async () => (await splashAnimations(page)).iteration, { timeout: 4_000 })
+      .toBeGreaterThanOrEqual(1);
+    expect((await splashAnimations(page)).running).toBe(true);
+
+    await page.locator('.home .home-grid').waitFor();
+    // The home's own animations load the player: the check below has something to see.
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByType('resource').some((r) => /lottie/.test(r.name))),
+      )
+      .toBe(true);
+    const { home, player, loadJsonAsked } = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource');
+      return {
+        home: (window as unknown as { __homeGrid: number }).__homeGrid,
+        player: resources.filter((r) => /lottie/.test(r.name)).map((r) => r.startTime),
+        loadJsonAsked: resources.some((r) => r.name.endsWith('/assets/load.json')),
+      };
+    });
+    expect(Math.min(...player)).toBeGreaterThan(home);
+    expect(loadJsonAsked).toBe(false);
+  });
+
+  test('the app draws the same animation when the document drew no splash', async ({ page, app }) => {
+    await page.route('**/assets/.env', async (route) => {
+      await page.evaluate(() => document.querySelector('[data-document-splash]')?.remove());
+      await route.continue();
+    });
+    await page.goto(app.url);
+    // The app's own drawing, once the document's is gone.
+    await expect
+      .poll(async () => {
+        const { document, count } = await splashAnimations(page);
+        return !document && count;
+      })
+      .toBe(6);
+    const drawn = await splashAnimations(page);
+    expect(drawn).toMatchObject({ document: false, running: true, svg: true });
+    expect(drawn.starts).toHaveLength(1);
+  });
+
+  test('reduced motion: the first frame, still, from the document and from the app', async ({
+    page,
+    app,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    let fromDocument: Drawn[] = [];
+    let documentAnimations = -1;
+    await page.route('**/assets/.env', async (route) => {
+      fromDocument = await drawnPaths(page, '[data-document-splash] .splash-load');
+      documentAnimations = (await splashAnimations(page)).count;
+      await route.continue();
+    });
+    await page.goto(app.url);
+    await expect.poll(async () => (await splashAnimations(page)).document).toBe(false);
+    expect((await splashAnimations(page)).count).toBe(0);
+    const first = await drawnPaths(page, '.splash .splash-load');
+    await page.waitForTimeout(400);
+    expect(await drawnPaths(page, '.splash .splash-load')).toEqual(first);
+    expect(documentAnimations).toBe(0);
+    expect(fromDocument).toEqual(first);
+    // The first frame: the three dots resting at 62 (radius 13) over full-size shadows at 80 (24 × 7).
+    const fills = first.filter((p) => p.kind === 'fill');
+    expect(fills.map((p) => [p.x + p.width / 2, p.y + p.height / 2, p.width, p.height])).toEqual([
+      [45, 62, 26, 26],
+      [45, 80, 24, 7],
+      [90, 62, 26, 26],
+      [90, 80, 24, 7],
+      [135, 62, 26, 26],
+      [135, 80, 24, 7],
+    ]);
+  });
+});

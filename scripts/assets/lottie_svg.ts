@@ -1,0 +1,460 @@
+// Turns one of our Lottie documents into an inline SVG animated with CSS keyframes, so the page can
+// play it without any script. It covers exactly what the splash's "assets/load.json" uses: shape
+// layers without parents, masks or mattes, visible for the whole animation; shape groups of ellipses
+// with solid fills and strokes; layer and group transforms (position, anchor, scale, rotation and,
+// for layers, opacity), still or keyframed with cubic easing. Anything else throws, naming where it
+// is in the document and what is not supported, so a change to the drawing that this cannot play
+// stops the build instead of showing something else.
+//
+// How the parts map:
+// - A layer or group is a <g>; its transform is Lottie's translate(p) · rotate(r) · scale(s) ·
+//   translate(−a), which is the order CSS applies `translate`, `rotate`, `scale` and then `transform`
+//   in, so each is its own property and can be keyframed on its own.
+// - A keyframed property is one @keyframes rule over the whole loop; each keyframe's easing handles
+//   (o leaving it, i arriving at the next) are the cubic-bezier() of its segment, as in the player.
+// - The base style of every element is the first frame, which is also what shows when the visitor
+//   asks for less motion (the animations are then switched off).
+// - Lottie draws a group's styles in list order from the top: the first fill or stroke is above the
+//   ones after it, so they are written bottom first. Colours are floored to 0–255, as the player does.
+
+export class UnsupportedLottieError extends Error {
+  constructor(where: string, what: string) {
+    super(`${where}: ${what}`);
+    this.name = 'UnsupportedLottieError';
+  }
+}
+
+export interface SvgAnimation {
+  /** The <svg> element, every part named by a class under `prefix`. */
+  svg: string;
+  /** The rules and keyframes that draw and move it. */
+  css: string;
+  /** One loop, ms. */
+  durationMs: number;
+}
+
+type Obj = Record<string, unknown>;
+
+interface Timing {
+  ip: number;
+  op: number;
+  fr: number;
+}
+
+interface Keyframe {
+  t: number;
+  v: number[];
+  /** cubic-bezier(x1, y1, x2, y2) towards the next keyframe. */
+  ease?: [number, number, number, number];
+}
+
+/** A property: one value, or keyframes across the loop. */
+type Prop = { still: number[] } | { keys: Keyframe[] };
+
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function obj(v: unknown, where: string): Obj {
+  if (!isObj(v)) throw new UnsupportedLottieError(where, 'expected an object');
+  return v;
+}
+
+function num(v: unknown, where: string): number {
+  if (!isNum(v)) throw new UnsupportedLottieError(where, `expected a number, found ${JSON.stringify(v)}`);
+  return v;
+}
+
+function list(v: unknown, where: string): unknown[] {
+  if (!Array.isArray(v)) throw new UnsupportedLottieError(where, 'expected a list');
+  return v;
+}
+
+function nums(v: unknown, where: string): number[] {
+  return list(v, where).map((n, i) => num(n, `${where}[${i}]`));
+}
+
+/** Fails on any key outside `allowed`, so features this cannot draw are never dropped in silence. */
+function onlyKeys(o: Obj, allowed: readonly string[], where: string): void {
+  for (const key of Object.keys(o)) {
+    if (!allowed.includes(key))
+      throw new UnsupportedLottieError(where, `"${key}" is not supported (supported: ${allowed.join(', ')})`);
+  }
+}
+
+/** Fails unless `o[key]` is absent or one of `values`. */
+function expectValue(o: Obj, key: string, values: readonly unknown[], where: string, what: string): void {
+  if (key in o && !values.includes(o[key]))
+    throw new UnsupportedLottieError(`${where}.${key}`, `${what} (found ${JSON.stringify(o[key])})`);
+}
+
+const ANIMATED_PROP_KEYS = ['a', 'k', 'ix'];
+
+/** One easing handle coordinate: a number, or one number per dimension that all agree. */
+function handle(v: unknown, where: string): number {
+  if (Array.isArray(v)) {
+    const all = nums(v, where);
+    if (all.length === 0 || all.some((n) => n !== all[0]))
+      throw new UnsupportedLottieError(where, 'a separate easing per dimension is not supported');
+    return all[0];
+  }
+  return num(v, where);
+}
+
+function easing(k: Obj, where: string): [number, number, number, number] {
+  const o = obj(k.o, `${where}.o`);
+  const i = obj(k.i, `${where}.i`);
+  onlyKeys(o, ['x', 'y'], `${where}.o`);
+  onlyKeys(i, ['x', 'y'], `${where}.i`);
+  const ease: [number, number, number, number] = [
+    handle(o.x, `${where}.o.x`),
+    handle(o.y, `${where}.o.y`),
+    handle(i.x, `${where}.i.x`),
+    handle(i.y, `${where}.i.y`),
+  ];
+  if (ease[0] < 0 || ease[0] > 1 || ease[2] < 0 || ease[2] > 1)
+    throw new UnsupportedLottieError(where, 'easing handles must have x between 0 and 1');
+  return ease;
+}
+
+/**
+ * A property's value (`dims` numbers; longer values must carry `pad` in the dimensions past it, as
+ * Lottie's 3-D positions and scales of a 2-D layer do), still or keyframed.
+ */
+function property(v: unknown, where: string, timing: Timing, dims: number, pad?: number): Prop {
+  const p = obj(v, where);
+  onlyKeys(p, ANIMATED_PROP_KEYS, where);
+  const value = (raw: unknown, at: string): number[] => {
+    const all = typeof raw === 'number' ? [raw] : nums(raw, at);
+    if (all.length < dims) throw new UnsupportedLottieError(at, `expected ${dims} numbers`);
+    for (const extra of all.slice(dims)) {
+      if (extra !== pad)
+        throw new UnsupportedLottieError(at, `expected ${dims} numbers (more are supported only as ${pad})`);
+    }
+    return all.slice(0, dims);
+  };
+  if (p.a === 0 || p.a === undefined) return { still: value(p.k, `${where}.k`) };
+  if (p.a !== 1) throw new UnsupportedLottieError(`${where}.a`, 'expected 0 or 1');
+  const raw = list(p.k, `${where}.k`).map((k, idx) => {
+    const at = `${where}.k[${idx}]`;
+    const frame = obj(k, at);
+    onlyKeys(frame, ['t', 's', 'o', 'i'], at);
+    return frame;
+  });
+  if (raw.length < 2) throw new UnsupportedLottieError(`${where}.k`, 'expected at least two keyframes');
+  const keys: Keyframe[] = raw.map((frame, idx) => {
+    const at = `${where}.k[${idx}]`;
+    const t = num(frame.t, `${at}.t`);
+    if (t < timing.ip || t > timing.op)
+      throw new UnsupportedLottieError(`${at}.t`, `keyframe at ${t} is outside the animation's frames`);
+    if (frame.s === undefined) throw new UnsupportedLottieError(at, 'a keyframe without a value (s)');
+    const key: Keyframe = { t, v: value(frame.s, `${at}.s`) };
+    if (idx < raw.length - 1) key.ease = easing(frame, at);
+    return key;
+  });
+  // A keyframe at the same time as the next one is never shown: the next one's segment starts
+  // there. Dropping it changes nothing unless it ends a segment with a different value (a jump).
+  const kept: Keyframe[] = [];
+  keys.forEach((key, idx) => {
+    const next = keys[idx + 1];
+    if (next && next.t < key.t)
+      throw new UnsupportedLottieError(`${where}.k[${idx + 1}].t`, 'keyframes must be in time order');
+    if (next && next.t === key.t) {
+      if (kept.length > 0 && key.v.some((n, d) => n !== next.v[d]))
+        throw new UnsupportedLottieError(`${where}.k[${idx}]`, 'a jump between two values is not supported');
+      return;
+    }
+    kept.push(key);
+  });
+  return { keys: kept };
+}
+
+/** A property that must not move. */
+function stillProperty(v: unknown, where: string, timing: Timing, dims: number, pad?: number): number[] {
+  const p = property(v, where, timing, dims, pad);
+  if ('keys' in p) throw new UnsupportedLottieError(where, 'a keyframed value is not supported here');
+  return p.still;
+}
+
+const fmt = (n: number): string => {
+  const r = Math.round(n * 10000) / 10000;
+  return Object.is(r, -0) ? '0' : String(r);
+};
+
+function color(v: number[]): string {
+  return `rgb(${v
+    .slice(0, 3)
+    .map((c) => Math.floor(c * 255))
+    .join(',')})`;
+}
+
+/** The CSS properties a Lottie transform's parts become. */
+const TRANSFORM_PARTS = {
+  p: { dims: 2, pad: 0, css: 'translate', write: (v: number[]) => `${fmt(v[0])}px ${fmt(v[1])}px` },
+  r: { dims: 1, pad: undefined, css: 'rotate', write: (v: number[]) => `${fmt(v[0])}deg` },
+  s: { dims: 2, pad: 100, css: 'scale', write: (v: number[]) => `${fmt(v[0] / 100)} ${fmt(v[1] / 100)}` },
+  a: {
+    dims: 2,
+    pad: 0,
+    css: 'transform',
+    write: (v: number[]) => `translate(${fmt(-v[0])}px,${fmt(-v[1])}px)`,
+  },
+  o: { dims: 1, pad: undefined, css: 'opacity', write: (v: number[]) => fmt(v[0] / 100) },
+} as const;
+
+const IDENTITY: Record<keyof typeof TRANSFORM_PARTS, number[]> = {
+  p: [0, 0],
+  r: [0],
+  s: [100, 100],
+  a: [0, 0],
+  o: [100],
+};
+
+class Writer {
+  private readonly rules: string[] = [];
+  private readonly keyframes: string[] = [];
+  private readonly animated: string[] = [];
+
+  constructor(
+    readonly prefix: string,
+    readonly timing: Timing,
+  ) {}
+
+  get durationMs(): number {
+    return ((this.timing.op - this.timing.ip) / this.timing.fr) * 1000;
+  }
+
+  /** The rule of the element with class `name`: its first frame, and the keyframes of what moves. */
+  element(name: string, parts: [part: keyof typeof TRANSFORM_PARTS, prop: Prop][]): void {
+    const decls: string[] = [];
+    const animations: string[] = [];
+    for (const [part, prop] of parts) {
+      const { css, write } = TRANSFORM_PARTS[part];
+      if ('still' in prop) {
+        if (prop.still.every((n, i) => n === IDENTITY[part][i])) continue;
+        decls.push(`${css}:${write(prop.still)}`);
+        continue;
+      }
+      decls.push(`${css}:${write(prop.keys[0].v)}`);
+      const id = `${name}-${part}`;
+      animations.push(`${id} ${fmt(this.durationMs)}ms linear infinite both`);
+      this.keyframes.push(`@keyframes ${id}{${this.steps(prop.keys, css, write)}}`);
+    }
+    if (animations.length > 0) {
+      decls.push(`animation:${animations.join(',')}`);
+      this.animated.push(`.${name}`);
+    }
+    if (decls.length > 0) this.rules.push(`.${name}{${decls.join(';')}}`);
+  }
+
+  private steps(keys: Keyframe[], css: string, write: (v: number[]) => string): string {
+    const { ip, op } = this.timing;
+    const at = (t: number) => `${fmt(((t - ip) / (op - ip)) * 100)}%`;
+    const out: string[] = [];
+    // Before the first keyframe and after the last, the value holds.
+    if (keys[0].t > ip) out.push(`0%{${css}:${write(keys[0].v)}}`);
+    keys.forEach((key) => {
+      const ease = key.ease ? `;animation-timing-function:cubic-bezier(${key.ease.map(fmt).join(',')})` : '';
+      out.push(`${at(key.t)}{${css}:${write(key.v)}${ease}}`);
+    });
+    const last = keys[keys.length - 1];
+    if (last.t < op) out.push(`100%{${css}:${write(last.v)}}`);
+    return out.join('');
+  }
+
+  css(): string {
+    const motion = this.animated.length
+      ? `@media (prefers-reduced-motion:reduce){${this.animated.join(',')}{animation:none}}`
+      : '';
+    return [`.${this.prefix}{display:block;width:100%;height:100%}`, ...this.rules, ...this.keyframes, motion]
+      .filter(Boolean)
+      .join('\n');
+  }
+}
+
+function transformParts(
+  ks: Obj,
+  where: string,
+  timing: Timing,
+  allowed: readonly (keyof typeof TRANSFORM_PARTS)[],
+): [keyof typeof TRANSFORM_PARTS, Prop][] {
+  return allowed
+    .filter((part) => ks[part] !== undefined)
+    .map((part) => {
+      const { dims, pad } = TRANSFORM_PARTS[part];
+      return [part, property(ks[part], `${where}.${part}`, timing, dims, pad)] as [
+        keyof typeof TRANSFORM_PARTS,
+        Prop,
+      ];
+    });
+}
+
+function ellipsePath(item: Obj, where: string, timing: Timing): string {
+  onlyKeys(item, ['ty', 'd', 's', 'p', 'nm', 'mn', 'hd'], where);
+  expectValue(item, 'hd', [false], where, 'hidden shapes are not supported');
+  const [w, h] = stillProperty(item.s, `${where}.s`, timing, 2);
+  const [x, y] = stillProperty(item.p, `${where}.p`, timing, 2);
+  const rx = fmt(w / 2);
+  const ry = fmt(h / 2);
+  const top = `${fmt(x)},${fmt(y - h / 2)}`;
+  const bottom = `${fmt(x)},${fmt(y + h / 2)}`;
+  return `M${top}A${rx},${ry} 0 1 1 ${bottom}A${rx},${ry} 0 1 1 ${top}Z`;
+}
+
+function stylePaint(item: Obj, where: string, timing: Timing): string {
+  // RGBA; the alpha is always 1, the style's opacity says how opaque it is.
+  const c = color(stillProperty(item.c, `${where}.c`, timing, 3, 1));
+  const o = fmt(stillProperty(item.o, `${where}.o`, timing, 1)[0] / 100);
+  if (item.ty === 'fl') {
+    onlyKeys(item, ['ty', 'c', 'o', 'r', 'nm', 'mn', 'hd'], where);
+    expectValue(item, 'r', [1], where, 'only the non-zero fill rule (1) is supported');
+    expectValue(item, 'hd', [false], where, 'hidden fills are not supported');
+    return `fill="${c}" fill-opacity="${o}"`;
+  }
+  onlyKeys(item, ['ty', 'c', 'o', 'w', 'lc', 'lj', 'ml', 'nm', 'mn', 'hd'], where);
+  expectValue(item, 'hd', [false], where, 'hidden strokes are not supported');
+  const w = fmt(stillProperty(item.w, `${where}.w`, timing, 1)[0]);
+  const caps = { 1: 'butt', 2: 'round', 3: 'square' } as Record<string, string>;
+  const joins = { 1: 'miter', 2: 'round', 3: 'bevel' } as Record<string, string>;
+  const lc = caps[String(item.lc ?? 2)];
+  const lj = joins[String(item.lj ?? 2)];
+  if (!lc) throw new UnsupportedLottieError(`${where}.lc`, `line cap ${JSON.stringify(item.lc)}`);
+  if (!lj) throw new UnsupportedLottieError(`${where}.lj`, `line join ${JSON.stringify(item.lj)}`);
+  const ml = fmt(item.ml === undefined ? 4 : num(item.ml, `${where}.ml`));
+  return (
+    `fill="none" stroke="${c}" stroke-opacity="${o}" stroke-width="${w}" stroke-linecap="${lc}" ` +
+    `stroke-linejoin="${lj}" stroke-miterlimit="${ml}"`
+  );
+}
+
+/** A shape group: nested groups, or ellipses painted by the fills and strokes after them; then its transform. */
+function groupElement(g: Obj, where: string, name: string, writer: Writer): string {
+  onlyKeys(g, ['ty', 'nm', 'it', 'np', 'cix', 'bm', 'ix', 'mn', 'hd'], where);
+  expectValue(g, 'bm', [0], where, 'blend modes are not supported');
+  expectValue(g, 'hd', [false], where, 'hidden groups are not supported');
+  const items = list(g.it, `${where}.it`).map((it, i) => obj(it, `${where}.it[${i}]`));
+  const tr = items[items.length - 1];
+  if (tr?.ty !== 'tr')
+    throw new UnsupportedLottieError(`${where}.it`, 'a group must end with its transform (tr)');
+  const trWhere = `${where}.it[${items.length - 1}]`;
+  onlyKeys(tr, ['ty', 'p', 'a', 's', 'r', 'o', 'sk', 'sa', 'nm'], trWhere);
+  for (const key of ['sk', 'sa']) {
+    if (tr[key] !== undefined && stillProperty(tr[key], `${trWhere}.${key}`, writer.timing, 1)[0] !== 0)
+      throw new UnsupportedLottieError(`${trWhere}.${key}`, 'skew is not supported');
+  }
+  if (tr.o !== undefined) {
+    const o = property(tr.o, `${trWhere}.o`, writer.timing, 1);
+    if (!('still' in o) || o.still[0] !== 100)
+      throw new UnsupportedLottieError(`${trWhere}.o`, 'group opacity is not supported');
+  }
+  writer.element(name, transformParts(tr, trWhere, writer.timing, ['p', 'r', 's', 'a']));
+
+  const paths: string[] = [];
+  const styles: string[] = [];
+  const groups: string[] = [];
+  items.slice(0, -1).forEach((item, i) => {
+    const at = `${where}.it[${i}]`;
+    switch (item.ty) {
+      case 'el':
+        if (styles.length > 0)
+          throw new UnsupportedLottieError(
+            at,
+            'a shape after a fill or stroke of its group is not supported',
+          );
+        paths.push(ellipsePath(item, at, writer.timing));
+        break;
+      case 'fl':
+      case 'st':
+        if (groups.length > 0)
+          throw new UnsupportedLottieError(at, 'a fill or stroke over nested groups is not supported');
+        styles.push(stylePaint(item, at, writer.timing));
+        break;
+      case 'gr':
+        if (paths.length > 0 || styles.length > 0)
+          throw new UnsupportedLottieError(at, 'a group beside shapes or styles is not supported');
+        groups.push(groupElement(item, at, `${name}-${groups.length + 1}`, writer));
+        break;
+      default:
+        throw new UnsupportedLottieError(
+          `${at}.ty`,
+          `shape type ${JSON.stringify(item.ty)} is not supported (supported: gr, el, fl, st, tr)`,
+        );
+    }
+  });
+  if (paths.length > 0 && styles.length === 0)
+    throw new UnsupportedLottieError(`${where}.it`, 'shapes without a fill or stroke draw nothing');
+  if (styles.length > 0 && paths.length === 0)
+    throw new UnsupportedLottieError(`${where}.it`, 'a fill or stroke without shapes of its group');
+  // The first style is drawn on top.
+  const d = paths.join('');
+  const drawn = styles.reverse().map((paint) => `<path d="${d}" ${paint}/>`);
+  return `<g class="${name}">${[...groups, ...drawn].join('')}</g>`;
+}
+
+function layerElement(l: Obj, where: string, name: string, writer: Writer): string {
+  onlyKeys(
+    l,
+    ['ddd', 'ty', 'nm', 'sr', 'ks', 'ao', 'shapes', 'ip', 'op', 'st', 'bm', 'ind', 'mn', 'hd'],
+    where,
+  );
+  if (l.ty !== 4)
+    throw new UnsupportedLottieError(
+      `${where}.ty`,
+      `layer type ${JSON.stringify(l.ty)} is not supported (only shape layers, 4)`,
+    );
+  expectValue(l, 'ddd', [0], where, '3-D layers are not supported');
+  expectValue(l, 'sr', [1], where, 'time stretch is not supported');
+  expectValue(l, 'st', [0], where, 'a shifted start time is not supported');
+  expectValue(l, 'ao', [0], where, 'auto-orient is not supported');
+  expectValue(l, 'bm', [0], where, 'blend modes are not supported');
+  expectValue(l, 'hd', [false], where, 'hidden layers are not supported');
+  const { ip, op } = writer.timing;
+  if (num(l.ip, `${where}.ip`) > ip || num(l.op, `${where}.op`) < op)
+    throw new UnsupportedLottieError(where, 'a layer shown for only part of the animation is not supported');
+  const ks = obj(l.ks, `${where}.ks`);
+  onlyKeys(ks, ['p', 'a', 's', 'r', 'o'], `${where}.ks`);
+  writer.element(name, transformParts(ks, `${where}.ks`, writer.timing, ['p', 'r', 's', 'a', 'o']));
+  const shapes = list(l.shapes, `${where}.shapes`).map((s, i) => {
+    const at = `${where}.shapes[${i}]`;
+    const shape = obj(s, at);
+    if (shape.ty !== 'gr')
+      throw new UnsupportedLottieError(
+        `${at}.ty`,
+        `a layer holds groups only, found ${JSON.stringify(shape.ty)}`,
+      );
+    return groupElement(shape, at, `${name}-${i + 1}`, writer);
+  });
+  return `<g class="${name}">${shapes.reverse().join('')}</g>`;
+}
+
+/**
+ * The document as an <svg> and its CSS. `prefix` names every class (and keyframes rule), so two
+ * animations on one page do not meet.
+ */
+export function lottieToSvg(doc: unknown, prefix: string): SvgAnimation {
+  const where = prefix;
+  const d = obj(doc, where);
+  onlyKeys(d, ['v', 'fr', 'ip', 'op', 'w', 'h', 'nm', 'ddd', 'assets', 'layers', 'markers', 'meta'], where);
+  expectValue(d, 'ddd', [0], where, '3-D documents are not supported');
+  if (list(d.assets ?? [], `${where}.assets`).length > 0)
+    throw new UnsupportedLottieError(`${where}.assets`, 'precompositions and images are not supported');
+  if (list(d.markers ?? [], `${where}.markers`).length > 0)
+    throw new UnsupportedLottieError(`${where}.markers`, 'markers are not supported');
+  const timing: Timing = {
+    ip: num(d.ip, `${where}.ip`),
+    op: num(d.op, `${where}.op`),
+    fr: num(d.fr, `${where}.fr`),
+  };
+  if (timing.op <= timing.ip || timing.fr <= 0)
+    throw new UnsupportedLottieError(where, 'the animation has no frames');
+  const w = num(d.w, `${where}.w`);
+  const h = num(d.h, `${where}.h`);
+  const writer = new Writer(prefix, timing);
+  const layers = list(d.layers, `${where}.layers`).map((l, i) =>
+    layerElement(obj(l, `${where}.layers[${i}]`), `${where}.layers[${i}]`, `${prefix}-${i + 1}`, writer),
+  );
+  // The first layer is on top.
+  const svg =
+    `<svg class="${prefix}" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${fmt(w)} ${fmt(h)}" ` +
+    `preserveAspectRatio="xMidYMid meet" aria-hidden="true" focusable="false">${layers.reverse().join('')}</svg>`;
+  return { svg, css: writer.css(), durationMs: writer.durationMs };
+}

@@ -1,0 +1,50 @@
+// How many cards make a place list's first screenful, and those of every category read ahead by
+// the home screen (a small module: the list itself is a chunk of its own, loaded on first use).
+import { watchStoredPlaces } from '../../model/location_description_db';
+import { NetworkRequest } from '../../network/network_request';
+
+/** The height of a card's row at the default text size. */
+export const ROW_HEIGHT = 200;
+/** Cards built beyond each end of the viewport. */
+export const OVERSCAN = 3;
+
+/** The row height at the current text size: 200 at the default 16, more with larger text. */
+export function rowEstimate(): number {
+  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return (ROW_HEIGHT * rootSize) / 16;
+}
+
+/** About a screenful of cards: the rows the viewport holds, and the ones the list builds beyond it. */
+export function firstScreenful(): number {
+  return Math.ceil(window.innerHeight / rowEstimate()) + OVERSCAN;
+}
+
+/**
+ * Keeps the first screenful of each category of `menuIDs` read ahead while the home screen is
+ * idle, and again after the stored places change, so that a category's first open draws its
+ * first cards in its first frame; gives the function that stops it.
+ */
+export function readFirstScreenfulsAhead(menuIDs: readonly number[]): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const read = () => {
+    timer = undefined;
+    whenIdle(() => void NetworkRequest.readFirstPagesAhead(menuIDs, firstScreenful()).catch(() => {}));
+  };
+  // Writes come in bursts (a category after another during the offline download).
+  const stopWatching = watchStoredPlaces(() => {
+    clearTimeout(timer);
+    timer = setTimeout(read, 300);
+  });
+  read();
+  return () => {
+    clearTimeout(timer);
+    stopWatching();
+  };
+}
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
