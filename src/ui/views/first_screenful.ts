@@ -3,6 +3,9 @@
 import { watchStoredPlaces } from '../../model/location_description_db';
 import { NetworkRequest } from '../../network/network_request';
 
+/** How long after the home has shown its grid the first screenfuls are first read, in ms. */
+const START_DELAY_MS = 1000;
+
 /** The height of a card's row at the default text size. */
 export const ROW_HEIGHT = 200;
 /** Cards built beyond each end of the viewport. */
@@ -35,7 +38,9 @@ export function readFirstScreenfulsAhead(menuIDs: readonly number[]): () => void
     clearTimeout(timer);
     timer = setTimeout(read, 300);
   });
-  read();
+  // The first read waits for the start's own writes to settle (the configuration's, which counts
+  // as one over the places), which would otherwise send it to waste.
+  timer = setTimeout(read, START_DELAY_MS);
   return () => {
     clearTimeout(timer);
     stopWatching();
