@@ -32,6 +32,7 @@ import { findChromium } from '../scripts/chromium';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
 import { benchContentStep, LARGE, MAP_POINTS, SMALL, LARGER, type BenchCategory } from './content';
 import type { ParseStorage, Timed } from './pages/store-page';
+import { table, type Row, type Unit } from './table';
 
 const args = process.argv.slice(2);
 const RUNS = args.includes('--quick') ? 2 : 5;
@@ -43,50 +44,6 @@ const onlyAt = args.indexOf('--only');
 const ONLY = onlyAt >= 0 ? new Set(args[onlyAt + 1].split(',')) : undefined;
 const wanted = (section: string) => !ONLY || ONLY.has(section);
 const HERE = fileURLToPath(new URL('.', import.meta.url));
-
-type Unit = 'ms' | 's' | 'KB' | 'score' | 'cls' | '×';
-
-export interface Row {
-  figure: string;
-  values: number[];
-  unit: Unit;
-  budget: string;
-}
-
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-function show(n: number, unit: Unit): string {
-  if (Number.isNaN(n)) return 'n/a';
-  switch (unit) {
-    case 'KB':
-      return `${(n / 1024).toFixed(1)} KB`;
-    case 's':
-      return `${(n / 1000).toFixed(2)} s`;
-    case 'score':
-      return n.toFixed(2);
-    case 'cls':
-      return n.toFixed(3);
-    case '×':
-      return `${n.toFixed(1)}×`;
-    default:
-      return `${Math.round(n).toLocaleString('en')} ms`;
-  }
-}
-
-/** The rows as a Markdown table. */
-export function table(rows: Row[]): string {
-  const lines = ['| figure | median | spread | budget |', '|---|---|---|---|'];
-  for (const row of rows) {
-    const lo = Math.min(...row.values);
-    const hi = Math.max(...row.values);
-    const spread = row.values.length > 1 ? `${show(lo, row.unit)} – ${show(hi, row.unit)}` : '—';
-    lines.push(`| ${row.figure} | ${show(median(row.values), row.unit)} | ${spread} | ${row.budget} |`);
-  }
-  return lines.join('\n');
-}
 
 /** `body` once as a warm-up, not counted, then RUNS times. */
 async function repeat<T>(label: string, body: (run: number) => Promise<T>): Promise<T[]> {
