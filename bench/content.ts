@@ -26,7 +26,10 @@ const BATCH = 100;
 const AT_ONCE = 4;
 
 /** A fixed low-discrepancy spread over about 6 × 7 km around the centre; never a whole number. */
-export function spread(i: number, centre = TOWN_CENTRE): { latitude: number; longitude: number } {
+export function spread(
+  i: number,
+  centre: { latitude: number; longitude: number } = TOWN_CENTRE,
+): { latitude: number; longitude: number } {
   const u = (i * 0.618033988749895) % 1;
   const v = (i * 0.754877666246693) % 1;
   return {
