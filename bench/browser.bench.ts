@@ -10,17 +10,19 @@
 //   background catalogue download is held back, so that the tap does the work), stored (after a
 //   new start) and again in the same run (kept in memory), and the longest task of the first open;
 // - the store: a test page bundled from src/ (bench/pages/store-page.ts) times the app's own
-//   parse and store of the 1,000-place answer and its read from the store, and the Parse JS SDK's
+//   parse and store of the 1,000-place answer and its read from the store to the first card drawn,
+//   and the Parse JS SDK's
 //   local datastore on the same places (localStorage, its default, and its IndexedDB setting).
 // Each figure is the median of RUNS runs after one warm-up run that is not counted, with the
 // spread (lowest–highest) and the budget beside it.
 //
 // Run: npm run build && npm run bench (add --quick for 2 runs instead of 5; --dist DIR measures
 // another build). Never part of `npm test`.
-import { build } from 'esbuild';
+import react from '@vitejs/plugin-react';
+import { build as viteBuild } from 'vite';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { copyFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,7 +33,7 @@ import { startBackend, type RunningBackend } from '../backend/server';
 import { findChromium } from '../scripts/chromium';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
 import { benchContentStep, LARGE, MAP_POINTS, SMALL, LARGER, type BenchCategory } from './content';
-import type { ParseStorage, Timed } from './pages/store-page';
+import type { ParseStorage, Timed } from './pages/types';
 import { table, type Row, type Unit } from './table';
 
 const args = process.argv.slice(2);
@@ -295,20 +297,17 @@ async function lists(browser: Browser, app: AppServer): Promise<ListFigures> {
 
 // ── The store page: ours beside the Parse SDK's local datastore ──────────────────────────────
 
+/** The store page, built by Vite as the app is (its CSS, its public files), into a temporary folder. */
 async function buildStorePage(answerText: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'quelmora-bench-pages-'));
-  await build({
-    entryPoints: [join(HERE, 'pages/store-page.ts')],
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    platform: 'browser',
-    minify: true,
-    outfile: join(dir, 'store-page.js'),
-    define: { 'process.env.NODE_ENV': '"production"', 'process.env.SERVER_RENDERING': 'undefined' },
-    logLevel: 'warning',
+  await viteBuild({
+    configFile: false,
+    root: join(HERE, 'pages'),
+    publicDir: join(HERE, '../public'),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: dir, emptyOutDir: false, target: 'es2022', assetsDir: 'static' },
   });
-  copyFileSync(join(HERE, 'pages/store.html'), join(dir, 'index.html'));
   writeFileSync(join(dir, 'answer.json'), answerText);
   return dir;
 }
@@ -517,7 +516,9 @@ export async function run(): Promise<Row[]> {
     }
     if (wanted('store')) {
       const store = await repeat('store page', () => storeRun(browser, pages));
-      const ratio = (storage: ParseStorage) => store.map((s) => s.parseRead[storage].ms / s.ourRead.ms);
+      const card = (t: Timed) => t.cardMs ?? NaN;
+      const ratio = (storage: ParseStorage, of: (t: Timed) => number) =>
+        store.map((s) => of(s.parseRead[storage]) / of(s.ourRead));
       add(
         `storing a ${large}-place answer: parse + write (answer in memory)`,
         store.map((r) => r.ourWrite.ms),
@@ -537,25 +538,33 @@ export async function run(): Promise<Row[]> {
         '≤ 50 ms',
       );
       add(
-        `our store: ${large} places read (fresh page) → data`,
+        `our store: ${large} places read (fresh page) → first card`,
+        store.map((r) => card(r.ourRead)),
+        'ms',
+        '—',
+      );
+      for (const storage of ['localStorage', 'indexedDB'] as const) {
+        const name = storage === 'localStorage' ? 'localStorage, its default' : 'its IndexedDB setting';
+        add(
+          `Parse SDK local datastore (${name}): fromLocalDatastore().find() → first card`,
+          store.map((r) => card(r.parseRead[storage])),
+          'ms',
+          '—',
+        );
+        add(`… ours faster, to first card`, ratio(storage, card), '×', '≥ 20×');
+        add(
+          `… ours faster, to the data`,
+          ratio(storage, (t) => t.ms),
+          '×',
+          '—',
+        );
+      }
+      add(
+        `our store: the same places → data`,
         store.map((r) => r.ourRead.ms),
         'ms',
         '—',
       );
-      add(
-        'Parse SDK local datastore (localStorage): fromLocalDatastore().find() → data',
-        store.map((r) => r.parseRead.localStorage.ms),
-        'ms',
-        '—',
-      );
-      add(
-        'Parse SDK local datastore (IndexedDB): fromLocalDatastore().find() → data',
-        store.map((r) => r.parseRead.indexedDB.ms),
-        'ms',
-        '—',
-      );
-      add('… ours faster than Parse (localStorage), same run', ratio('localStorage'), '×', '≥ 20×');
-      add('… ours faster than Parse (IndexedDB), same run', ratio('indexedDB'), '×', '≥ 20×');
       add(
         'Parse SDK pinAll of the same places, localStorage',
         store.map((r) => r.parseWrite.localStorage.ms),
@@ -563,7 +572,7 @@ export async function run(): Promise<Row[]> {
         '—',
       );
       add(
-        '… pinAll, IndexedDB',
+        'Parse SDK pinAll, IndexedDB',
         store.map((r) => r.parseWrite.indexedDB.ms),
         'ms',
         '—',
