@@ -538,7 +538,13 @@ export async function run(): Promise<Row[]> {
         '≤ 50 ms',
       );
       add(
-        `our store: ${large} places read (fresh page) → first card`,
+        `our store: ${large} places read (fresh page) → data`,
+        store.map((r) => r.ourRead.ms),
+        'ms',
+        '—',
+      );
+      add(
+        "our store: the same read → the first card drawn (the app's card)",
         store.map((r) => card(r.ourRead)),
         'ms',
         '—',
@@ -559,12 +565,6 @@ export async function run(): Promise<Row[]> {
           '—',
         );
       }
-      add(
-        `our store: the same places → data`,
-        store.map((r) => r.ourRead.ms),
-        'ms',
-        '—',
-      );
       add(
         'Parse SDK pinAll of the same places, localStorage',
         store.map((r) => r.parseWrite.localStorage.ms),
