@@ -214,6 +214,12 @@ async function open(page: Page, category: BenchCategory): Promise<{ ms: number; 
   return { ms: card - tapped, tapped };
 }
 
+/** The home is shown and its start-up work is over: a visitor looks before tapping. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+}
+
 async function back(page: Page): Promise<void> {
   await page.goBack();
   await page.locator('.home .home-grid').waitFor();
@@ -263,6 +269,7 @@ async function lists(browser: Browser, app: AppServer): Promise<ListFigures> {
   const page = await newPage(context);
   try {
     await page.goto(app.url);
+    await settled(page);
     const first = await open(page, LARGE);
     const storedAt = await stored(page, LARGE.places);
     const longest = (await page.evaluate(
@@ -274,6 +281,7 @@ async function lists(browser: Browser, app: AppServer): Promise<ListFigures> {
     await back(page);
     // A new start: both categories are in the store, nothing in memory.
     await page.reload();
+    await settled(page);
     const storedLarge = await open(page, LARGE);
     await back(page);
     const storedSmall = await open(page, SMALL);
