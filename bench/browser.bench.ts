@@ -141,6 +141,8 @@ interface ColdStart {
   scriptBrotli: number;
   scriptGzip: number;
   encodings: string;
+  /** The scripts' names without their hashes, in load order. */
+  scripts: string;
   blockingBeforeHome: number;
 }
 
@@ -191,6 +193,7 @@ async function coldStart(browser: Browser, app: AppServer): Promise<ColdStart> {
     scriptBrotli: copies('.br'),
     scriptGzip: copies('.gz'),
     encodings: [...new Set(own.map(([path]) => encodings.get(path) ?? '?'))].join('/'),
+    scripts: own.map(([path]) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')).join(' + '),
     blockingBeforeHome: load.blocking,
   };
 }
@@ -446,7 +449,7 @@ export async function run(): Promise<Row[]> {
     if (wanted('cold')) {
       const cold = await repeat('cold starts', () => coldStart(browser, app));
       add(
-        'JS on the wire before the home, brotli',
+        `JS on the wire before the home, brotli (${[...new Set(cold.map((r) => r.scripts))].join(' or ')})`,
         cold.map((r) => r.scriptBrotli),
         'KB',
         '≤ 100 KB',
