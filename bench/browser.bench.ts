@@ -9,15 +9,15 @@
 // - lists: tap → first card of the 1,000- and 6-place categories, first open (nothing stored; the
 //   background catalogue download is held back, so that the tap does the work), stored (after a
 //   new start) and again in the same run (kept in memory), and the longest task of the first open;
-// - the store: a test page bundled from src/ (bench/pages/store-page.ts) times the app's own
+// - the store: a test page built by Vite from src/ (bench/pages/store-page.ts) times the app's own
 //   parse and store of the 1,000-place answer and its read from the store to the first card drawn,
-//   and the Parse JS SDK's
-//   local datastore on the same places (localStorage, its default, and its IndexedDB setting).
+//   and the Parse JS SDK's local datastore on the same places (localStorage, its default, and its
+//   IndexedDB setting).
 // Each figure is the median of RUNS runs after one warm-up run that is not counted, with the
 // spread (lowest–highest) and the budget beside it.
 //
 // Run: npm run build && npm run bench (add --quick for 2 runs instead of 5; --dist DIR measures
-// another build). Never part of `npm test`.
+// another build; --only lighthouse,cold,lists,store some sections). Never part of `npm test`.
 import react from '@vitejs/plugin-react';
 import { build as viteBuild } from 'vite';
 import * as chromeLauncher from 'chrome-launcher';
@@ -388,22 +388,29 @@ export async function run(): Promise<Row[]> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found: install Debian’s chromium or set CHROMIUM_PATH');
   statSync(join(DIST, 'index.html')); // the build is there: npm run build first
+  const closers: (() => unknown)[] = [];
   const dataDir = mkdtempSync(join(tmpdir(), 'quelmora-bench-'));
-  const kit = await startBackend({
-    port: 0,
-    dataDir,
-    steps: [seedStep('always', { quiet: true }), benchContentStep()],
-    quiet: true,
-  });
-  const headers = { 'X-Parse-Application-Id': kit.appId, 'X-Parse-REST-API-Key': kit.restKey };
-  const answer = await fetch(categoryAddress(kit, LARGE), { headers });
-  const answerText = await answer.text();
-  const pagesDir = await buildStorePage(answerText);
-  const app = await startAppServer({ root: DIST, envText: envTextFor(kit) });
-  const pages = await startAppServer({ root: pagesDir, envText: envTextFor(kit) });
-  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
-  const rows: Row[] = [];
+  closers.push(() => rmSync(dataDir, { recursive: true, force: true }));
   try {
+    const kit = await startBackend({
+      port: 0,
+      dataDir,
+      steps: [seedStep('always', { quiet: true }), benchContentStep()],
+      quiet: true,
+    });
+    closers.push(() => kit.stop());
+    const headers = { 'X-Parse-Application-Id': kit.appId, 'X-Parse-REST-API-Key': kit.restKey };
+    const answer = await fetch(categoryAddress(kit, LARGE), { headers });
+    const answerText = await answer.text();
+    const pagesDir = await buildStorePage(answerText);
+    closers.push(() => rmSync(pagesDir, { recursive: true, force: true }));
+    const app = await startAppServer({ root: DIST, envText: envTextFor(kit) });
+    closers.push(() => app.close());
+    const pages = await startAppServer({ root: pagesDir, envText: envTextFor(kit) });
+    closers.push(() => pages.close());
+    const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
+    closers.push(() => browser.close());
+    const rows: Row[] = [];
     console.log(
       `\nBrowser figures: ${RUNS} runs each after a warm-up; the kit holds the demo content, ` +
         `"${LARGE.name}" (${LARGE.places} places), "${LARGER.name}" (${LARGER.places}), ` +
@@ -605,12 +612,7 @@ export async function run(): Promise<Row[]> {
     console.log(table(rows));
     return rows;
   } finally {
-    await browser.close();
-    await pages.close();
-    await app.close();
-    await kit.stop();
-    rmSync(pagesDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const close of closers.reverse()) await close();
   }
 }
 
