@@ -19,7 +19,7 @@ function show(n: number, unit: Unit): string {
   if (Number.isNaN(n)) return 'n/a';
   switch (unit) {
     case 'KB':
-      return `${(n / 1024).toFixed(1)} KB`;
+      return `${(n / 1024).toLocaleString('en', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} KB`;
     case 's':
       return `${(n / 1000).toFixed(2)} s`;
     case 'score':
