@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark in turn (run `npm run build` first). Not part of `npm test`.
-// `--quick` runs the browser figures twice instead of five times and the backend figures for 5 s a
-// row, and skips the rest; `--dist DIR` measures another build; `--only …` picks browser sections
+// `--quick` runs the browser figures twice instead of five times and the backend figures twice for
+// 5 s, and skips the rest; `--dist DIR` measures another build; `--only …` picks browser sections
 // (bench/browser.bench.ts).
 import { run as browser } from './browser.bench';
 import { run as catalogue } from './catalogue.bench';
@@ -11,7 +11,10 @@ import { table, type Row } from './table';
 
 const quick = process.argv.includes('--quick');
 const started = performance.now();
-if (quick) process.env.BENCH_SECONDS ??= '5';
+if (quick) {
+  process.env.BENCH_SECONDS ??= '5';
+  process.env.BENCH_RUNS ??= '2';
+}
 
 await browser();
 console.log('\nBackend (100,000 places, autocannon on 127.0.0.1):');
