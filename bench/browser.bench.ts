@@ -315,7 +315,8 @@ async function buildStorePage(answerText: string): Promise<string> {
     configFile: false,
     root: join(HERE, 'pages'),
     publicDir: join(HERE, '../public'),
-    logLevel: 'warn',
+    // Quiet: the SDK's bundle draws a warning about its eval that is none of ours.
+    logLevel: 'error',
     plugins: [react()],
     build: { outDir: dir, emptyOutDir: false, target: 'es2022', assetsDir: 'static' },
   });
