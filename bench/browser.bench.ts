@@ -64,10 +64,28 @@ interface LighthouseFigures {
   speedIndex: number;
   tbt: number;
   cls: number;
+  tti: number;
   score: number;
 }
 
-async function lighthouseRun(url: string, chromePath: string): Promise<LighthouseFigures> {
+/**
+ * The background catalogue download (one "$in" place query, paged) is refused in the Lighthouse
+ * runs: it starts once the home is shown, and what it costs is the catalogue benchmark's figure.
+ * Here the start is measured, as in the cold starts below.
+ */
+const CATALOGUE_DOWNLOAD = '*LocationDescription*%24in*';
+/**
+ * With its defaults Lighthouse stops once the page has been quiet for a moment, which is during
+ * the splash (3.1 s from the first paint); the second pass keeps the trace running this long after
+ * the first paint, so that it always reaches the home and the work that draws it.
+ */
+const TO_THE_HOME_MS = 4000;
+
+async function lighthouseRun(
+  url: string,
+  chromePath: string,
+  toTheHome: boolean,
+): Promise<LighthouseFigures> {
   // A fresh profile each run (chrome-launcher makes one): nothing stored, no service worker.
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -79,6 +97,8 @@ async function lighthouseRun(url: string, chromePath: string): Promise<Lighthous
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      blockedUrlPatterns: [CATALOGUE_DOWNLOAD],
+      ...(toTheHome ? { pauseAfterFcpMs: TO_THE_HOME_MS } : {}),
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? NaN;
@@ -87,6 +107,7 @@ async function lighthouseRun(url: string, chromePath: string): Promise<Lighthous
       speedIndex: audit('speed-index'),
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
+      tti: audit('interactive'),
       score: result.lhr.categories.performance?.score ?? NaN,
     };
   } finally {
@@ -422,36 +443,69 @@ export async function run(): Promise<Row[]> {
     const large = LARGE.places.toLocaleString('en');
 
     if (wanted('lighthouse')) {
-      const lh = await repeat('Lighthouse', () => lighthouseRun(app.url, chromePath));
+      const lh = await repeat('Lighthouse', () => lighthouseRun(app.url, chromePath, false));
+      const mobile = 'Lighthouse mobile defaults';
       add(
-        'Lighthouse mobile: first contentful paint',
+        `${mobile}: first contentful paint`,
         lh.map((r) => r.fcp),
         's',
         '≤ 1.0 s',
       );
       add(
-        'Lighthouse mobile: Speed Index',
+        `${mobile}: Speed Index`,
         lh.map((r) => r.speedIndex),
         's',
         '≤ 1.5 s',
       );
       add(
-        'Lighthouse mobile: total blocking time',
+        `${mobile}: total blocking time`,
         lh.map((r) => r.tbt),
         'ms',
         '≤ 50 ms',
       );
       add(
-        'Lighthouse mobile: cumulative layout shift',
+        `${mobile}: cumulative layout shift`,
         lh.map((r) => r.cls),
         'cls',
         '0',
       );
       add(
-        'Lighthouse mobile: performance score',
+        `${mobile}: performance score`,
         lh.map((r) => r.score),
         'score',
         '≥ 0.95',
+      );
+      const home = await repeat('Lighthouse to the home', () => lighthouseRun(app.url, chromePath, true));
+      const through = `Lighthouse, trace kept ${TO_THE_HOME_MS / 1000} s past the first paint (to the home)`;
+      add(
+        `${through}: Speed Index`,
+        home.map((r) => r.speedIndex),
+        's',
+        '— (the splash lasts 3.1 s)',
+      );
+      add(
+        `… time to interactive`,
+        home.map((r) => r.tti),
+        's',
+        '—',
+      );
+      add(
+        `… total blocking time`,
+        home.map((r) => r.tbt),
+        'ms',
+        '≤ 50 ms',
+      );
+      add(
+        `… cumulative layout shift`,
+        home.map((r) => r.cls),
+        'cls',
+        '0',
+      );
+      add(
+        `… performance score`,
+        home.map((r) => r.score),
+        'score',
+        '—',
       );
     }
     if (wanted('cold')) {
