@@ -47,10 +47,10 @@ const ONLY = onlyAt >= 0 ? new Set(args[onlyAt + 1].split(',')) : undefined;
 const wanted = (section: string) => !ONLY || ONLY.has(section);
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 
-/** `body` once as a warm-up, not counted, then RUNS times. */
-async function repeat<T>(label: string, body: (run: number) => Promise<T>): Promise<T[]> {
+/** `body` once as a warm-up, not counted (unless a section just before warmed the same things), then RUNS times. */
+async function repeat<T>(label: string, body: (run: number) => Promise<T>, warmUp = true): Promise<T[]> {
   const started = performance.now();
-  await body(0);
+  if (warmUp) await body(0);
   const results: T[] = [];
   for (let i = 1; i <= RUNS; i++) results.push(await body(i));
   console.log(`  ${label}: ${((performance.now() - started) / 1000).toFixed(0)} s`);
@@ -475,7 +475,11 @@ export async function run(): Promise<Row[]> {
         'score',
         '≥ 0.95',
       );
-      const home = await repeat('Lighthouse to the home', () => lighthouseRun(app.url, chromePath, true));
+      const home = await repeat(
+        'Lighthouse to the home',
+        () => lighthouseRun(app.url, chromePath, true),
+        false, // the first pass warmed the same servers and pages
+      );
       const through = `Lighthouse, trace kept ${TO_THE_HOME_MS / 1000} s past the first paint (to the home)`;
       add(
         `${through}: Speed Index`,

@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark in turn (run `npm run build` first). Not part of `npm test`.
 // `--quick` runs the browser figures twice instead of five times and the backend figures twice for
-// 5 s, and skips the rest; `--dist DIR` measures another build; `--only …` picks browser sections
+// 3 s, and skips the rest; `--dist DIR` measures another build; `--only …` picks browser sections
 // (bench/browser.bench.ts).
 import { run as browser } from './browser.bench';
 import { run as catalogue } from './catalogue.bench';
@@ -12,7 +12,7 @@ import { table, type Row } from './table';
 const quick = process.argv.includes('--quick');
 const started = performance.now();
 if (quick) {
-  process.env.BENCH_SECONDS ??= '5';
+  process.env.BENCH_SECONDS ??= '3';
   process.env.BENCH_RUNS ??= '2';
 }
 
