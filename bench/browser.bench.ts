@@ -1,41 +1,144 @@
-// Page-load, list and backend figures in the real browser: Debian's Chromium driven by
-// Playwright, phone viewport, the CPU slowed 4× through the DevTools protocol, against the
-// built app (dist/) and a kit with its demo content. Each figure is the median of RUNS runs,
-// with the spread (lowest–highest) and the budget beside it.
+// Page-load, list and store figures in the real browser, against the built app (dist/) and a kit
+// with the demo content plus generated content (bench/content.ts: a 1,000- and a 2,000-place
+// category, 2,000 map points; the demo's 6-place category). Debian's Chromium throughout:
+// - page load: Lighthouse 12 with its mobile defaults (simulated throttling, CPU 4× slower), a
+//   fresh browser profile each run;
+// - our own cold starts: Playwright, 412×915 phone viewport, the CPU slowed 4× through the
+//   DevTools protocol, the service worker kept out: JS on the wire before the home (as received,
+//   and the brotli and gzip copies of the same files), the main thread's blocking time before it;
+// - lists: tap → first card of the 1,000- and 6-place categories, first open (nothing stored; the
+//   background catalogue download is held back, so that the tap does the work), stored (after a
+//   new start) and again in the same run (kept in memory), and the longest task of the first open;
+// - the store: a test page built by Vite from src/ (bench/pages/store-page.ts) times the app's own
+//   parse and store of the 1,000-place answer and its read from the store to the first card drawn,
+//   and the Parse JS SDK's local datastore on the same places (localStorage, its default, and its
+//   IndexedDB setting).
+// Each figure is the median of RUNS runs after one warm-up run that is not counted, with the
+// spread (lowest–highest) and the budget beside it.
 //
-// Run: npm run bench (add --quick for 2 runs instead of 5; --dist DIR measures another build).
-import { mkdtempSync, rmSync } from 'node:fs';
+// Run: npm run build && npm run bench (add --quick for 2 runs instead of 5; --dist DIR measures
+// another build; --only lighthouse,cold,lists,store some sections). Never part of `npm test`.
+import react from '@vitejs/plugin-react';
+import { build as viteBuild } from 'vite';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { request } from 'node:http';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { seedStep } from '../backend/seed';
 import { startBackend, type RunningBackend } from '../backend/server';
 import { findChromium } from '../scripts/chromium';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
+import { benchContentStep, LARGE, MAP_POINTS, SMALL, LARGER, type BenchCategory } from './content';
+import type { ParseStorage, Timed } from './pages/types';
+import { table, type Row, type Unit } from './table';
 
 const args = process.argv.slice(2);
 const RUNS = args.includes('--quick') ? 2 : 5;
 const distAt = args.indexOf('--dist');
 const DIST = distAt >= 0 ? args[distAt + 1] : 'dist';
 const CPU_SLOWDOWN = 4;
+const onlyAt = args.indexOf('--only');
+/** --only lighthouse,cold,lists,store measures those sections alone. */
+const ONLY = onlyAt >= 0 ? new Set(args[onlyAt + 1].split(',')) : undefined;
+const wanted = (section: string) => !ONLY || ONLY.has(section);
+const HERE = fileURLToPath(new URL('.', import.meta.url));
 
-interface Row {
-  figure: string;
-  values: number[];
-  unit: string;
-  budget: string;
+/** `body` once as a warm-up, not counted (unless a section just before warmed the same things), then RUNS times. */
+async function repeat<T>(label: string, body: (run: number) => Promise<T>, warmUp = true): Promise<T[]> {
+  const started = performance.now();
+  if (warmUp) await body(0);
+  const results: T[] = [];
+  for (let i = 1; i <= RUNS; i++) results.push(await body(i));
+  console.log(`  ${label}: ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  return results;
 }
 
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const show = (n: number, unit: string) =>
-  unit === 'KB' ? `${(n / 1024).toFixed(1)} KB` : `${Math.round(n).toLocaleString('en')} ${unit}`;
+// ── Page load: Lighthouse ────────────────────────────────────────────────────────────────────
 
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
+interface LighthouseFigures {
+  fcp: number;
+  speedIndex: number;
+  tbt: number;
+  cls: number;
+  tti: number;
+  score: number;
+}
+
+/**
+ * The background catalogue download (one "$in" place query, paged) is refused in the Lighthouse
+ * runs: it starts once the home is shown, and what it costs is the catalogue benchmark's figure.
+ * Here the start is measured, as in the cold starts below.
+ */
+const CATALOGUE_DOWNLOAD = '*LocationDescription*%24in*';
+/**
+ * With its defaults Lighthouse stops once the page has been quiet for a moment, which is during
+ * the splash (3.1 s from the first paint); the second pass keeps the trace running this long after
+ * the first paint, so that it always reaches the home and the work that draws it.
+ */
+const TO_THE_HOME_MS = 4000;
+
+async function lighthouseRun(
+  url: string,
+  chromePath: string,
+  toTheHome: boolean,
+): Promise<LighthouseFigures> {
+  // A fresh profile each run (chrome-launcher makes one): nothing stored, no service worker.
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      blockedUrlPatterns: [CATALOGUE_DOWNLOAD],
+      ...(toTheHome ? { pauseAfterFcpMs: TO_THE_HOME_MS } : {}),
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      fcp: audit('first-contentful-paint'),
+      speedIndex: audit('speed-index'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      tti: audit('interactive'),
+      score: result.lhr.categories.performance?.score ?? NaN,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+// ── Playwright pages ─────────────────────────────────────────────────────────────────────────
+
+/** Records in the page: when the home grid appeared, when a card was added after `armed`, long tasks. */
+const PAGE_PROBE = `
+  window.__bench = { home: undefined, card: undefined, armed: false };
+  window.__long = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((records) => {
+    const b = window.__bench;
+    if (b.home === undefined && document.querySelector('.home .home-grid')) b.home = performance.now();
+    if (!b.armed || b.card !== undefined) return;
+    for (const r of records)
+      for (const n of r.addedNodes)
+        if (n.nodeType === 1 && (n.matches('.place-card') || n.querySelector('.place-card'))) {
+          b.card = performance.now();
+          return;
+        }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -43,211 +146,533 @@ async function newPage(browser: Browser): Promise<Page> {
     locale: 'es-CL',
     serviceWorkers: 'block',
   });
+}
+
+async function newPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __bench: Record<string, number>; __long: [number, number][] };
-    w.__bench = {};
-    w.__long = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-    new MutationObserver(() => {
-      if (w.__bench.home === undefined && document.querySelector('.home .home-grid'))
-        w.__bench.home = performance.now();
-      if (w.__bench.card === undefined && document.querySelector('.results .place-card'))
-        w.__bench.card = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await page.addInitScript(PAGE_PROBE);
   return page;
 }
 
-interface LoadFigures {
-  fcp: number;
+interface ColdStart {
   home: number;
-  scriptBeforeHome: number;
-  wireBeforeHome: number;
+  scriptReceived: number;
+  scriptBrotli: number;
+  scriptGzip: number;
+  encodings: string;
+  /** The scripts' names without their hashes, in load order. */
+  scripts: string;
   blockingBeforeHome: number;
-  firstOpen: number;
-  secondOpen: number;
 }
 
-/** One cold start: to the home, then the largest category opened twice. */
-async function coldStart(browser: Browser, app: AppServer, category: string): Promise<LoadFigures> {
-  const page = await newPage(browser);
+function fileSize(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return NaN;
+  }
+}
+
+/** One cold start to the home: scripts on the wire before it and the blocking time. */
+async function coldStart(browser: Browser, app: AppServer): Promise<ColdStart> {
+  const context = await newContext(browser);
+  const page = await newPage(context);
+  const encodings = new Map<string, string>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script')
+      encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding'] ?? 'none');
+  });
   await page.goto(app.url);
   await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
-  const load = await page.evaluate(() => {
-    const w = window as unknown as { __bench: Record<string, number>; __long: [number, number][] };
-    const home = w.__bench.home;
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const before = resources.filter((r) => r.responseEnd <= home);
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
-    const scripts = before.filter((r) => r.initiatorType === 'script' || /\.m?js(\?|$)/.test(r.name));
+  const load = (await page.evaluate(`(() => {
+    const home = window.__bench.home;
+    const resources = performance.getEntriesByType('resource');
+    const scripts = resources.filter(
+      (r) => r.responseEnd <= home && (r.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(r.name)),
+    );
     return {
-      fcp,
       home,
-      scriptBeforeHome: scripts.reduce((n, r) => n + r.transferSize, 0),
-      wireBeforeHome: before.reduce((n, r) => n + r.transferSize, 0) + nav.transferSize,
-      blockingBeforeHome: w.__long
+      scripts: scripts.map((r) => [new URL(r.name).pathname, r.transferSize]),
+      blocking: window.__long
         .filter(([start]) => start < home)
         .reduce((n, [, duration]) => n + Math.max(0, duration - 50), 0),
     };
-  });
-  const open = async () => {
-    await page.evaluate(() => {
-      (window as unknown as { __bench: Record<string, number> }).__bench.card =
-        undefined as unknown as number;
-    });
-    const tapped = await page.evaluate(() => performance.now());
-    await page.locator('.home-grid').getByRole('button', { name: category, exact: true }).click();
-    await page.locator('.results .place-card').first().waitFor();
-    const card = await page.evaluate(
-      () => (window as unknown as { __bench: Record<string, number> }).__bench.card,
-    );
-    await page.goBack();
-    await page.locator('.home .home-grid').waitFor();
-    await page.waitForTimeout(400);
-    return card - tapped;
+  })()`)) as { home: number; scripts: [string, number][]; blocking: number };
+  await context.close();
+  const own = load.scripts.filter(([path]) => path.startsWith('/'));
+  const copies = (suffix: string) =>
+    own.reduce((n, [path]) => {
+      const file = join(DIST, path);
+      const copy = fileSize(file + suffix);
+      return n + (Number.isNaN(copy) ? fileSize(file) : copy);
+    }, 0);
+  return {
+    home: load.home,
+    scriptReceived: own.reduce((n, [, size]) => n + size, 0),
+    scriptBrotli: copies('.br'),
+    scriptGzip: copies('.gz'),
+    encodings: [...new Set(own.map(([path]) => encodings.get(path) ?? '?'))].join('/'),
+    scripts: own.map(([path]) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')).join(' + '),
+    blockingBeforeHome: load.blocking,
   };
-  const firstOpen = await open();
-  const secondOpen = await open();
-  await page.context().close();
-  return { ...load, firstOpen, secondOpen };
 }
 
-function rawGet(url: string, headers: Record<string, string>): Promise<{ ms: number; bytes: number }> {
-  const started = performance.now();
+/** Taps a category of the home grid; gives tap → first card and the tap's time. */
+async function open(page: Page, category: BenchCategory): Promise<{ ms: number; tapped: number }> {
+  await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
+  const tapped = (await page.evaluate(`(() => {
+    const b = window.__bench;
+    b.card = undefined;
+    b.armed = true;
+    const button = document.querySelector('.home-grid button[aria-label="${category.name}"]');
+    if (!button) throw new Error('no category ${category.name} on the home');
+    const at = performance.now();
+    button.click();
+    return at;
+  })()`)) as number;
+  await page.waitForFunction('window.__bench.card !== undefined', undefined, { timeout: 30_000 });
+  const card = (await page.evaluate('window.__bench.card')) as number;
+  await page.evaluate('window.__bench.armed = false');
+  return { ms: card - tapped, tapped };
+}
+
+/** The home is shown and its start-up work is over: a visitor looks before tapping. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await page.locator('.home .home-grid').waitFor();
+  await page.waitForTimeout(500); // the home's entrance is over
+}
+
+/** Resolves once the store holds at least `count` places (the page polls its own store). */
+async function stored(page: Page, count: number): Promise<number> {
+  await page.waitForFunction(
+    `new Promise((resolve) => {
+      const open = indexedDB.open('quelmora-store');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('LocationDescriptionDB')) { db.close(); return resolve(false); }
+        const c = db.transaction('LocationDescriptionDB').objectStore('LocationDescriptionDB').count();
+        c.onsuccess = () => { db.close(); resolve(c.result >= ${count}); };
+      };
+      open.onerror = () => resolve(false);
+    })`,
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+  return (await page.evaluate('performance.now()')) as number;
+}
+
+interface ListFigures {
+  firstLarge: number;
+  firstLargeLongestTask: number;
+  firstSmall: number;
+  storedLarge: number;
+  storedSmall: number;
+  keptLarge: number;
+  keptSmall: number;
+}
+
+/** The background catalogue download (one "$in" query) is held: the taps do the work themselves. */
+async function holdCatalogueDownload(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.pathname.endsWith('/classes/LocationDescription') && url.search.includes('%24in'),
+    () => undefined,
+  );
+}
+
+async function lists(browser: Browser, app: AppServer): Promise<ListFigures> {
+  const context = await newContext(browser);
+  await holdCatalogueDownload(context);
+  const page = await newPage(context);
+  try {
+    await page.goto(app.url);
+    await settled(page);
+    const first = await open(page, LARGE);
+    const storedAt = await stored(page, LARGE.places);
+    const longest = (await page.evaluate(
+      `Math.max(0, ...window.__long.filter(([s]) => s >= ${first.tapped} && s <= ${storedAt}).map(([, d]) => d))`,
+    )) as number;
+    await back(page);
+    const firstSmall = await open(page, SMALL);
+    await stored(page, LARGE.places + SMALL.places);
+    await back(page);
+    // A new start: both categories are in the store, nothing in memory.
+    await page.reload();
+    await settled(page);
+    const storedLarge = await open(page, LARGE);
+    await back(page);
+    const storedSmall = await open(page, SMALL);
+    await back(page);
+    const keptLarge = await open(page, LARGE);
+    await back(page);
+    const keptSmall = await open(page, SMALL);
+    return {
+      firstLarge: first.ms,
+      firstLargeLongestTask: longest,
+      firstSmall: firstSmall.ms,
+      storedLarge: storedLarge.ms,
+      storedSmall: storedSmall.ms,
+      keptLarge: keptLarge.ms,
+      keptSmall: keptSmall.ms,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ── The store page: ours beside the Parse SDK's local datastore ──────────────────────────────
+
+/** The store page, built by Vite as the app is (its CSS, its public files), into a temporary folder. */
+async function buildStorePage(answerText: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'quelmora-bench-pages-'));
+  await viteBuild({
+    configFile: false,
+    root: join(HERE, 'pages'),
+    publicDir: join(HERE, '../public'),
+    // Quiet: the SDK's bundle draws a warning about its eval that is none of ours.
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir: dir, emptyOutDir: false, target: 'es2022', assetsDir: 'static' },
+  });
+  writeFileSync(join(dir, 'answer.json'), answerText);
+  return dir;
+}
+
+interface StoreFigures {
+  parse: number;
+  ourWrite: Timed;
+  ourRead: Timed;
+  parseWrite: Record<ParseStorage, Timed>;
+  parseRead: Record<ParseStorage, Timed>;
+}
+
+async function storeRun(browser: Browser, pages: AppServer): Promise<StoreFigures> {
+  const context = await newContext(browser);
+  const page = await newPage(context);
+  const fresh = async () => {
+    await page.goto(pages.url);
+    await page.waitForFunction('window.bench !== undefined');
+    await page.evaluate('window.bench.ready()');
+  };
+  const call = async (code: string): Promise<Timed> => {
+    const timed = (await page.evaluate(code)) as Timed;
+    if (timed.count !== LARGE.places) throw new Error(`${code} gave ${timed.count} places`);
+    return timed;
+  };
+  try {
+    await fresh();
+    const parse = (await call('window.bench.parse()')).ms;
+    const ourWrite = await call(`window.bench.ourWrite(${LARGE.ID})`);
+    await fresh();
+    const ourRead = await call(`window.bench.ourRead(${LARGE.ID})`);
+    const parseWrite = {} as Record<ParseStorage, Timed>;
+    const parseRead = {} as Record<ParseStorage, Timed>;
+    for (const storage of ['localStorage', 'indexedDB'] as const) {
+      await fresh();
+      parseWrite[storage] = await call(`window.bench.parseWrite('${storage}')`);
+      await fresh();
+      parseRead[storage] = await call(`window.bench.parseRead('${storage}', ${LARGE.ID})`);
+    }
+    return { parse, ourWrite, ourRead, parseWrite, parseRead };
+  } finally {
+    await context.close();
+  }
+}
+
+// ── The kit ──────────────────────────────────────────────────────────────────────────────────
+
+function rawGet(url: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string }> {
   return new Promise((done, fail) => {
     const req = request(url, { headers }, (res) => {
       let bytes = 0;
       res.on('data', (c: Buffer) => (bytes += c.length));
-      res.on('end', () => done({ ms: performance.now() - started, bytes }));
+      res.on('end', () => done({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
     });
     req.on('error', fail);
     req.end();
   });
 }
 
-/** `clients` loops of `perClient` requests each against `url`; gives every latency. */
-async function load(url: string, headers: Record<string, string>, clients: number, perClient: number) {
-  const times: number[] = [];
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      for (let i = 0; i < perClient; i++) times.push((await rawGet(url, headers)).ms);
-    }),
-  );
-  return times.sort((a, b) => a - b);
+function categoryAddress(kit: RunningBackend, category: BenchCategory): string {
+  const where = encodeURIComponent(`{"typeID":${category.ID}, "hasBeenValidate": true}`);
+  return `${kit.serverURL}classes/LocationDescription?where=${where}`;
 }
 
-async function largestCategory(kit: RunningBackend): Promise<{ id: number; name: string; count: number }> {
-  const headers = { 'X-Parse-Application-Id': kit.appId, 'X-Parse-Master-Key': kit.masterKey };
-  const menus = (await (await fetch(`${kit.serverURL}classes/OptionMenu?limit=100`, { headers })).json()) as {
-    results: { ID: number; name: string; isEnabled: boolean }[];
-  };
-  let best = { id: 0, name: '', count: -1 };
-  for (const m of menus.results.filter((r) => r.isEnabled)) {
-    const where = encodeURIComponent(JSON.stringify({ typeID: m.ID }));
-    const counted = (await (
-      await fetch(`${kit.serverURL}classes/LocationDescription?where=${where}&count=1&limit=0`, { headers })
-    ).json()) as { count: number };
-    if (counted.count > best.count) best = { id: m.ID, name: m.name, count: counted.count };
-  }
-  return best;
-}
-
-export async function run(): Promise<void> {
+export async function run(): Promise<Row[]> {
+  const started = performance.now();
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('No Chromium found: install Debian’s chromium or set CHROMIUM_PATH');
+  statSync(join(DIST, 'index.html')); // the build is there: npm run build first
+  const closers: (() => unknown)[] = [];
   const dataDir = mkdtempSync(join(tmpdir(), 'quelmora-bench-'));
-  const kit = await startBackend({
-    port: 0,
-    dataDir,
-    steps: [seedStep('always', { quiet: true })],
-    quiet: true,
-  });
-  const app = await startAppServer({ root: DIST, envText: envTextFor(kit) });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  closers.push(() => rmSync(dataDir, { recursive: true, force: true }));
   try {
-    const category = await largestCategory(kit);
-    const rows: Row[] = [];
-    const runs: LoadFigures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, app, category.name));
-    const col = (key: keyof LoadFigures) => runs.map((r) => r[key]);
-    rows.push(
-      { figure: 'first contentful paint', values: col('fcp'), unit: 'ms', budget: '≤ 1,000 ms' },
-      { figure: 'home shown (grid drawn)', values: col('home'), unit: 'ms', budget: '≈ 3,100 ms (splash)' },
-      {
-        figure: 'JS on the wire before the home',
-        values: col('scriptBeforeHome'),
-        unit: 'KB',
-        budget: '≤ 100 KB',
-      },
-      {
-        figure: 'all bytes on the wire before the home',
-        values: col('wireBeforeHome'),
-        unit: 'KB',
-        budget: '—',
-      },
-      {
-        figure: 'blocking time before the home',
-        values: col('blockingBeforeHome'),
-        unit: 'ms',
-        budget: '≤ 50 ms',
-      },
-      {
-        figure: `first open of "${category.name}" (${category.count} places): tap → first card`,
-        values: col('firstOpen'),
-        unit: 'ms',
-        budget: '≤ 600 ms',
-      },
-      {
-        figure: `second open of "${category.name}": tap → first card`,
-        values: col('secondOpen'),
-        unit: 'ms',
-        budget: '≤ 100 ms',
-      },
-    );
-
-    const where = encodeURIComponent(JSON.stringify({ typeID: category.id }));
-    const listUrl = `${kit.serverURL}classes/LocationDescription?where=${where}&limit=1000`;
-    const headers = { 'X-Parse-Application-Id': kit.appId, 'X-Parse-REST-API-Key': kit.restKey };
-    const plain = await rawGet(listUrl, headers);
-    const packed = await rawGet(listUrl, { ...headers, 'Accept-Encoding': 'br, gzip' });
-    rows.push(
-      { figure: `backend: "${category.name}" list, plain`, values: [plain.bytes], unit: 'KB', budget: '—' },
-      {
-        figure: `backend: "${category.name}" list, Accept-Encoding br`,
-        values: [packed.bytes],
-        unit: 'KB',
-        budget: 'compressed',
-      },
-    );
-    const p99s: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const times = await load(listUrl, { ...headers, 'Accept-Encoding': 'br, gzip' }, 50, 4);
-      p99s.push(times[Math.floor(times.length * 0.99) - 1]);
-    }
-    rows.push({
-      figure: `backend: "${category.name}" list, 50 clients, p99`,
-      values: p99s,
-      unit: 'ms',
-      budget: '≤ 50 ms',
+    const kit = await startBackend({
+      port: 0,
+      dataDir,
+      steps: [seedStep('always', { quiet: true }), benchContentStep()],
+      quiet: true,
     });
+    closers.push(() => kit.stop());
+    const headers = { 'X-Parse-Application-Id': kit.appId, 'X-Parse-REST-API-Key': kit.restKey };
+    const answer = await fetch(categoryAddress(kit, LARGE), { headers });
+    const answerText = await answer.text();
+    const pagesDir = await buildStorePage(answerText);
+    closers.push(() => rmSync(pagesDir, { recursive: true, force: true }));
+    const app = await startAppServer({ root: DIST, envText: envTextFor(kit) });
+    closers.push(() => app.close());
+    const pages = await startAppServer({ root: pagesDir, envText: envTextFor(kit) });
+    closers.push(() => pages.close());
+    const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
+    closers.push(() => browser.close());
+    const rows: Row[] = [];
+    console.log(
+      `\nBrowser figures: ${RUNS} runs each after a warm-up; the kit holds the demo content, ` +
+        `"${LARGE.name}" (${LARGE.places} places), "${LARGER.name}" (${LARGER.places}), ` +
+        `${MAP_POINTS.toLocaleString('en')} more map points; "${SMALL.name}" has ${SMALL.places} places.`,
+    );
+    const add = (figure: string, values: number[], unit: Unit, budget: string) =>
+      rows.push({ figure, values, unit, budget });
+    const large = LARGE.places.toLocaleString('en');
 
-    console.log(`\nIn Chromium, 412×915 phone viewport, CPU ${CPU_SLOWDOWN}× slower; ${RUNS} runs each.\n`);
-    console.log('| figure | median | spread | budget |');
-    console.log('|---|---|---|---|');
-    for (const row of rows) {
-      const lo = Math.min(...row.values);
-      const hi = Math.max(...row.values);
-      const spread = row.values.length > 1 ? `${show(lo, row.unit)} – ${show(hi, row.unit)}` : '—';
-      console.log(`| ${row.figure} | ${show(median(row.values), row.unit)} | ${spread} | ${row.budget} |`);
+    if (wanted('lighthouse')) {
+      const lh = await repeat('Lighthouse', () => lighthouseRun(app.url, chromePath, false));
+      const mobile = 'Lighthouse mobile defaults';
+      add(
+        `${mobile}: first contentful paint`,
+        lh.map((r) => r.fcp),
+        's',
+        '≤ 1.0 s',
+      );
+      add(
+        `${mobile}: Speed Index`,
+        lh.map((r) => r.speedIndex),
+        's',
+        '≤ 1.5 s',
+      );
+      add(
+        `${mobile}: total blocking time`,
+        lh.map((r) => r.tbt),
+        'ms',
+        '≤ 50 ms',
+      );
+      add(
+        `${mobile}: cumulative layout shift`,
+        lh.map((r) => r.cls),
+        'cls',
+        '0',
+      );
+      add(
+        `${mobile}: performance score`,
+        lh.map((r) => r.score),
+        'score',
+        '≥ 0.95',
+      );
+      const home = await repeat(
+        'Lighthouse to the home',
+        () => lighthouseRun(app.url, chromePath, true),
+        false, // the first pass warmed the same servers and pages
+      );
+      const through = `Lighthouse, trace kept ${TO_THE_HOME_MS / 1000} s past the first paint (to the home)`;
+      add(
+        `${through}: Speed Index`,
+        home.map((r) => r.speedIndex),
+        's',
+        '— (the splash lasts 3.1 s)',
+      );
+      add(
+        `… time to interactive`,
+        home.map((r) => r.tti),
+        's',
+        '—',
+      );
+      add(
+        `… total blocking time`,
+        home.map((r) => r.tbt),
+        'ms',
+        '≤ 50 ms',
+      );
+      add(
+        `… cumulative layout shift`,
+        home.map((r) => r.cls),
+        'cls',
+        '0',
+      );
+      add(
+        `… performance score`,
+        home.map((r) => r.score),
+        'score',
+        '—',
+      );
     }
+    if (wanted('cold')) {
+      const cold = await repeat('cold starts', () => coldStart(browser, app));
+      add(
+        `JS on the wire before the home, brotli (${[...new Set(cold.map((r) => r.scripts))].join(' or ')})`,
+        cold.map((r) => r.scriptBrotli),
+        'KB',
+        '≤ 100 KB',
+      );
+      add(
+        'JS on the wire before the home, gzip',
+        cold.map((r) => r.scriptGzip),
+        'KB',
+        '≤ 100 KB',
+      );
+      add(
+        `JS before the home as Chromium received it (${cold[0].encodings})`,
+        cold.map((r) => r.scriptReceived),
+        'KB',
+        '≤ 100 KB',
+      );
+      add(
+        'home shown (grid drawn)',
+        cold.map((r) => r.home),
+        'ms',
+        '≈ 3,100 ms (splash)',
+      );
+      add(
+        'blocking time before the home',
+        cold.map((r) => r.blockingBeforeHome),
+        'ms',
+        '≤ 50 ms',
+      );
+    }
+    if (wanted('lists')) {
+      const list = await repeat('lists', () => lists(browser, app));
+      const small = SMALL.places;
+      add(
+        `stored ${large}-place category, new start: tap → first card`,
+        list.map((r) => r.storedLarge),
+        'ms',
+        '≤ 100 ms',
+      );
+      add(
+        `${large}-place category opened again: tap → first card`,
+        list.map((r) => r.keptLarge),
+        'ms',
+        '≤ 100 ms',
+      );
+      add(
+        `stored ${small}-place category, new start: tap → first card`,
+        list.map((r) => r.storedSmall),
+        'ms',
+        '≤ 60 ms',
+      );
+      add(
+        `${small}-place category opened again: tap → first card`,
+        list.map((r) => r.keptSmall),
+        'ms',
+        '≤ 60 ms',
+      );
+      add(
+        `${small}-place category, nothing stored: tap → first card`,
+        list.map((r) => r.firstSmall),
+        'ms',
+        '—',
+      );
+      add(
+        `first open of the ${large}-place category (nothing stored): tap → first card`,
+        list.map((r) => r.firstLarge),
+        'ms',
+        '≤ 600 ms',
+      );
+      add(
+        '… its longest main-thread task (tap → all stored)',
+        list.map((r) => r.firstLargeLongestTask),
+        'ms',
+        '≤ 50 ms',
+      );
+    }
+    if (wanted('store')) {
+      const store = await repeat('store page', () => storeRun(browser, pages));
+      const card = (t: Timed) => t.cardMs ?? NaN;
+      const ratio = (storage: ParseStorage, of: (t: Timed) => number) =>
+        store.map((s) => of(s.parseRead[storage]) / of(s.ourRead));
+      add(
+        `storing a ${large}-place answer: parse + write (answer in memory)`,
+        store.map((r) => r.ourWrite.ms),
+        'ms',
+        '≤ 300 ms',
+      );
+      add(
+        '… of which parse (JSON → records)',
+        store.map((r) => r.parse),
+        'ms',
+        '—',
+      );
+      add(
+        '… its longest main-thread task',
+        store.map((r) => r.ourWrite.longestTaskMs),
+        'ms',
+        '≤ 50 ms',
+      );
+      add(
+        `our store: ${large} places read (fresh page) → data`,
+        store.map((r) => r.ourRead.ms),
+        'ms',
+        '—',
+      );
+      add(
+        "our store: the same read → the first card drawn (the app's card)",
+        store.map((r) => card(r.ourRead)),
+        'ms',
+        '—',
+      );
+      for (const storage of ['localStorage', 'indexedDB'] as const) {
+        const name = storage === 'localStorage' ? 'localStorage, its default' : 'its IndexedDB setting';
+        add(
+          `Parse SDK local datastore (${name}): fromLocalDatastore().find() → first card`,
+          store.map((r) => card(r.parseRead[storage])),
+          'ms',
+          '—',
+        );
+        add(`… ours faster, to first card`, ratio(storage, card), '×', '≥ 20×');
+        add(
+          `… ours faster, to the data`,
+          ratio(storage, (t) => t.ms),
+          '×',
+          '—',
+        );
+      }
+      add(
+        'Parse SDK pinAll of the same places, localStorage',
+        store.map((r) => r.parseWrite.localStorage.ms),
+        'ms',
+        '—',
+      );
+      add(
+        'Parse SDK pinAll, IndexedDB',
+        store.map((r) => r.parseWrite.indexedDB.ms),
+        'ms',
+        '—',
+      );
+    }
+    const plain = await rawGet(categoryAddress(kit, LARGE), headers);
+    const packed = await rawGet(categoryAddress(kit, LARGE), { ...headers, 'Accept-Encoding': 'br, gzip' });
+    add(`kit: the ${large}-place answer, plain`, [plain.bytes], 'KB', '—');
+    add(
+      `kit: the same answer, Accept-Encoding br, gzip (${packed.encoding})`,
+      [packed.bytes],
+      'KB',
+      'compressed',
+    );
+    console.log(
+      `\nIn Chromium, 412×915 phone viewport, CPU ${CPU_SLOWDOWN}× slower (Lighthouse: its mobile ` +
+        `defaults); median of ${RUNS} runs, ${((performance.now() - started) / 1000).toFixed(0)} s.\n`,
+    );
+    console.log(table(rows));
+    return rows;
   } finally {
-    await browser.close();
-    await app.close();
-    await kit.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const close of closers.reverse()) await close();
   }
 }
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();

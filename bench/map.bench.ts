@@ -1,7 +1,7 @@
 // The town map with 2,000 points on a cheap phone: Chromium with its CPU slowed down 4× through
 // the DevTools protocol, a 412 × 915 touch screen. Measures the time from the tap on the map
 // category to the map drawn with its markers, and the longest task while the map is panned.
-// Run: npx tsx bench/map.bench.ts (builds the app into dist/bench first).
+// Run: npx tsx bench/map.bench.ts (builds the app into a temporary folder first).
 //
 // The backend is a stand-in on loopback that answers the three classes the app reads at start-up;
 // tiles are answered by a route with one grey picture. The points are spread over a town of about
@@ -11,27 +11,22 @@ import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startAppServer } from '../scripts/serve';
+import { spread as spreadAround } from './content';
 import { appConfigJson, locationJson, mapPointJson, menuJson } from '../src/testing/fixtures';
 
 const POINTS = Number(process.env.BENCH_MAP_POINTS ?? 2_000);
 const RUNS = 3;
 const CENTRE = { latitude: -39.2718, longitude: -72.2264 };
+/** The points: the same fixed spread as the kit's generated map points (bench/content.ts). */
+const spread = (i: number) => spreadAround(i, CENTRE);
 const TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN49+7dfwAJNAPYM1+7UwAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** Coordinates never fall on whole numbers (the app reads them as JSON reals). */
-function spread(i: number): { latitude: number; longitude: number } {
-  // A fixed low-discrepancy spread, so every run draws the same town.
-  const u = (i * 0.618033988749895) % 1;
-  const v = (i * 0.754877666246693) % 1;
-  return {
-    latitude: Math.round((CENTRE.latitude - 0.03 + u * 0.06) * 1e6) / 1e6 + 1e-7,
-    longitude: Math.round((CENTRE.longitude - 0.03 + v * 0.06) * 1e6) / 1e6 + 1e-7,
-  };
-}
 
 function answers(): Record<string, string> {
   const points = Array.from({ length: POINTS }, (_, i) =>
@@ -145,12 +140,11 @@ function executable(): string {
 }
 
 export async function run(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist/bench'], {
-    stdio: 'inherit',
-  });
+  const dist = mkdtempSync(join(tmpdir(), 'quelmora-bench-map-'));
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist], { stdio: 'inherit' });
   const standIn = await startStandIn();
   const app = await startAppServer({
-    root: 'dist/bench',
+    root: dist,
     envText: `PARSE_SERVER_URL=${standIn.url}\nKEY_APP_ID=bench\nKEY_REST_API=bench\n`,
   });
   const browser = await chromium.launch({ executablePath: executable(), args: ['--disable-gpu'] });
@@ -204,6 +198,7 @@ export async function run(): Promise<void> {
     await browser.close();
     await app.close();
     await standIn.close();
+    rmSync(dist, { recursive: true, force: true });
   }
 }
 
