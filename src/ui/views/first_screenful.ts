@@ -4,7 +4,7 @@ import { watchStoredPlaces } from '../../model/location_description_db';
 import { NetworkRequest } from '../../network/network_request';
 
 /** How long after the home has shown its grid the first screenfuls are first read, in ms. */
-const START_DELAY_MS = 1000;
+const START_DELAY_MS = 500;
 
 /** The height of a card's row at the default text size. */
 export const ROW_HEIGHT = 200;
