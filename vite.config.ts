@@ -1,7 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { startAfterPaintPlugin } from './scripts/start_after_paint.ts';
 import { splashAnimation } from './scripts/splash_animation.ts';
 
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
@@ -47,8 +46,6 @@ export default defineConfig({
     react(),
     // The splash's loading animation as SVG and CSS, in index.html and for the app.
     splashAnimation(),
-    // The built page asks for its scripts after its first frame.
-    startAfterPaintPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

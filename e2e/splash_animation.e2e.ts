@@ -245,25 +245,6 @@ test.describe('the splash plays it', () => {
     expect(loadJsonAsked).toBe(false);
   });
 
-  test('the scripts of the app are asked for after the first paint of the document, and the app starts', async ({
-    page,
-    app,
-  }) => {
-    await page.goto(app.url);
-    await page.locator('.home .home-grid').waitFor();
-    const { firstPaint, scripts } = await page.evaluate(() => ({
-      firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((r) => /\/static\/index-[^/]*\.js$/.test(r.name))
-        .map((r) => r.startTime),
-    }));
-    // The entry, React and the bundler's helpers: all three, each after the splash was drawn.
-    expect(scripts).toHaveLength(3);
-    expect(firstPaint).toBeGreaterThan(0);
-    for (const start of scripts) expect(start).toBeGreaterThanOrEqual(firstPaint!);
-  });
-
   test('the app draws the same animation when the document drew no splash', async ({ page, app }) => {
     await page.route('**/assets/.env', async (route) => {
       await page.evaluate(() => document.querySelector('[data-document-splash]')?.remove());
