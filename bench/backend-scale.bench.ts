@@ -12,17 +12,17 @@
 // the runs per figure; the kit's settings in the environment reach every kit, e.g.
 // BACKEND_ANSWER_CACHE_MB=0 for the figures without the answer cache)
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { startBackend } from '../backend/server';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../backend/settings';
+import { startKitProcess } from '../backend/test/kit-process';
 import { startRedis, type TestRedis } from '../backend/test/redis';
 
-const REPO = fileURLToPath(new URL('..', import.meta.url));
 const PLACES = 100_000;
 /** Places per category of the scale-out table: a town's category, in a table of a country's towns. */
 const PER_CATEGORY = 20;
@@ -68,25 +68,8 @@ async function fill(databaseURI: string): Promise<void> {
   }
 }
 
-/** `npm run backend` in a child process; resolves with its address. */
-function startKit(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; serverURL: string }> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/start.ts'], {
-      cwd: REPO,
-      env: { ...process.env, ...env, BACKEND_PORT: '0', BACKEND_SEED: 'never' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /server URL:\s+(\S+)/.exec(output);
-      if (match) done({ child, serverURL: match[1] });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => fail(new Error(`the kit ended (${code}): ${output}`)));
-  });
-}
+/** `npm run backend` in a child process, never seeding; resolves with its address. */
+const startKit = (env: NodeJS.ProcessEnv) => startKitProcess({ ...env, BACKEND_SEED: 'never' });
 
 function stopKit(child: ChildProcess): Promise<void> {
   return new Promise((done) => {

@@ -1,11 +1,10 @@
 // What operators see and may do with the master key (Parse Dashboard, the
 // commands): counts without a filter that are right, rows that are read-only for
 // everyone, and no published place the app could not list.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { uploadFile, type ParseFile } from '../rest';
 import { seed } from '../seed';
@@ -13,9 +12,9 @@ import { startBackend, type RunningBackend } from '../server';
 import { CLASS_NAMES } from '../schema';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY, readMasterKey } from '../settings';
 import { call, proposal, results, type Row, type Target } from './http';
+import { startKitProcess } from './kit-process';
 
 const kit = inject('backend');
-const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const READ_ONLY = { '*': { read: true } };
 
 /** The count Parse Dashboard shows beside a class: no filter, so PostgreSQL's estimate. */
@@ -95,22 +94,8 @@ describe('counts without a filter', () => {
     });
 
     it('are right once the kit starts again', async () => {
-      const started = await new Promise<{ serverURL: string }>((done, fail) => {
-        child = spawn(process.execPath, ['--import', 'tsx', 'backend/start.ts'], {
-          cwd: REPO,
-          env: { ...process.env, BACKEND_DATA_DIR: dataDir, BACKEND_PORT: '0', BACKEND_SEED: 'ifEmpty' },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
-        let output = '';
-        const onData = (chunk: Buffer) => {
-          output += chunk.toString();
-          const match = /server URL:\s+(\S+)/.exec(output);
-          if (match) done({ serverURL: match[1] });
-        };
-        child.stdout!.on('data', onData);
-        child.stderr!.on('data', onData);
-        child.on('exit', (code) => fail(new Error(`the kit ended (${code}) before it was ready: ${output}`)));
-      });
+      const started = await startKitProcess({ BACKEND_DATA_DIR: dataDir, BACKEND_SEED: 'ifEmpty' });
+      child = started.child;
       const first: Target = {
         serverURL: started.serverURL,
         appId: DEFAULT_APP_ID,

@@ -1,19 +1,16 @@
 // A kit killed with kill -9 leaves its PostgreSQL running on the data folder;
 // the next start on that folder must clean up by itself and keep the data.
 // Also the rate limit on proposals, on the restarted kit with a low limit.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedStep } from '../seed';
 import { startBackend, type RunningBackend } from '../server';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY, readMasterKey } from '../settings';
 import { call, proposal, results, type Target } from './http';
-
-const REPO = fileURLToPath(new URL('../..', import.meta.url));
+import { startKitProcess } from './kit-process';
 
 /** Whether a process runs; a zombie (ended, not yet reaped by init) does not. */
 function alive(pid: number): boolean {
@@ -33,25 +30,9 @@ function alive(pid: number): boolean {
   }
 }
 
-/** `npm run backend` in a child process, on a free port; resolves with its address. */
-function startChild(dataDir: string): Promise<{ child: ChildProcess; serverURL: string }> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/start.ts'], {
-      cwd: REPO,
-      env: { ...process.env, BACKEND_DATA_DIR: dataDir, BACKEND_PORT: '0', BACKEND_SEED: 'ifEmpty' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /server URL:\s+(\S+)/.exec(output);
-      if (match) done({ child, serverURL: match[1] });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => fail(new Error(`the kit ended (${code}) before it was ready: ${output}`)));
-  });
-}
+/** The kit in a child process over `dataDir`, seeding it when empty. */
+const startChild = (dataDir: string) =>
+  startKitProcess({ BACKEND_DATA_DIR: dataDir, BACKEND_SEED: 'ifEmpty' });
 
 describe('a kit killed with kill -9', () => {
   let dataDir: string;

@@ -3,6 +3,7 @@
 // without hours (and the first frame) never wait for it.
 import { useEffect, useState, type ReactNode } from 'react';
 import { townTimeZone } from '../../config';
+import './opening_hours_line.css';
 
 type HoursModule = typeof import('../../model/opening_hours');
 let loaded: HoursModule | null = null;
