@@ -45,3 +45,15 @@ export class TimeSlice {
     this.started = performance.now();
   }
 }
+
+type IdleCallback = (cb: () => void, options?: { timeout: number }) => void;
+
+/**
+ * Runs `run` when the page is next idle, or after `timeoutMs` at the latest; where the browser has
+ * no idle callbacks, after `fallbackMs`.
+ */
+export function whenIdle(run: () => void, timeoutMs: number, fallbackMs = 0): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (idle) idle(run, { timeout: timeoutMs });
+  else setTimeout(run, fallbackMs);
+}

@@ -15,6 +15,7 @@ import type { LocationDescription } from '../model/location_description';
 import { MapPointDB } from '../model/map_point_db';
 import { MenuDataDB, PictureDB } from '../model/menu_data_db';
 import { openStore, watchStore } from '../store';
+import { whenIdle } from '../time_slice';
 
 /** The category of the map; its name labels the map points. */
 const MAP_CATEGORY_ID = 9;
@@ -188,13 +189,6 @@ let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
 const REBUILD_DELAY_MS = 1000;
 
-function whenIdle(run: () => void): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (ric) ric(run, { timeout: 5000 });
-  else setTimeout(run, 0);
-}
-
 /** Starts keeping the index in step with the store, and builds it in the next idle time. */
 export function prepareSearch(): void {
   if (stopWatching) return;
@@ -202,9 +196,9 @@ export function prepareSearch(): void {
     generation++;
     // Writes come in bursts (one per category during the download): rebuild once they calm down.
     clearTimeout(idleTimer);
-    idleTimer = setTimeout(() => whenIdle(() => void searchIndex().catch(() => {})), REBUILD_DELAY_MS);
+    idleTimer = setTimeout(() => whenIdle(() => void searchIndex().catch(() => {}), 5000), REBUILD_DELAY_MS);
   });
-  whenIdle(() => void searchIndex().catch(() => {}));
+  whenIdle(() => void searchIndex().catch(() => {}), 5000);
 }
 
 /** The index of what the store holds now (built, or rebuilt when the store has changed since). */

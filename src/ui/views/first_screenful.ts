@@ -2,6 +2,7 @@
 // the home screen (a small module: the list itself is a chunk of its own, loaded on first use).
 import { watchStoredPlaces } from '../../model/location_description_db';
 import { NetworkRequest } from '../../network/network_request';
+import { whenIdle } from '../../time_slice';
 
 /** How long after the home has shown its grid the first screenfuls are first read, in ms. */
 const START_DELAY_MS = 500;
@@ -31,7 +32,7 @@ export function readFirstScreenfulsAhead(menuIDs: readonly number[]): () => void
   let timer: ReturnType<typeof setTimeout> | undefined;
   const read = () => {
     timer = undefined;
-    whenIdle(() => void NetworkRequest.readFirstPagesAhead(menuIDs, firstScreenful()).catch(() => {}));
+    whenIdle(() => void NetworkRequest.readFirstPagesAhead(menuIDs, firstScreenful()).catch(() => {}), 2000);
   };
   // Writes come in bursts (a category after another during the offline download).
   const stopWatching = watchStoredPlaces(() => {
@@ -45,11 +46,4 @@ export function readFirstScreenfulsAhead(menuIDs: readonly number[]): () => void
     clearTimeout(timer);
     stopWatching();
   };
-}
-
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 0);
 }

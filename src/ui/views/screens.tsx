@@ -14,6 +14,7 @@ import type { MapPointHit } from '../../search/place_search';
 import { enterScreen } from '../screen_trail';
 import { pushScreen, screenCode } from '../widgets/lazy_screen';
 import type { NavigatorApi } from '../widgets/navigator';
+import { whenIdle } from '../../time_slice';
 
 const listScreen = screenCode(() => import('./results_list'));
 const detailScreen = screenCode(() => import('./main_collapsing_toolbar'));
@@ -92,13 +93,6 @@ const AHEAD: (() => Promise<unknown>)[] = [
   () => import('../../model/opening_hours'),
 ];
 
-function whenIdle(run: () => void): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (ric) ric(run, { timeout: 2000 });
-  else setTimeout(run, 50);
-}
-
 let ahead: Promise<void> | undefined;
 
 /**
@@ -110,7 +104,7 @@ export function fetchScreensAhead(): Promise<void> {
   ahead ??= (async () => {
     await listScreen.load().catch(() => {});
     for (const step of AHEAD) {
-      await new Promise<void>((resolve) => whenIdle(resolve));
+      await new Promise<void>((resolve) => whenIdle(resolve, 2000, 50));
       await step().catch(() => {});
     }
   })();
