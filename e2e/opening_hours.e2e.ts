@@ -136,3 +136,21 @@ test('the search results carry the lines and the chip too', async ({ page, app }
   await expect(results.getByRole('listitem')).toHaveCount(await results.getByTestId('opening-hours').count());
   await expectNoSeriousA11yViolations(page);
 });
+
+test('the chip and the lines keep their look in a list opened before any other screen’s code', async ({
+  page,
+  app,
+}) => {
+  // The favourites screen's code never arrives: what the list draws must not depend on it.
+  await page.context().route('**/static/favourites_page-*', (route) => route.abort());
+  const grid = await openHome(page, app.url);
+  await grid.getByRole('button', { name: 'Gastronomía' }).click();
+  const chip = page.getByRole('button', { name: 'Abierto ahora', exact: true });
+  await expect(chip).toBeVisible();
+  const look = await chip.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const line = getComputedStyle(document.querySelector('.results [data-testid="opening-hours"]')!);
+    return { minHeight: s.minHeight, radius: s.borderTopLeftRadius, lineWeight: line.fontWeight };
+  });
+  expect(look).toEqual({ minHeight: '44px', radius: '22px', lineWeight: '700' });
+});
