@@ -63,9 +63,11 @@ export interface LayoutFault {
  * not wholly on screen (nor inside a scrolling area that can bring it there), and
  * text cut off: wider than its box, or taller than its box where it is not a text
  * cut on purpose after whole lines (a line clamp or a max-height of whole lines).
+ * `skip` leaves out what lies inside its selector (a map's markers may lie beyond
+ * the screen until the map is panned to them).
  */
-export async function layoutFaults(scope: Locator): Promise<LayoutFault[]> {
-  return scope.evaluate((root) => {
+export async function layoutFaults(scope: Locator, skip?: string): Promise<LayoutFault[]> {
+  return scope.evaluate((root, skip) => {
     const faults: { what: string; fault: string }[] = [];
     const vw = document.documentElement.clientWidth;
     const vh = document.documentElement.clientHeight;
@@ -75,11 +77,12 @@ export async function layoutFaults(scope: Locator): Promise<LayoutFault[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) return false;
       if (el.closest('[aria-hidden="true"], .visually-hidden')) return false;
+      if (skip && el.closest(skip)) return false;
       return getComputedStyle(el).visibility !== 'hidden';
     };
     // Whether a scrolling ancestor can bring the element on screen.
-    const scrollable = (el: Element) => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
+    const scrollable = (el: Element, within?: Element) => {
+      for (let p = el.parentElement; p && p !== within; p = p.parentElement) {
         const s = getComputedStyle(p);
         if (/(auto|scroll)/.test(s.overflowY) && p.scrollHeight > p.clientHeight) return true;
       }
@@ -96,9 +99,9 @@ export async function layoutFaults(scope: Locator): Promise<LayoutFault[]> {
           what: describe(el),
           fault: `control at x ${Math.round(r.left)}..${Math.round(r.right)}, y ${Math.round(r.top)}..${Math.round(r.bottom)} outside ${vw} × ${vh}`,
         });
-      // Inside the card, section or dialog that holds it.
+      // Inside the card, section or dialog that holds it (or a scrolling part of it).
       const holder = el.parentElement?.closest('.place-card, .info-page, .nav-dialog, .nav-sheet');
-      if (holder && !el.classList.contains('place-card-open')) {
+      if (holder && !el.classList.contains('place-card-open') && !scrollable(el, holder)) {
         const h = holder.getBoundingClientRect();
         if (r.left < h.left - tolerance || r.right > h.right + tolerance || r.bottom > h.bottom + tolerance)
           faults.push({ what: describe(el), fault: `control outside its ${describe(holder)}` });
@@ -132,5 +135,5 @@ export async function layoutFaults(scope: Locator): Promise<LayoutFault[]> {
       }
     }
     return faults;
-  });
+  }, skip);
 }

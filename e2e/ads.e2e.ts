@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { buildApp } from '../scripts/build';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
-import { expectNoSeriousA11yViolations } from './a11y-helpers';
+import { expectNoSeriousA11yViolations, layoutFaults, setTextSize, type LayoutFault } from './a11y-helpers';
 import { appConfig, demoPlaces, openHome } from './browsing-helpers';
 import { expect, failDrawingAfterStart, test, type Kit } from './fixtures';
 
@@ -124,6 +124,39 @@ test('screens with advertisements have no serious accessibility violation', asyn
   const detailSlots = page.locator('.info-page').getByRole('region', { name: 'Publicidad', exact: true });
   await expect(detailSlots.getByRole('button', { name: /Ver el lugar$/ })).toHaveCount(2);
   await expectNoSeriousA11yViolations(page);
+});
+
+test('at 200 % text on a 320-wide phone the slots, their banners and the interstitial stay on screen, no text cut', async ({
+  page,
+  kit,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await setTextSize(page, 200);
+  await firstVisit(page, kit);
+  await page.reload();
+  await openHome(page, server.url);
+  const homeSlot = slots(page);
+  await expect(homeSlot.getByRole('button', { name: /Ver el lugar$/ })).toBeVisible();
+  const faults: LayoutFault[] = [];
+  const box = (await homeSlot.boundingBox())!;
+  if (box.x < 0 || box.x + box.width > 320)
+    faults.push({ what: 'home slot', fault: `x ${box.x} width ${box.width}` });
+  for (const f of await layoutFaults(homeSlot)) faults.push({ ...f, what: `home slot: ${f.what}` });
+
+  await homeSlot.getByRole('button', { name: /Ver el lugar$/ }).tap();
+  const ad = interstitial(page);
+  await expect(ad.getByRole('button', { name: 'Cerrar anuncio' })).toBeFocused();
+  await expect.poll(async () => (await ad.boundingBox())?.x).toBe(0);
+  for (const f of await layoutFaults(ad)) faults.push({ ...f, what: `interstitial: ${f.what}` });
+  await page.keyboard.press('Escape');
+  await expect(ad).toHaveCount(0);
+  const detailSlots = page.locator('.info-page').getByRole('region', { name: 'Publicidad', exact: true });
+  await expect(detailSlots.getByRole('button', { name: /Ver el lugar$/ })).toHaveCount(2);
+  for (const slot of await detailSlots.all()) {
+    await slot.scrollIntoViewIfNeeded();
+    for (const f of await layoutFaults(slot)) faults.push({ ...f, what: `detail slot: ${f.what}` });
+  }
+  expect(faults).toEqual([]);
 });
 
 test('switched off by an operator, the slots are gone on the next start', async ({ page, kit }) => {
