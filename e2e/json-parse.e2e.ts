@@ -2,6 +2,7 @@
 // text of numbers, so the fast path runs there; it must give what the reader gives.
 import { buildSync } from 'esbuild';
 import { expect, test } from '@playwright/test';
+import { PLAIN_OR_SOURCE } from '../src/testing/json_cases';
 
 const bundle = buildSync({
   entryPoints: ['src/model/json_parse.ts'],
@@ -77,4 +78,59 @@ test('JSON.parse with source text gives the reader’s tree and reals, and the s
   expect(outcome.same[2][1]).toEqual(['$.0', '$.4']);
   expect(outcome.proto).toEqual(['__proto__']);
   expect(outcome.errors).toEqual(['SyntaxError', 'SyntaxError', 'SyntaxError', 'SyntaxError']);
+});
+
+test('plain JSON.parse is taken only where it gives the tree and reals of JSON.parse with source text', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await page.addScriptTag({ content: bundle });
+  const outcome = await page.evaluate(async (cases) => {
+    type Module = {
+      NEEDS_SOURCE: symbol;
+      parseJson(t: string): unknown;
+      parseJsonPlain(t: string): unknown;
+      parseJsonNative(t: string): unknown;
+      parseJsonInSlices(
+        t: string,
+        o: { arrayKey: string; next: () => Promise<void>; chunkChars?: number },
+      ): Promise<unknown>;
+      writtenAsReal(c: object, k: string): boolean;
+    };
+    const m = (window as unknown as { jsonParse: Module }).jsonParse;
+    const reals = (value: unknown, path = '$'): string[] => {
+      if (typeof value !== 'object' || value === null) return [];
+      return Object.keys(value).flatMap((k) => [
+        ...(m.writtenAsReal(value, k) ? [`${path}.${k}`] : []),
+        ...reals((value as Record<string, unknown>)[k], `${path}.${k}`),
+      ]);
+    };
+    const seen = (tree: unknown) => [JSON.stringify(tree), reals(tree)];
+    const rows = [];
+    for (const [text] of cases) {
+      const plain = m.parseJsonPlain(text);
+      const answer = `{"results": [${text}, ${text}]}`;
+      const sliced = await m.parseJsonInSlices(answer, {
+        arrayKey: 'results',
+        next: () => Promise.resolve(),
+        chunkChars: 1,
+      });
+      rows.push({
+        way: plain === m.NEEDS_SOURCE ? 'source' : 'plain',
+        plain: plain === m.NEEDS_SOURCE ? null : seen(plain),
+        chosen: seen(m.parseJson(text)),
+        native: seen(m.parseJsonNative(text)),
+        sliced: seen(sliced),
+        nativeAnswer: seen(m.parseJsonNative(answer)),
+      });
+    }
+    return rows;
+  }, PLAIN_OR_SOURCE);
+  outcome.forEach((row, i) => {
+    const [text, way] = PLAIN_OR_SOURCE[i];
+    expect(row.way, text).toBe(way);
+    if (row.plain) expect(row.plain, text).toEqual(row.native);
+    expect(row.chosen, text).toEqual(row.native);
+    expect(row.sliced, text).toEqual(row.nativeAnswer);
+  });
 });

@@ -1,13 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import {
+  NEEDS_SOURCE,
   nativeSourceText,
   parseJson,
   parseJsonInSlices,
   parseJsonNative,
+  parseJsonPlain,
   parseJsonWithReader,
   writtenAsReal,
 } from './json_parse';
 import { JsonReader } from './json_reader';
+import { LocationDescription } from './location_description';
+import { PLAIN_OR_SOURCE } from '../testing/json_cases';
+import { answerText, locationJson, placeJson } from '../testing/fixtures';
 
 // Both ways of parsing: JSON.parse with the source text where the engine gives it (current
 // Chromium; e2e/json-parse.e2e.ts runs these cases there), and the reader everywhere else.
@@ -85,8 +90,9 @@ for (const [name, parse, available] of [
   ['JSON.parse with source text', parseJsonNative, nativeSourceText],
 ] as const)
   describe.skipIf(!available)(`parseJsonInSlices with ${name}`, () => {
-    const sliced = (text: string) =>
-      parseJsonInSlices(text, { arrayKey: 'results', next: async () => {}, parse });
+    // An element at a time, and in chunks of several.
+    const sliced = (text: string, chunkChars = 1) =>
+      parseJsonInSlices(text, { arrayKey: 'results', next: async () => {}, parse, chunkChars });
 
     test.each([
       '{"results": [{"lat": 37.0, "n": 7}, 3.0, 4, "x,]}\\"", [1, {"c": 1e1}], null, -0.5]}',
@@ -101,10 +107,12 @@ for (const [name, parse, available] of [
       '12.0',
     ])('gives the tree and the reals parseJson gives for %s', async (text) => {
       const whole = parse(text);
-      const inSlices = await sliced(text);
-      expect(inSlices).toEqual(JSON.parse(text));
-      expect(inSlices).toEqual(whole);
-      expect(realPaths(inSlices)).toEqual(realPaths(whole));
+      for (const chunkChars of [1, 12, 1000]) {
+        const inSlices = await sliced(text, chunkChars);
+        expect(inSlices).toEqual(JSON.parse(text));
+        expect(inSlices).toEqual(whole);
+        expect(realPaths(inSlices)).toEqual(realPaths(whole));
+      }
     });
 
     test('tells 10 from 10.0 in the list and inside its elements', async () => {
@@ -153,18 +161,95 @@ for (const [name, parse, available] of [
       await expect(sliced(text)).rejects.toThrow(SyntaxError);
     });
 
-    test('waits between elements', async () => {
+    // Each element is 7 characters long ({"n":1}), 8 with its comma: a chunk ends once it spans
+    // chunkChars or more.
+    test.each([
+      [1, 3],
+      [7, 3],
+      [8, 1],
+      [15, 1],
+      [23, 1],
+      [24, 0],
+      [1000, 0],
+    ])('with chunks of %i characters, waits %i times', async (chunkChars, expected) => {
       const text = JSON.stringify({ results: [{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }] });
       let waits = 0;
       const value = await parseJsonInSlices(text, {
         arrayKey: 'results',
         next: async () => void waits++,
         parse,
+        chunkChars,
       });
-      expect(waits).toBe(3);
+      expect(waits).toBe(expected);
       expect(value).toEqual(JSON.parse(text));
     });
   });
+
+describe('plain JSON.parse where no whole number was written as a real', () => {
+  test.each(PLAIN_OR_SOURCE)('%s: takes the %s way, with the tree and reals of the reader', (text, way) => {
+    const plain = parseJsonPlain(text);
+    const slow = parseJsonWithReader(text);
+    expect(plain === NEEDS_SOURCE ? 'source' : 'plain').toBe(way);
+    if (plain !== NEEDS_SOURCE) {
+      expect(plain).toEqual(slow);
+      expect(realPaths(plain)).toEqual(realPaths(slow));
+    }
+    const chosen = parseJson(text);
+    expect(chosen).toEqual(slow);
+    expect(realPaths(chosen)).toEqual(realPaths(slow));
+  });
+
+  test('gives a SyntaxError on bad text, as JSON.parse does', () => {
+    expect(() => parseJsonPlain('{"n": 1.}')).toThrow(SyntaxError);
+    expect(() => parseJson('{"n": 1,}')).toThrow(SyntaxError);
+  });
+
+  // Answers whose places must read the same (or fail with the same message) whichever way
+  // they were parsed: the way is the one the check picks, the reference is the reader.
+  const places: [string, unknown[]][] = [
+    ['a plain answer', [placeJson(), placeJson({ objectId: 'b', description: 'Desde 10.0 km, 1e3 m' })]],
+    ['a whole latitude written as a real', [placeJson({ location: locationJson({ latitude: '@-34.0' }) })]],
+    ['a whole latitude written as an integer', [placeJson({ location: locationJson({ latitude: -34 }) })]],
+    ['a typeID written as a real', [placeJson(), placeJson({ objectId: 'b', typeID: '@1.0' })]],
+    ['a typeID written with an exponent', [placeJson({ typeID: '@1e0' })]],
+    ['a typeID with an escaped name', [placeJson({ typeID: undefined, '\\u0074ypeID': '@1' })]],
+    ['a typeID out of the safe range', [placeJson({ typeID: '@9007199254740993' })]],
+  ];
+  // '@' marks a number to write as it stands; the escaped name is written as it stands too.
+  const write = (results: unknown[]) =>
+    answerText(results)
+      .replace(/"@([^"]*)"/g, '$1')
+      .replace(/\\\\u0074/g, '\\u0074');
+  const read = (tree: unknown) => {
+    try {
+      return JsonReader.of(tree, 'answer').requireArray('results').map(LocationDescription.fromJson);
+    } catch (error) {
+      return error instanceof TypeError ? `TypeError: ${error.message}` : error;
+    }
+  };
+  test.each(places)('%s: the same places or the same error either way', async (_, results) => {
+    const text = write(results);
+    const reference = read(parseJsonWithReader(text));
+    expect(read(parseJson(text))).toEqual(reference);
+    for (const chunkChars of [1, 100_000])
+      expect(
+        read(await parseJsonInSlices(text, { arrayKey: 'results', next: async () => {}, chunkChars })),
+      ).toEqual(reference);
+  });
+
+  test('the plain answer takes the plain way; a whole latitude written as a real, or an escaped name, do not', () => {
+    expect(parseJsonPlain(write(places[0][1]))).not.toBe(NEEDS_SOURCE);
+    expect(parseJsonPlain(write(places[1][1]))).toBe(NEEDS_SOURCE);
+    expect(read(parseJson(write(places[1][1])))).toHaveLength(1);
+    const escaped = write(places[5][1]);
+    expect(escaped).toContain('"\\u0074ypeID":1');
+    expect(parseJsonPlain(escaped)).toBe(NEEDS_SOURCE);
+    expect((read(parseJson(escaped)) as LocationDescription[])[0].typeID).toBe(1);
+    expect(read(parseJson(write(places[3][1])))).toBe(
+      'TypeError: LocationDescription: "typeID" must be an integer, got a real',
+    );
+  });
+});
 
 test('parseJson notes reals on whichever path this engine takes', () => {
   const value = parseJson('{"r": 1.0, "i": 1}') as object;

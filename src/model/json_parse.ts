@@ -2,16 +2,36 @@
 //
 // The backend's records are read strictly: a real field (a latitude) must be written as a real,
 // with a fraction or an exponent ("10.0", "1e1"), and a whole number ("10") is an integer that fails.
-// JSON.parse gives the same number for both, unless the engine hands its reviver the source text
-// of each value (context.source): then JSON.parse is used, else answers are parsed here instead. The result is the
-// same plain tree JSON.parse gives; each object or array that holds a member written as a real is
-// noted in a WeakMap, which `writtenAsReal` consults.
+// JSON.parse gives the same number for both. Only a whole number can be told apart that way (a
+// number with a fraction is a real however it was written), so what is noted is the whole numbers
+// written as reals: each object or array that holds one is noted in a WeakMap, which
+// `writtenAsReal` consults. The result is the same plain tree JSON.parse gives.
+//
+// Three ways, one result: plain JSON.parse when a check of the text proves that no whole number in
+// it was written as a real (answers nearly always: their reals are coordinates with fractions);
+// else JSON.parse handing its reviver the source text of each value (context.source), where the
+// engine has it; else the reader below.
 
 const realMembers = new WeakMap<object, Set<string>>();
 
-/** Whether `container[key]` was written as a real in text parsed by `parseJson`. */
+/**
+ * Whether `container[key]` is a number written as a real: one with a fraction, or a whole number
+ * written with a fraction or an exponent in text parsed by `parseJson`.
+ */
 export function writtenAsReal(container: object, key: string): boolean {
+  const value = (container as Record<string, unknown>)[key];
+  if (typeof value !== 'number') return false;
+  return !Number.isInteger(value) || noted(container, key);
+}
+
+function noted(container: object, key: string): boolean {
   return realMembers.get(container)?.has(key) ?? false;
+}
+
+function note(container: object, key: string): void {
+  let reals = realMembers.get(container);
+  if (!reals) realMembers.set(container, (reals = new Set()));
+  reals.add(key);
 }
 
 let text = '';
@@ -141,7 +161,7 @@ function parseMember(key: string): unknown {
   const c = text.charCodeAt(pos);
   if (c === 0x2d || isDigit(c)) {
     const { value, real } = parseNumber();
-    if (real) (reals ??= new Set()).add(key);
+    if (real && Number.isInteger(value)) (reals ??= new Set()).add(key);
     else reals?.delete(key); // a repeated key: the last value counts, as with JSON.parse
     return value;
   }
@@ -236,18 +256,20 @@ export const nativeSourceText: boolean = (() => {
 const REAL_SOURCE = /[.eE]/;
 
 /**
- * JSON.parse, noting the reals from the source text the engine hands the reviver.
- * Several times faster than the reader below; only where `nativeSourceText`.
+ * JSON.parse, noting the whole numbers written as reals from the source text the engine hands the
+ * reviver. Several times faster than the reader below; only where `nativeSourceText`.
  */
 export function parseJsonNative(source: string): unknown {
   return JSON.parse(
     source,
     function (this: object, key: string, value: unknown, context?: { source?: string }) {
-      if (typeof value === 'number' && context?.source !== undefined && REAL_SOURCE.test(context.source)) {
-        let reals = realMembers.get(this);
-        if (!reals) realMembers.set(this, (reals = new Set()));
-        reals.add(key);
-      }
+      if (
+        typeof value === 'number' &&
+        Number.isInteger(value) &&
+        context?.source !== undefined &&
+        REAL_SOURCE.test(context.source)
+      )
+        note(this, key);
       return value;
     },
   );
@@ -255,7 +277,83 @@ export function parseJsonNative(source: string): unknown {
 
 /** Parses JSON text as JSON.parse does (same tree, SyntaxError on bad text), noting reals. */
 export function parseJson(source: string): unknown {
+  const tree = parseJsonPlain(source);
+  if (tree !== NEEDS_SOURCE) return tree;
   return nativeSourceText ? parseJsonNative(source) : parseJsonWithReader(source);
+}
+
+/** What parseJsonPlain gives when plain JSON.parse cannot say all that parseJson must. */
+export const NEEDS_SOURCE: unique symbol = Symbol('needs the source text');
+
+/**
+ * Plain JSON.parse (a SyntaxError on bad text), when the text provably holds no whole number
+ * written as a real, so that nothing is to be noted and the tree is parseJson's; else NEEDS_SOURCE.
+ */
+export function parseJsonPlain(source: string): unknown {
+  const tree: unknown = JSON.parse(source);
+  return wholeNumbersWrittenAsIntegers(source, tree) ? tree : NEEDS_SOURCE;
+}
+
+// The check behind parseJsonPlain. Every whole number of the tree must be an object member (one
+// in an array or alone has no name to look for). Its name is then looked for in the text, and
+// every number written under that name must be either a plain integer or not a whole number.
+// This finds every member of that name written with a number, provided the name is written
+// literally: so the text may hold no \u escape, and the name only letters, digits, "_" and "$"
+// (no other escape, \" \\ \/ \b \f \n \r \t, can then write one of its characters). In
+// valid JSON such a member starts with "{" or "," and JSON whitespace before its quoted name,
+// which no string can hold: a quote inside a string is escaped, so is preceded by a backslash.
+// A match that starts anywhere else (after a string that ends in "," say) only costs a look at
+// one more number, and cannot swallow a real member's start: the pattern holds no "{" or ","
+// but its first character. The text must have been parsed already (valid JSON).
+
+const PLAIN_NAME = /^[A-Za-z0-9_$]+$/;
+const WS = '[\\t\\n\\r ]*';
+const membersNamed = new Map<string, RegExp>();
+
+function membersWithNumbers(name: string): RegExp {
+  let pattern = membersNamed.get(name);
+  if (!pattern) {
+    if (membersNamed.size >= 64) membersNamed.clear();
+    pattern = new RegExp(`[{,]${WS}"${name.replace(/\$/g, '\\$')}"${WS}:${WS}(-?\\d[\\d.eE+-]*)`, 'g');
+    membersNamed.set(name, pattern);
+  }
+  pattern.lastIndex = 0;
+  return pattern;
+}
+
+function wholeNumbersWrittenAsIntegers(source: string, tree: unknown): boolean {
+  if (typeof tree === 'number') return !Number.isInteger(tree);
+  if (typeof tree !== 'object' || tree === null) return true;
+  const names = new Set<string>();
+  const open: object[] = [tree];
+  for (let container = open.pop(); container !== undefined; container = open.pop()) {
+    if (Array.isArray(container)) {
+      for (const value of container) {
+        if (typeof value === 'number') {
+          if (Number.isInteger(value)) return false;
+        } else if (typeof value === 'object' && value !== null) open.push(value);
+      }
+      continue;
+    }
+    const members = container as Record<string, unknown>;
+    for (const name of Object.keys(members)) {
+      const value = members[name];
+      if (typeof value === 'number') {
+        if (Number.isInteger(value)) names.add(name);
+      } else if (typeof value === 'object' && value !== null) open.push(value);
+    }
+  }
+  if (names.size === 0) return true;
+  if (source.includes('\\u')) return false;
+  for (const name of names) {
+    if (!PLAIN_NAME.test(name)) return false;
+    const pattern = membersWithNumbers(name);
+    for (let m = pattern.exec(source); m !== null; m = pattern.exec(source)) {
+      const number = m[1];
+      if (REAL_SOURCE.test(number) && Number.isInteger(Number(number))) return false;
+    }
+  }
+  return true;
 }
 
 /** The same as parseJson, always with this module's own reader (engines without context.source). */
@@ -275,17 +373,15 @@ export function parseJsonWithReader(source: string): unknown {
 }
 
 // ---------------------------------------------------------------------------------------------
-// A large answer in slices: the elements of its list are parsed one by one, with the page given
-// the event loop back between slices. Only the outline of the text is walked here (strings are
-// skipped whole, brackets counted); every value itself, and so every check of its syntax, goes
-// through parseJson, so the tree, the reals and the errors are those of parseJson on the whole.
+// A large answer in slices: the elements of its list are parsed a chunk at a time, with the page
+// given the event loop back between chunks when the slice has run its time. Only the outline of
+// the text is walked here (strings are skipped whole, brackets counted); every value itself, and
+// so every check of its syntax, goes through parseJson (a chunk of elements as one JSON array), so
+// the tree, the reals and the errors are those of parseJson on the whole.
 
-/** Notes that `container[key]` was written as a real, when `value` is a number whose text says so. */
+/** Notes that `container[key]` is a whole number written as a real, when `source` says so. */
 function noteIfReal(container: object, key: string, value: unknown, source: string): void {
-  if (typeof value !== 'number' || !REAL_SOURCE.test(source)) return;
-  let reals = realMembers.get(container);
-  if (!reals) realMembers.set(container, (reals = new Set()));
-  reals.add(key);
+  if (typeof value === 'number' && Number.isInteger(value) && REAL_SOURCE.test(source)) note(container, key);
 }
 
 function syntaxError(source: string, at: number, what: string): never {
@@ -343,23 +439,28 @@ function valueEnd(source: string, at: number): number {
   return i;
 }
 
+/** How many characters of the list's text are parsed in one piece, at most (unless one element is longer). */
+export const CHUNK_CHARS = 16_384;
+
 export interface SlicedParse {
-  /** The member of the top-level object whose array is parsed an element at a time. */
+  /** The member of the top-level object whose array is parsed a chunk of elements at a time. */
   readonly arrayKey: string;
-  /** Waits before each further element (a TimeSlice's `next`). */
+  /** Waits before each further chunk (a TimeSlice's `next`). */
   readonly next: () => Promise<void>;
-  /** How each value is parsed: parseJson unless a test picks one of its two ways. */
+  /** How each value is parsed: parseJson unless a test picks one of its ways. */
   readonly parse?: (source: string) => unknown;
+  /** CHUNK_CHARS unless a test picks another (1: an element at a time). */
+  readonly chunkChars?: number;
 }
 
 /**
  * The same tree as parseJson(source), with the same reals noted and a SyntaxError on bad text,
- * parsed over several tasks: each element of the top-level object's `arrayKey` array is parsed on
- * its own, and `next` is awaited between elements. Any other text (not an object, no such array)
- * is parsed in one piece.
+ * parsed over several tasks: the elements of the top-level object's `arrayKey` array are parsed a
+ * chunk of about `chunkChars` characters at a time, and `next` is awaited between chunks. Any
+ * other text (not an object, no such array) is parsed in one piece.
  */
 export async function parseJsonInSlices(source: string, options: SlicedParse): Promise<unknown> {
-  const { arrayKey, next, parse = parseJson } = options;
+  const { arrayKey, next, parse = parseJson, chunkChars = CHUNK_CHARS } = options;
   let at = skipWhitespace(source, 0);
   if (source.charCodeAt(at) !== 0x7b) return parse(source);
   const top: Record<string, unknown> = {};
@@ -386,21 +487,29 @@ export async function parseJsonInSlices(source: string, options: SlicedParse): P
         at = skipWhitespace(source, at + 1);
         if (source.charCodeAt(at) === 0x5d) at++;
         else {
-          for (;;) {
-            const end = valueEnd(source, at);
-            const text = source.slice(at, end);
-            const element = parse(text);
-            noteIfReal(list, String(list.length), element, text);
-            list.push(element);
-            at = skipWhitespace(source, end);
-            const c = source.charCodeAt(at);
-            if (c === 0x5d) {
-              at++;
-              break;
+          for (let last = false; !last;) {
+            // A chunk: whole elements from `first` to `end`, with the commas between them.
+            const first = at;
+            let end: number;
+            for (;;) {
+              end = valueEnd(source, at);
+              at = skipWhitespace(source, end);
+              const c = source.charCodeAt(at);
+              if (c === 0x5d) {
+                at++;
+                last = true;
+                break;
+              }
+              if (c !== 0x2c) syntaxError(source, at, "expected ',' or ']'");
+              at = skipWhitespace(source, at + 1);
+              if (end - first >= chunkChars) break;
             }
-            if (c !== 0x2c) syntaxError(source, at, "expected ',' or ']'");
-            at = skipWhitespace(source, at + 1);
-            await next();
+            const elements = parse(`[${source.slice(first, end)}]`) as unknown[];
+            elements.forEach((element, i) => {
+              if (noted(elements, String(i))) note(list, String(list.length));
+              list.push(element);
+            });
+            if (!last) await next();
           }
         }
         put(key, list);

@@ -46,7 +46,7 @@ export class JsonReader {
   }
 
   private isReal(key: string, value: unknown): boolean {
-    return typeof value === 'number' && (writtenAsReal(this.obj, key) || !Number.isInteger(value));
+    return typeof value === 'number' && writtenAsReal(this.obj, key);
   }
 
   private value(key: string): unknown {

@@ -12,7 +12,7 @@
 // - Categories: those of the stored menu; until the home screen has stored it, the download waits.
 // - Yielding: before each page and before each write the download waits until no screen's request
 //   is in flight, and it gives the event loop back between slices of work of a few milliseconds
-//   (each answer is parsed a place at a time, converted and stored a slice at a time), so that no
+//   (each answer is parsed a chunk at a time, converted and stored a slice at a time), so that no
 //   long task of its own holds up a tap.
 // - Offline: the download stops at once when the browser goes offline (or a request cannot reach the
 //   backend); it resumes with the categories still missing when the browser is back online in the

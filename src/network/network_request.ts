@@ -11,7 +11,7 @@
 // is refreshed: the only thing that empties the cache is getAppConfig, when the catalogue version in
 // the backend differs from the stored one.
 //
-// Large answers: a category's places are parsed an element at a time and stored a slice at a time
+// Large answers: a category's places are parsed a chunk at a time and stored a slice at a time
 // (json_parse.ts parseJsonInSlices, the store's addAll), giving the page the event loop back every
 // few milliseconds, so that no task of their own holds up a tap or a frame.
 //
@@ -120,7 +120,7 @@ export async function getClass(className: string, query: string, init: GetInit =
 }
 
 /**
- * getClass for a large answer: the same reader, its "results" parsed an element at a time with the
+ * getClass for a large answer: the same reader, its "results" parsed a chunk at a time with the
  * page given the event loop back between slices.
  */
 export async function getClassInSlices(
