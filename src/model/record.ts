@@ -13,5 +13,7 @@ export function recordClass<F extends object>() {
 
 /** The given keys of `from` with their values, in the order of `keys` (absent ones as undefined). */
 export function pick<T extends object, K extends keyof T>(from: T, keys: readonly K[]): Pick<T, K> {
-  return Object.fromEntries(keys.map((key) => [key, from[key]])) as Pick<T, K>;
+  const picked = {} as Pick<T, K>;
+  for (const key of keys) picked[key] = from[key];
+  return picked;
 }

@@ -249,7 +249,7 @@ async function downloadOnce(options: DownloadOptions): Promise<DownloadOutcome> 
             }
             tx.countWhere(LocationDescriptionDB, 'typeID', typeID, (already) => {
               if (already > 0) return; // a screen stored it meanwhile
-              tx.addAll(inCatalogueOrder(records).map(locationDescriptionToStore));
+              tx.addAll(inCatalogueOrder(records), locationDescriptionToStore);
             });
           });
         });

@@ -232,7 +232,7 @@ function storeFetchedCategory(typeID: number, records: readonly LocationDescript
   return openStore([LocationDescriptionDB]).write((tx) => {
     tx.countWhere(LocationDescriptionDB, 'typeID', typeID, (already) => {
       if (already > 0) return;
-      tx.addAll(records.map(locationDescriptionToStore));
+      tx.addAll(records, locationDescriptionToStore);
     });
   });
 }

@@ -170,9 +170,13 @@ export function defineStoreClass<const P extends Props>(
   return cls;
 }
 
+const propLists = new WeakMap<AnyStoreClass, readonly (readonly [string, AnyProp])[]>();
+
 /** The declared properties of a class, in declaration order. */
-export function propsOf(cls: AnyStoreClass): [string, AnyProp][] {
-  return Object.entries(cls.props as Props);
+export function propsOf(cls: AnyStoreClass): readonly (readonly [string, AnyProp])[] {
+  let props = propLists.get(cls);
+  if (!props) propLists.set(cls, (props = Object.freeze(Object.entries(cls.props as Props))));
+  return props;
 }
 
 /** Every class declared so far (the database holds an object store for each). */
@@ -242,8 +246,8 @@ export function encodeForStore(
     if (!Object.hasOwn(cls.props, key)) throw new TypeError(`${cls.className} has no property ${key}`);
   }
   const record: Record<string, string | number | boolean> = {};
-  const links: [string, Unsaved][] = [];
-  for (const [key, p] of Object.entries(cls.props)) {
+  let links: [string, Unsaved][] | undefined;
+  for (const [key, p] of propsOf(cls)) {
     let value = values[key] ?? undefined;
     if (value === undefined) {
       if (p.mode === 'optional') continue;
@@ -259,13 +263,13 @@ export function encodeForStore(
       if ((value as Unsaved).storeClass !== p.target) {
         throw new TypeError(`${cls.className}.${key} must link to a ${p.target?.className}`);
       }
-      links.push([key, value as Unsaved]);
+      (links ??= []).push([key, value as Unsaved]);
     } else {
       record[key] = value as string | number | boolean;
     }
   }
   // Links are resolved only once the owner's own values have passed, so a bad owner adds nothing.
-  for (const [key, target] of links) record[key] = linkTo(target);
+  if (links) for (const [key, target] of links) record[key] = linkTo(target);
   return record;
 }
 
@@ -282,7 +286,7 @@ export function decodeFromStore<P extends Props>(
   if (typeof raw !== 'object' || raw === null) return null;
   const source = raw as Record<string, unknown>;
   const row: Record<string, unknown> = {};
-  for (const [key, p] of Object.entries(cls.props)) {
+  for (const [key, p] of propsOf(cls)) {
     let value = source[key] ?? undefined;
     if (p.kind === 'link' && value !== undefined) value = resolve(p.target!, value) ?? undefined;
     if (value === undefined) {

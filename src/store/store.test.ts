@@ -277,6 +277,77 @@ describe('addAll, a slice at a time', () => {
     expect(await store.count(Item)).toBe(0);
   });
 
+  test('with a conversion, makes each object as it is added, in order, and stores them all', async () => {
+    const store = openStore([Defaults]);
+    const made: number[] = [];
+    let madeInCall = -1;
+    await store.write((tx) => {
+      tx.addAll([3, 1, 2], (n) => {
+        made.push(n);
+        return Defaults.create({ name: `d${n}`, count: n });
+      });
+      madeInCall = made.length;
+    });
+    expect(madeInCall).toBe(1);
+    expect(made).toEqual([3, 1, 2]);
+    const rows = await store.all(Defaults);
+    expect([...rows].map((row) => [row.name, row.count, row.label])).toEqual([
+      ['d3', 3, 'sin nombre'],
+      ['d1', 1, 'sin nombre'],
+      ['d2', 2, 'sin nombre'],
+    ]);
+  });
+
+  test('a conversion that throws in a late slice rolls back the whole write', async () => {
+    const store = openStore([Defaults]);
+    await expect(
+      store.write((tx) =>
+        tx.addAll([1, 2, 3, 4], (n) => {
+          if (n === 3) throw new RangeError('no se puede convertir');
+          return Defaults.create({ name: `d${n}` });
+        }),
+      ),
+    ).rejects.toThrow(new RangeError('no se puede convertir'));
+    expect(await store.count(Defaults)).toBe(0);
+  });
+
+  test('issues the next slice while the previous one is still being written', async () => {
+    // A clock that moves 1 ms at each reading: a slice of 2 ms holds two objects.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock++);
+    setWriteSliceForTesting(2);
+    const requests: IDBRequest[] = [];
+    const pendingAtIssue: number[] = [];
+    const add = IDBObjectStore.prototype.add;
+    const adds = vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['add']>
+    ) {
+      pendingAtIssue.push(requests.filter((r) => r.readyState === 'pending').length);
+      const request = add.apply(this, args);
+      requests.push(request);
+      return request;
+    });
+    const store = openStore([Defaults]);
+    try {
+      await store.write((tx) => tx.addAll([1, 2, 3, 4, 5, 6], (n) => Defaults.create({ name: `d${n}` })));
+    } finally {
+      adds.mockRestore();
+      now.mockRestore();
+    }
+    // Slices [1, 2], [3, 4], [5, 6]: each issued from the success of the first request of the one
+    // before, while that slice's second request is still to be written.
+    expect(pendingAtIssue).toEqual([0, 1, 1, 2, 1, 2]);
+    expect([...(await store.all(Defaults))].map((row) => row.name)).toEqual([
+      'd1',
+      'd2',
+      'd3',
+      'd4',
+      'd5',
+      'd6',
+    ]);
+  });
+
   test('a write issued meanwhile runs after the whole batch, never between its slices', async () => {
     const store = openStore([Item, Tag]);
     await Promise.all([

@@ -16,8 +16,9 @@
 //   aborted, nothing of it is kept, and the promise rejects with that error. Values are checked
 //   against the class declaration before each object is written; a failed check aborts the same way.
 //   `tx.addAll` adds many objects in slices of a few milliseconds each, every slice issued from the
-//   success of the previous one's last request: the transaction stays open throughout (all of it or
-//   nothing, as ever), and the page's other tasks (a tap, a frame) run between slices.
+//   success of the previous one's first request (the database writes the rest of a slice while the
+//   next is issued): the transaction stays open throughout (all of it or nothing, as ever), and the
+//   page's other tasks (a tap, a frame) run between slices.
 // - Reads of persisted data never throw because of a bad stored row: a row that does not fit its
 //   class (missing required value, wrong type, dangling required link) is skipped, and the result
 //   set counts it in `skipped`.
@@ -121,9 +122,11 @@ export interface WriteTransaction {
   /**
    * Adds `objects` in order, as `add` does each, a slice at a time (see the module comment). It
    * must be the transaction's last operation: any other operation while slices are still to come
-   * throws.
+   * throws. With `convert`, each object is what `convert` gives for the element, made when it is
+   * added (so the making is sliced too); an error it throws fails the write as a refused object does.
    */
   addAll(objects: readonly Unsaved[]): void;
+  addAll<T>(objects: readonly T[], convert: (object: T) => Unsaved): void;
   /** Counts, inside this transaction, the objects whose integer property `key` equals `value`. */
   countWhere<P extends Props>(
     cls: StoreClass<P>,
@@ -547,6 +550,20 @@ export function setWriteSliceForTesting(ms: number = WRITE_SLICE_MS): void {
   writeSliceMs = ms;
 }
 
+const asUnsaved = (object: unknown) => object as Unsaved;
+const noLinks = (): never => {
+  throw new Error('A class without links has no link to resolve');
+};
+
+const linkingClasses = new WeakMap<AnyStoreClass, boolean>();
+
+/** Whether objects of `cls` may link to others. */
+function linksOut(cls: AnyStoreClass): boolean {
+  let links = linkingClasses.get(cls);
+  if (links === undefined) linkingClasses.set(cls, (links = propsOf(cls).some(([, p]) => p.kind === 'link')));
+  return links;
+}
+
 let idCounter = 0;
 const idPrefix = (() => {
   const bytes = new Uint8Array(8);
@@ -699,28 +716,46 @@ class Handle implements StoreHandle {
           countWrite(this.names);
           reject(thrown ? thrown.error : storageError(t.error ?? new Error('Write transaction aborted')));
         };
-        // The objects of an addAll still to be added; while there are any, nothing else may run.
-        let backlog: Unsaved[] = [];
-        const live = () => {
-          if (over || thrown) throw new Error('The write transaction is over');
-          if (backlog.length > 0) throw new Error('addAll must be the last operation of its transaction');
-        };
-        // Adds the backlog's next slice; the last request of a slice that leaves some starts the next.
+        // The objects of an addAll, and how far it has come; while some are left, nothing else may run.
+        let backlog: readonly unknown[] = [];
+        let toStore: (object: unknown) => Unsaved = asUnsaved;
+        let done = 0;
+        const adding = () => done < backlog.length;
+        // Adds the backlog's next slice. The next slice is issued from the success of this one's
+        // first request, so that the database has the rest of this slice to write meanwhile, and
+        // the transaction, which has a request in flight throughout, stays open.
         const addSlice = () => {
           const started = performance.now();
-          let last: IDBRequest | undefined;
-          let next = 0;
-          while (next < backlog.length) {
-            last = addObject(backlog[next++]);
+          let first: IDBRequest | undefined;
+          while (done < backlog.length) {
+            const request = addObject(toStore(backlog[done++]));
+            first ??= request;
             if (performance.now() - started >= writeSliceMs) break;
           }
-          backlog = backlog.slice(next);
-          if (backlog.length > 0) last!.onsuccess = () => guard(addSlice);
+          if (adding()) first!.onsuccess = () => guard(addSlice);
+        };
+        const live = () => {
+          if (over || thrown) throw new Error('The write transaction is over');
+          if (adding()) throw new Error('addAll must be the last operation of its transaction');
         };
 
         // Checks and adds one object with everything it links to; gives the last request issued.
+        const stores = new Map<string, IDBObjectStore>();
+        const storeOf = (name: string) => {
+          let store = stores.get(name);
+          if (!store) stores.set(name, (store = t.objectStore(name)));
+          return store;
+        };
         const addObject = (object: Unsaved): IDBRequest => {
           if (!(object instanceof Unsaved)) throw new TypeError('Only unsaved objects can be added');
+          const cls = object.storeClass;
+          if (!linksOut(cls)) {
+            // Nothing it links to: one check, one request.
+            this.check(cls);
+            const record: Record<string, unknown> = encodeForStore(object, noLinks);
+            if (isLinkTarget(cls)) record[ID_PROPERTY] = newId();
+            return storeOf(cls.className).add(record);
+          }
           const added = new Map<Unsaved, string>();
           // Encode everything first: a failed check then issues no request at all for this object.
           const puts: [string, Record<string, unknown>][] = [];
@@ -741,7 +776,7 @@ class Handle implements StoreHandle {
           if (isLinkTarget(object.storeClass)) record[ID_PROPERTY] = newId();
           puts.push([object.storeClass.className, record]);
           let last: IDBRequest | undefined;
-          for (const [name, value] of puts) last = t.objectStore(name).add(value);
+          for (const [name, value] of puts) last = storeOf(name).add(value);
           return last!;
         };
 
@@ -750,10 +785,12 @@ class Handle implements StoreHandle {
             live();
             addObject(object);
           },
-          addAll: (objects) => {
+          addAll: <T>(objects: readonly T[], convert?: (object: T) => Unsaved) => {
             live();
             if (objects.length === 0) return;
             backlog = [...objects];
+            toStore = (convert as ((object: unknown) => Unsaved) | undefined) ?? asUnsaved;
+            done = 0;
             try {
               addSlice();
             } catch (error) {
