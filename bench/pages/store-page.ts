@@ -25,10 +25,17 @@ const ANSWER = 'answer.json';
 const CLASS_NAME = 'LocationDescription';
 const realFetch = window.fetch.bind(window);
 let answerText: string | undefined;
+let answerBytes: Uint8Array<ArrayBuffer> | undefined;
 
 async function answer(): Promise<string> {
   answerText ??= await (await realFetch(ANSWER, { cache: 'no-store' })).text();
   return answerText;
+}
+
+/** The answer as the network gives it, encoded once when the page gets ready (never while timed). */
+async function answerAsBytes(): Promise<Uint8Array<ArrayBuffer>> {
+  answerBytes ??= new TextEncoder().encode(await answer());
+  return answerBytes;
 }
 
 /** Draws the app's own card of `place` into the page's list, as the list screen does. */
@@ -63,12 +70,16 @@ async function timed(body: (at: Marks) => Promise<number> | number): Promise<Tim
   return { ms, cardMs, longestTaskMs: long.length ? Math.max(...long) : 0, count };
 }
 
-/** The backend's answer comes from memory: what is timed is the app's work on it, not the network. */
-function answerFromMemory(text: string): void {
+/**
+ * The backend's answer comes from memory: what is timed is the app's work on it, not the network.
+ * The answer is handed over as the bytes the network would give (encoded once, in `ready`), so
+ * that the timing holds the app's reading of them but no encoding of a text the app never has.
+ */
+function answerFromMemory(bytes: Uint8Array<ArrayBuffer>): void {
   window.fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (!url.includes('/classes/')) return realFetch(input, init);
-    return new Response(text, {
+    return new Response(bytes, {
       status: 200,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
@@ -85,7 +96,7 @@ function startParse(storage: ParseStorage): void {
 const bench = {
   async ready(): Promise<void> {
     await loadEnv();
-    await answer();
+    await answerAsBytes();
   },
 
   /** JSON text to the app's records, as a category fetch does it. */
@@ -101,7 +112,7 @@ const bench = {
   /** The app's first open of a category with nothing stored: parse, convert and store the answer. */
   async ourWrite(typeID: number): Promise<Timed> {
     await deleteStoreDatabase();
-    answerFromMemory(await answer());
+    answerFromMemory(await answerAsBytes());
     return timed(async () => (await NetworkRequest.fetchLocationResults(typeID)).length);
   },
 
