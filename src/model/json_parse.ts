@@ -335,12 +335,15 @@ function wholeNumbersWrittenAsIntegers(source: string, tree: unknown): boolean {
       }
       continue;
     }
+    // for-in reads the cached keys of the objects' shared shapes. An enumerable member that an
+    // object inherits can only add a name to look for; an inherited object is not walked.
     const members = container as Record<string, unknown>;
-    for (const name of Object.keys(members)) {
+    for (const name in members) {
       const value = members[name];
       if (typeof value === 'number') {
         if (Number.isInteger(value)) names.add(name);
-      } else if (typeof value === 'object' && value !== null) open.push(value);
+      } else if (typeof value === 'object' && value !== null && Object.hasOwn(members, name))
+        open.push(value);
     }
   }
   if (names.size === 0) return true;
