@@ -442,7 +442,10 @@ function valueEnd(source: string, at: number): number {
   return i;
 }
 
-/** How many characters of the list's text are parsed in one piece, at most (unless one element is longer). */
+/**
+ * About how many characters of the list's text are parsed in one piece: a chunk ends with the
+ * element that takes it to this many or more.
+ */
 export const CHUNK_CHARS = 16_384;
 
 export interface SlicedParse {
