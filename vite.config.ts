@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { splashAnimation } from './scripts/splash_animation.ts';
+import { startAfterPaintPlugin } from './scripts/start_after_paint.ts';
 
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
@@ -46,6 +47,8 @@ export default defineConfig({
     react(),
     // The splash's loading animation as SVG and CSS, in index.html and for the app.
     splashAnimation(),
+    // The built page asks for its code and style sheet once its splash has been painted.
+    startAfterPaintPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

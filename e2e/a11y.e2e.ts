@@ -322,15 +322,16 @@ for (const motion of ['reduce', 'no-preference'] as const) {
     await page.emulateMedia({ reducedMotion: motion });
     // The markup (which the player redraws) and where each shape is drawn (which the splash's
     // CSS keyframes move).
+    // Read in one go in the page: the app takes the splash over from the document's at about this
+    // time, and a drawing found first and read after would be one the takeover has removed.
     const frameOf = (selector: string) =>
-      page
-        .locator(`[data-animation="${selector}"] svg`)
-        .first()
-        .evaluate(
-          (svg) =>
-            svg.innerHTML +
-            [...svg.querySelectorAll('path')].map((p) => JSON.stringify(p.getBoundingClientRect())).join(),
+      page.evaluate((sel) => {
+        const svg = document.querySelector(`[data-animation="${sel}"] svg`)!;
+        return (
+          svg.innerHTML +
+          [...svg.querySelectorAll('path')].map((p) => JSON.stringify(p.getBoundingClientRect())).join()
         );
+      }, selector);
     const moving = async (selector: string) => {
       await expect(page.locator(`[data-animation="${selector}"] svg`).first()).toBeAttached();
       const a = await frameOf(selector);

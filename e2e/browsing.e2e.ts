@@ -70,12 +70,31 @@ test.describe('splash to home', () => {
     const picture = page.getByRole('img', { name: 'Vista de Quelmora' });
     await expect(picture).toHaveAttribute('src', /^\/assets\/images\/splash[1-8]\.jpg$/);
     await expect(picture).toHaveCSS('object-fit', 'cover');
-    expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
-    const load = page.locator('.splash [data-animation="assets/load.json"]');
     const flag = page.getByRole('img', { name: 'Bandera de Quelmora' });
     await expect(flag).toBeVisible();
-    const loadBox = (await load.boundingBox())!;
-    const flagBox = (await flag.boundingBox())!;
+    // The parts measured in one go, once the flag has its picture: the app takes the splash over
+    // from the document's at about this time, and a box read across the takeover would be lost.
+    type Box = { x: number; y: number; width: number; height: number };
+    let drawn: Record<'picture' | 'load' | 'flag', Box> | undefined;
+    await expect
+      .poll(async () => {
+        drawn = await page.evaluate(() => {
+          const splash = document.querySelector('.splash')!;
+          const box = (selector: string) => {
+            const r = splash.querySelector(selector)!.getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width, height: r.height };
+          };
+          return {
+            picture: box('.splash-picture'),
+            load: box('[data-animation="assets/load.json"]'),
+            flag: box('.splash-flag'),
+          };
+        });
+        return drawn.flag.width;
+      })
+      .toBeGreaterThan(0);
+    const { picture: pictureBox, load: loadBox, flag: flagBox } = drawn!;
+    expect(pictureBox).toEqual({ x: 0, y: 0, width: 412, height: 915 });
     expect(loadBox.height).toBeCloseTo(100, 0);
     expect(loadBox.y + loadBox.height).toBeCloseTo(915, 0);
     expect(flagBox.height).toBeCloseTo(25, 0);

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { printableCrashReport, startAppServer } from '../scripts/serve';
+import { startScripts } from '../scripts/start_after_paint';
 import { expect, test } from './fixtures';
 
 const hostile = {
@@ -78,7 +79,8 @@ test('a cross-origin page cannot post a report; the app’s own reports are prin
 
 test('source maps are built but not served', async ({ app, request }) => {
   const index = await (await request.get(app.url)).text();
-  const main = /src="\/(static\/index-[^"]+\.js)"/.exec(index)![1];
+  // The entry module, as the page's loader names it.
+  const main = startScripts(index).entry.slice(1);
   expect((await request.get(`${app.url}${main}`)).status()).toBe(200);
   for (const path of [`${main}.map`, 'sw.js.map'])
     expect((await request.get(`${app.url}${path}`)).status()).toBe(404);

@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BuildError, buildApp, keepSetting } from './build';
 import { startAppServer } from './serve';
+import { startScripts } from './start_after_paint';
 
 let work: string;
 let outDir: string;
@@ -89,10 +90,11 @@ describe('buildApp', () => {
           builds: { id: string }[];
         };
         expect(record.builds.map((b) => b.id)).toEqual([id, 'recent']);
-        const main = /src="\/(static\/index-[^"]+\.js)"/.exec(
-          readFileSync(join(outDir, 'index.html'), 'utf8'),
-        )![1];
-        expect((await fetch(`${server.url}${main}`)).status).toBe(200);
+        // The page's loader names the entry, the modules preloaded with it and the style sheet.
+        const start = startScripts(readFileSync(join(outDir, 'index.html'), 'utf8'));
+        expect(start.entry).toMatch(/^\/static\/index-[\w-]+\.js$/);
+        for (const path of [start.entry, ...start.preloads, ...start.styles])
+          expect((await fetch(`${server.url}${path.slice(1)}`)).status).toBe(200);
         expect(statuses.length).toBeGreaterThan(10);
         expect(statuses.filter((s) => s !== 200)).toEqual([]);
       } finally {
