@@ -10,9 +10,11 @@
 //   background catalogue download is held back, so that the tap does the work), stored (after a
 //   new start) and again in the same run (kept in memory), and the longest task of the first open;
 // - the store: a test page built by Vite from src/ (bench/pages/store-page.ts) times the app's own
-//   parse and store of the 1,000-place answer and its read from the store to the first card drawn,
-//   and the Parse JS SDK's local datastore on the same places (localStorage, its default, and its
-//   IndexedDB setting).
+//   parse and store of the 1,000-place answer, and the Parse JS SDK's local datastore on the same
+//   places (localStorage, its default, and its IndexedDB setting): each side's open of the stored
+//   category in a fresh page to the app's card of its first place, first as the place list does it
+//   (our first screenful by the typeID index; the SDK's query with a sort and a limit), then
+//   reading the whole category.
 // Each figure is the median of RUNS runs after one warm-up run that is not counted, with the
 // spread (lowest–highest) and the budget beside it.
 //
@@ -348,39 +350,85 @@ async function buildStorePage(answerText: string): Promise<string> {
 interface StoreFigures {
   parse: number;
   ourWrite: Timed;
+  /** The first screenful as the list reads it, the store not yet opened. */
+  ourFirst: Timed;
+  /** The same with the store opened beforehand (outside the time). */
+  ourFirstOpen: Timed;
+  /** Opening the store and counting its places. */
+  ourOpen: Timed;
   ourRead: Timed;
   parseWrite: Record<ParseStorage, Timed>;
+  parseFirst: Record<ParseStorage, Timed>;
   parseRead: Record<ParseStorage, Timed>;
 }
+
+const STORAGES = ['localStorage', 'indexedDB'] as const;
 
 async function storeRun(browser: Browser, pages: AppServer): Promise<StoreFigures> {
   const context = await newContext(browser);
   const page = await newPage(context);
-  const fresh = async () => {
+  // A fresh page for every call: nothing in memory, no database or storage opened.
+  const fresh = async (withAnswer = false) => {
     await page.goto(pages.url);
     await page.waitForFunction('window.bench !== undefined');
-    await page.evaluate('window.bench.ready()');
+    await page.evaluate(`window.bench.ready(${withAnswer})`);
   };
-  const call = async (code: string): Promise<Timed> => {
+  const call = async (code: string, count = LARGE.places): Promise<Timed> => {
     const timed = (await page.evaluate(code)) as Timed;
-    if (timed.count !== LARGE.places) throw new Error(`${code} gave ${timed.count} places`);
+    if (timed.count !== count) throw new Error(`${code} gave ${timed.count} places`);
     return timed;
   };
   try {
-    await fresh();
+    // Every side's places stored first, in the same run.
+    await fresh(true);
     const parse = (await call('window.bench.parse()')).ms;
     const ourWrite = await call(`window.bench.ourWrite(${LARGE.ID})`);
-    await fresh();
-    const ourRead = await call(`window.bench.ourRead(${LARGE.ID})`);
     const parseWrite = {} as Record<ParseStorage, Timed>;
-    const parseRead = {} as Record<ParseStorage, Timed>;
-    for (const storage of ['localStorage', 'indexedDB'] as const) {
-      await fresh();
+    for (const storage of STORAGES) {
+      await fresh(true);
       parseWrite[storage] = await call(`window.bench.parseWrite('${storage}')`);
-      await fresh();
-      parseRead[storage] = await call(`window.bench.parseRead('${storage}', ${LARGE.ID})`);
     }
-    return { parse, ourWrite, ourRead, parseWrite, parseRead };
+    // As many places as our first read asks for: the first screenful and one more.
+    const limit = ((await page.evaluate('window.bench.firstScreenful()')) as number) + 1;
+    const read = async (code: string, count?: number) => {
+      await fresh();
+      return call(code, count);
+    };
+    // A page's scripts find the code compiled in an earlier page of the same renderer: the first
+    // read to run a function compiles it (the card's code, 30-60 ms here) and later ones find it
+    // done. One untimed read of each kind first, so that every timed read finds its code compiled,
+    // as in an app past its start, where the same code has run already.
+    await read(`window.bench.ourFirstPage(${LARGE.ID})`);
+    for (const storage of STORAGES)
+      await read(`window.bench.parseFirstPage('${storage}', ${LARGE.ID}, ${limit})`, limit);
+    const ourFirst = await read(`window.bench.ourFirstPage(${LARGE.ID})`);
+    const parseFirst = {} as Record<ParseStorage, Timed>;
+    for (const storage of STORAGES)
+      parseFirst[storage] = await read(
+        `window.bench.parseFirstPage('${storage}', ${LARGE.ID}, ${limit})`,
+        limit,
+      );
+    const ourFirstOpen = await read(`window.bench.ourFirstPage(${LARGE.ID}, true)`);
+    const ourOpen = await read('window.bench.ourOpen()');
+    const ourRead = await read(`window.bench.ourRead(${LARGE.ID})`);
+    const parseRead = {} as Record<ParseStorage, Timed>;
+    for (const storage of STORAGES)
+      parseRead[storage] = await read(`window.bench.parseRead('${storage}', ${LARGE.ID})`);
+    // The first-screenful reads draw the card of the first place in store order: the same place
+    // on our side, one of the same time of creation on the SDK's, whose sort cannot break ties by
+    // objectId as our store order does (places created in one batch share a millisecond).
+    const cards: Record<string, Timed> = { ourFirst, ourFirstOpen, ourRead };
+    for (const storage of STORAGES) cards[`the SDK's (${storage})`] = parseFirst[storage];
+    const first = ourRead.first!;
+    for (const [read, t] of Object.entries(cards))
+      if (
+        t.first?.createdAt !== first.createdAt ||
+        (read.startsWith('our') && t.first.objectId !== first.objectId)
+      )
+        throw new Error(
+          `${read} drew ${JSON.stringify(t.first)}, not the first place ${JSON.stringify(first)}`,
+        );
+    return { parse, ourWrite, ourFirst, ourFirstOpen, ourOpen, ourRead, parseWrite, parseFirst, parseRead };
   } finally {
     await context.close();
   }
@@ -594,8 +642,8 @@ export async function run(): Promise<Row[]> {
     if (wanted('store')) {
       const store = await repeat('store page', () => storeRun(browser, pages));
       const card = (t: Timed) => t.cardMs ?? NaN;
-      const ratio = (storage: ParseStorage, of: (t: Timed) => number) =>
-        store.map((s) => of(s.parseRead[storage]) / of(s.ourRead));
+      const ratio = (of: (s: StoreFigures) => Timed, to: (s: StoreFigures) => Timed) =>
+        store.map((s) => card(of(s)) / card(to(s)));
       add(
         `storing a ${large}-place answer: parse + write (answer in memory)`,
         store.map((r) => r.ourWrite.ms),
@@ -614,30 +662,76 @@ export async function run(): Promise<Row[]> {
         'ms',
         '≤ 50 ms',
       );
+      const sdk = (storage: ParseStorage) =>
+        `Parse SDK 8.6 local datastore (${storage === 'localStorage' ? 'localStorage, its default' : 'its IndexedDB setting'})`;
       add(
-        `our store: ${large} places read (fresh page) → data`,
+        `stored ${large}-place category, as the list opens it (fresh page, store not opened): ` +
+          'first screenful by the typeID index → first card (ours)',
+        store.map((r) => card(r.ourFirst)),
+        'ms',
+        '—',
+      );
+      for (const storage of STORAGES) {
+        add(
+          `${sdk(storage)}: equalTo(typeID).ascending(createdAt).limit(first screenful + 1)` +
+            '.fromLocalDatastore().find() → first card',
+          store.map((r) => card(r.parseFirst[storage])),
+          'ms',
+          '—',
+        );
+        add(
+          '… ours faster, to first card (first screenful on both sides)',
+          ratio(
+            (s) => s.parseFirst[storage],
+            (s) => s.ourFirst,
+          ),
+          '×',
+          '≥ 20×',
+        );
+      }
+      add(
+        '… ours with the store opened beforehand (as after the app’s start): first screenful → first card',
+        store.map((r) => card(r.ourFirstOpen)),
+        'ms',
+        '—',
+      );
+      add(
+        '… opening our store in a fresh page (open + a count of the places)',
+        store.map((r) => r.ourOpen.ms),
+        'ms',
+        '—',
+      );
+      add(
+        `whole category: our store, ${large} places read (fresh page) → data`,
         store.map((r) => r.ourRead.ms),
         'ms',
         '—',
       );
       add(
-        "our store: the same read → the first card drawn (the app's card)",
+        '… the same whole read → the first card drawn',
         store.map((r) => card(r.ourRead)),
         'ms',
         '—',
       );
-      for (const storage of ['localStorage', 'indexedDB'] as const) {
-        const name = storage === 'localStorage' ? 'localStorage, its default' : 'its IndexedDB setting';
+      for (const storage of STORAGES) {
         add(
-          `Parse SDK local datastore (${name}): fromLocalDatastore().find() → first card`,
+          `whole category: ${sdk(storage)}, equalTo(typeID).fromLocalDatastore().find() → first card`,
           store.map((r) => card(r.parseRead[storage])),
           'ms',
           '—',
         );
-        add(`… ours faster, to first card`, ratio(storage, card), '×', '≥ 20×');
         add(
-          `… ours faster, to the data`,
-          ratio(storage, (t) => t.ms),
+          `… ours faster, to first card (whole category on both sides)`,
+          ratio(
+            (s) => s.parseRead[storage],
+            (s) => s.ourRead,
+          ),
+          '×',
+          '—',
+        );
+        add(
+          `… ours faster, to the data (whole category on both sides)`,
+          store.map((s) => s.parseRead[storage].ms / s.ourRead.ms),
           '×',
           '—',
         );

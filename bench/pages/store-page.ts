@@ -2,8 +2,10 @@
 // category's places (NetworkRequest.fetchLocationResults over the app's store), and the same
 // places in the Parse JS SDK's local datastore, in one page of the same browser. The benchmark
 // calls the functions on `window.bench` and reloads the page between a write and a read, so that
-// every read starts with nothing in memory.
-// The SDK's own browser bundle (its CommonJS files need Node's "events"); it sets globalThis.Parse.
+// every read starts with nothing in memory and nothing opened.
+// Two kinds of read on each side: the first screenful, as the place list opens a category (ours:
+// the first page by the typeID index, handed over before the rest is read; the SDK's: its query
+// with a sort and a limit), and the whole category. Each draws the app's card of the first place.
 import 'parse/dist/parse.min.js';
 import type ParseSdk from 'parse';
 import { createElement } from 'react';
@@ -14,7 +16,9 @@ import { parseJson } from '../../src/model/json_parse';
 import { LocationDescription } from '../../src/model/location_description';
 import { NetworkRequest } from '../../src/network/network_request';
 import { loadEnv } from '../../src/platform/env';
-import { deleteStoreDatabase } from '../../src/store';
+import { deleteStoreDatabase, openStore } from '../../src/store';
+import { LocationDescriptionDB } from '../../src/model/location_description_db';
+import { firstScreenful } from '../../src/ui/views/first_screenful';
 import { PlaceCard } from '../../src/ui/views/results_list';
 import type { NavigatorApi } from '../../src/ui/widgets/navigator';
 import type { ParseStorage, Timed } from './types';
@@ -49,7 +53,24 @@ function drawCard(place: LocationDescription): void {
 interface Marks {
   data?: number;
   card?: number;
+  first?: { objectId: string; createdAt: string };
 }
+
+/** Marks the data there, draws the card of `place` and marks it drawn. */
+function drawFirst(at: Marks, place: LocationDescription): void {
+  at.data = performance.now();
+  drawCard(place);
+  at.card = performance.now();
+  at.first = { objectId: place.objectId, createdAt: place.createdAt };
+}
+
+/** The app's record of a place of the SDK (through JSON text, as the app reads reals). */
+function fromParse(object: InstanceType<typeof ParseSdk.Object>): LocationDescription {
+  return LocationDescription.fromJson(parseJson(JSON.stringify(object.toJSON())));
+}
+
+/** The order the app stores a category in (inCatalogueOrder), as the SDK's query sorts it. */
+const STORE_ORDER = 'createdAt';
 
 /** Times `body`, with the longest task seen by a long-task observer meanwhile. */
 async function timed(body: (at: Marks) => Promise<number> | number): Promise<Timed> {
@@ -67,7 +88,7 @@ async function timed(body: (at: Marks) => Promise<number> | number): Promise<Tim
   observer.takeRecords().forEach((entry) => long.push(entry.duration));
   observer.disconnect();
   const cardMs = at.card === undefined ? undefined : at.card - started;
-  return { ms, cardMs, longestTaskMs: long.length ? Math.max(...long) : 0, count };
+  return { ms, cardMs, longestTaskMs: long.length ? Math.max(...long) : 0, count, first: at.first };
 }
 
 /**
@@ -94,10 +115,14 @@ function startParse(storage: ParseStorage): void {
 }
 
 const bench = {
-  async ready(): Promise<void> {
+  /** The page is set up; `withAnswer` fetches the backend's answer too (for a write or a parse). */
+  async ready(withAnswer: boolean): Promise<void> {
     await loadEnv();
-    await answerAsBytes();
+    if (withAnswer) await answerAsBytes();
   },
+
+  /** The first screenful's size, as the list takes it from the viewport. */
+  firstScreenful,
 
   /** JSON text to the app's records, as a category fetch does it. */
   async parse(): Promise<Timed> {
@@ -116,14 +141,42 @@ const bench = {
     return timed(async () => (await NetworkRequest.fetchLocationResults(typeID)).length);
   },
 
-  /** The app's read of a stored category (a fresh page: nothing kept in memory), then its first card. */
+  /**
+   * The app's open of a stored category as the place list does it (a fresh page: nothing kept in
+   * memory, the store not yet opened): fetchLocationResults with the first screenful handed over
+   * early, read by the typeID index, whose first card is drawn before the rest is read. Counts
+   * the whole answer, which the list goes on to read. With `storeOpen`, the store is opened first,
+   * outside the time.
+   */
+  async ourFirstPage(typeID: number, storeOpen = false): Promise<Timed> {
+    window.fetch = () => Promise.reject(new TypeError('the store should answer'));
+    // The store opened beforehand, as the app's start has done by the time a category is tapped.
+    if (storeOpen) await openStore([LocationDescriptionDB]).count(LocationDescriptionDB);
+    return timed(async (at) => {
+      const early = {
+        firstCount: firstScreenful(),
+        onFirst: (places: LocationDescription[], from: 'store' | 'backend') => {
+          if (from !== 'store') throw new Error('the store should answer');
+          drawFirst(at, places[0]);
+        },
+      };
+      const places = await NetworkRequest.fetchLocationResults(typeID, early);
+      if (at.card === undefined) throw new Error('no first screenful handed over');
+      return places.length;
+    });
+  },
+
+  /** Opens the app's store (a fresh page) and counts the stored places: what opening it costs. */
+  async ourOpen(): Promise<Timed> {
+    return timed(() => openStore([LocationDescriptionDB]).count(LocationDescriptionDB));
+  },
+
+  /** The app's read of a whole stored category (a fresh page), then its first card. */
   async ourRead(typeID: number): Promise<Timed> {
     window.fetch = () => Promise.reject(new TypeError('the store should answer'));
     return timed(async (at) => {
       const places = await NetworkRequest.fetchLocationResults(typeID);
-      at.data = performance.now();
-      drawCard(places[0]);
-      at.card = performance.now();
+      drawFirst(at, places[0]);
       return places.length;
     });
   },
@@ -139,15 +192,33 @@ const bench = {
     });
   },
 
-  /** The SDK's query of a category from its local datastore (a fresh page). */
+  /**
+   * The SDK's nearest to the list's first screenful (a fresh page): the category's first `limit`
+   * places in store order from its local datastore, then the card of the first.
+   */
+  async parseFirstPage(storage: ParseStorage, typeID: number, limit: number): Promise<Timed> {
+    startParse(storage);
+    return timed(async (at) => {
+      const objects = await new Parse.Query(CLASS_NAME)
+        .equalTo('typeID', typeID)
+        .ascending(STORE_ORDER)
+        .limit(limit)
+        .fromLocalDatastore()
+        .find();
+      drawFirst(at, fromParse(objects[0]));
+      return objects.length;
+    });
+  },
+
+  /**
+   * The SDK's query of a whole category from its local datastore (a fresh page), in the order it
+   * keeps them (the answer's, as pinned), then the first card.
+   */
   async parseRead(storage: ParseStorage, typeID: number): Promise<Timed> {
     startParse(storage);
     return timed(async (at) => {
       const objects = await new Parse.Query(CLASS_NAME).equalTo('typeID', typeID).fromLocalDatastore().find();
-      at.data = performance.now();
-      // The app's record of the first object (through JSON text, as the app reads reals), then its card.
-      drawCard(LocationDescription.fromJson(parseJson(JSON.stringify(objects[0].toJSON()))));
-      at.card = performance.now();
+      drawFirst(at, fromParse(objects[0]));
       return objects.length;
     });
   },

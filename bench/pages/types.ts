@@ -9,5 +9,8 @@ export interface Timed {
   cardMs?: number;
   /** The longest main-thread task while it ran (0: none over 50 ms). */
   longestTaskMs: number;
+  /** Places read: the whole category for a whole read, the page's for a first-page read. */
   count: number;
+  /** The place whose card was drawn, for a read that draws one. */
+  first?: { objectId: string; createdAt: string };
 }
