@@ -5,7 +5,9 @@
 //   fresh browser profile each run;
 // - our own cold starts: Playwright, 412×915 phone viewport, the CPU slowed 4× through the
 //   DevTools protocol, the service worker kept out: JS on the wire before the home (as received,
-//   and the brotli and gzip copies of the same files), the main thread's blocking time before it;
+//   and the brotli and gzip copies of the same files), the main thread's blocking time before it,
+//   taken from a DevTools trace with the tool's own tasks left out (the home is awaited through
+//   the protocol alone, so that none of Playwright's scripts runs in the page before it);
 // - lists: tap → first card of the 1,000- and 6-place categories, first open (nothing stored; the
 //   background catalogue download is held back, so that the tap does the work), stored (after a
 //   new start) and again in the same run (kept in memory), and the longest task of the first open;
@@ -29,7 +31,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { seedStep } from '../backend/seed';
 import { startBackend, type RunningBackend } from '../backend/server';
 import { findChromium } from '../scripts/chromium';
@@ -119,16 +121,24 @@ async function lighthouseRun(
 
 // ── Playwright pages ─────────────────────────────────────────────────────────────────────────
 
+/** The user-timing mark the probe sets when the home grid appears: the trace's "before the home" ends there. */
+const HOME_MARK = 'bench:home';
+
 /** Records in the page: when the home grid appeared, when a card was added after `armed`, long tasks. */
 const PAGE_PROBE = `
-  window.__bench = { home: undefined, card: undefined, armed: false };
+  let homeShown;
+  window.__bench = { home: undefined, card: undefined, armed: false, homeShown: new Promise((r) => (homeShown = r)) };
   window.__long = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((records) => {
     const b = window.__bench;
-    if (b.home === undefined && document.querySelector('.home .home-grid')) b.home = performance.now();
+    if (b.home === undefined && document.querySelector('.home .home-grid')) {
+      b.home = performance.now();
+      performance.mark('${HOME_MARK}');
+      homeShown();
+    }
     if (!b.armed || b.card !== undefined) return;
     for (const r of records)
       for (const n of r.addedNodes)
@@ -166,7 +176,72 @@ interface ColdStart {
   encodings: string;
   /** The scripts' names without their hashes, in load order. */
   scripts: string;
+  /** The page's own long tasks before the home: blocking time (the part over 50 ms of each). */
   blockingBeforeHome: number;
+  /** The same of the tool's long tasks (its protocol commands, left out of the figure above). */
+  toolBlockingBeforeHome: number;
+  /** Every long task before the home as the page's long-task observer saw them, the tool's included. */
+  observedBlockingBeforeHome: number;
+}
+
+/** One event of a Chromium trace (the Trace Event Format), as much of it as is read here. */
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
+}
+
+/** What the cold start's trace records: the tasks of the page's main thread, and what ran them. */
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'];
+/** A task whose message is one of these is the tool's work: a DevTools protocol command it sent. */
+const TOOL_MESSAGES = new Set(['blink.mojom.DevToolsSession', 'blink.mojom.DevToolsAgent']);
+const LONG_TASK_US = 50_000;
+
+/**
+ * The blocking time before the home on the page's main thread, from a DevTools trace: the part
+ * over 50 ms of each long task (the trace's top-level RunTask, as the long-task API sees them) that
+ * starts before HOME_MARK, split into the page's own tasks and the tool's. A task is the tool's
+ * when the message it runs is a DevTools protocol command: Playwright's utility and injected
+ * scripts (evaluated when a locator is first used, some 300 KB of source compiled in the page's
+ * renderer), its waits' polling, our own probe's reads.
+ */
+function traceBlocking(trace: Buffer): { own: number; tool: number } {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const home = events.find((e) => e.name === HOME_MARK && e.cat?.includes('blink.user_timing'));
+  if (!home) throw new Error('the trace holds no home mark');
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === home.pid && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) throw new Error("the trace holds no main thread for the page's renderer");
+  const thread = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  let own = 0;
+  let tool = 0;
+  let end = -Infinity;
+  for (const task of thread) {
+    if (task.name !== 'RunTask' || task.ts < end) continue; // nested in the task before
+    end = task.ts + task.dur!;
+    if (task.dur! <= LONG_TASK_US || task.ts >= home.ts) continue;
+    // The message the task runs (its longest, spanning most of it) says whose work it is.
+    const message = thread
+      .filter((e) => e.ts >= task.ts && e.ts < end && e.name.startsWith('Receive mojo'))
+      .reduce<TraceEvent | undefined>((a, e) => (a && a.dur! >= e.dur! ? a : e), undefined);
+    const byTool =
+      message !== undefined &&
+      message.dur! > task.dur! / 2 &&
+      TOOL_MESSAGES.has(message.args?.chrome_mojo_event_info?.mojo_interface_tag ?? '');
+    const blocking = (task.dur! - LONG_TASK_US) / 1000;
+    if (byTool) tool += blocking;
+    else own += blocking;
+  }
+  return { own, tool };
 }
 
 function fileSize(path: string): number {
@@ -174,6 +249,26 @@ function fileSize(path: string): number {
     return statSync(path).size;
   } catch {
     return NaN;
+  }
+}
+
+/**
+ * Waits for the home through the DevTools protocol alone, one evaluation of the probe's promise:
+ * no script of Playwright's is evaluated in the page before the home (a locator would evaluate its
+ * injected script, some 300 KB of source, in the page's renderer, in a 35-50 ms task here).
+ */
+async function untilHomeShown(cdp: CDPSession): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('no home within 30 s')), 30_000);
+  });
+  try {
+    await Promise.race([
+      cdp.send('Runtime.evaluate', { expression: 'window.__bench.homeShown', awaitPromise: true }),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -186,8 +281,11 @@ async function coldStart(browser: Browser, app: AppServer): Promise<ColdStart> {
     if (response.request().resourceType() === 'script')
       encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding'] ?? 'none');
   });
+  const cdp = await context.newCDPSession(page);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(app.url);
-  await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
+  await untilHomeShown(cdp);
+  const blocking = traceBlocking(await browser.stopTracing());
   const load = (await page.evaluate(`(() => {
     const home = window.__bench.home;
     const resources = performance.getEntriesByType('resource');
@@ -217,7 +315,9 @@ async function coldStart(browser: Browser, app: AppServer): Promise<ColdStart> {
     scriptGzip: copies('.gz'),
     encodings: [...new Set(own.map(([path]) => encodings.get(path) ?? '?'))].join('/'),
     scripts: own.map(([path]) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')).join(' + '),
-    blockingBeforeHome: load.blocking,
+    blockingBeforeHome: blocking.own,
+    toolBlockingBeforeHome: blocking.tool,
+    observedBlockingBeforeHome: load.blocking,
   };
 }
 
@@ -587,10 +687,22 @@ export async function run(): Promise<Row[]> {
         '≈ 3,100 ms (splash)',
       );
       add(
-        'blocking time before the home',
+        "blocking time before the home (the page's own long tasks, from a DevTools trace)",
         cold.map((r) => r.blockingBeforeHome),
         'ms',
         '≤ 50 ms',
+      );
+      add(
+        "… the tool's own long tasks before the home, left out (its DevTools protocol commands)",
+        cold.map((r) => r.toolBlockingBeforeHome),
+        'ms',
+        '—',
+      );
+      add(
+        "… every long task before the home, the tool's included (the page's long-task observer)",
+        cold.map((r) => r.observedBlockingBeforeHome),
+        'ms',
+        '—',
       );
     }
     if (wanted('lists')) {
