@@ -783,6 +783,12 @@ export async function run(): Promise<Row[]> {
         'ms',
         '—',
       );
+      add(
+        '… of which to its first page’s places (store opened, page read and decoded; the rest is the card)',
+        store.map((r) => r.ourFirst.ms),
+        'ms',
+        '—',
+      );
       for (const storage of STORAGES) {
         add(
           `${sdk(storage)}: equalTo(typeID).ascending(createdAt).limit(first screenful + 1)` +
