@@ -154,3 +154,27 @@ test('the chip and the lines keep their look in a list opened before any other s
   });
   expect(look).toEqual({ minHeight: '44px', radius: '22px', lineWeight: '700' });
 });
+
+// The hours are read by a worker; in a browser without workers, the page reads them itself. Where
+// the worker should answer, the library's file is refused to the page (and to the service worker,
+// which would serve the page from its cache): the lines cannot come from the page then.
+for (const [reader, withWorkers] of [
+  ['the worker, the library never loaded in the page', true],
+  ['the page itself in a browser without workers', false],
+] as const) {
+  test(`the lines and the chip come from ${reader}`, async ({ page, app }) => {
+    if (withWorkers) await page.context().route('**/static/opening_hours-*', (route) => route.abort());
+    else await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+    await page.clock.install({ time: MONDAY_EVENING });
+    const grid = await openHome(page, app.url);
+    await grid.getByRole('button', { name: 'Gastronomía' }).click();
+    const card = page.locator('.results .place-card', {
+      has: page.getByRole('heading', { name: 'Cocinería Doña Rosa' }),
+    });
+    await expect(card.getByTestId('opening-hours')).toHaveText('Cerrado · abre mañana a las 12:00');
+    const chip = page.getByRole('button', { name: 'Abierto ahora', exact: true });
+    await chip.click();
+    await expect(page.locator('.results .place-name')).toHaveText(['Café del Muelle']);
+    expect(app.crashReports).toEqual([]);
+  });
+}

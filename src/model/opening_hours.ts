@@ -170,3 +170,17 @@ export function isOpenAt(value: string, now: Date, timeZone: string): boolean {
     return false;
   }
 }
+
+/** What a screen shows of a value at one moment: its line (null: none) and whether it is open. */
+export interface HoursState {
+  text: string | null;
+  open: boolean;
+}
+
+/** The states of `values` at instant `now` on the clock of `timeZone`, in the order given. */
+export function hoursStates(values: readonly string[], now: Date, timeZone: string): HoursState[] {
+  return values.map((value) => ({
+    text: openingHoursText(value, now, timeZone),
+    open: isOpenAt(value, now, timeZone),
+  }));
+}

@@ -8,6 +8,7 @@
 // per idle period, so that a tap seldom waits and the page holds them should the connection go.
 // (The service worker caches the same files for the next starts: "precache-rest", asked for at
 // the same moment.)
+import { townTimeZone } from '../../config';
 import type { MenuData } from '../../model/option_menu';
 import type { LocationDescription } from '../../model/location_description';
 import type { MapPointHit } from '../../search/place_search';
@@ -79,8 +80,9 @@ export function openMapPointFromSearch(nav: NavigatorApi, point: MapPointHit): P
 
 /**
  * What the home fetches ahead, in this order: the screens a tap on the home opens, the detail,
- * then the code those screens load themselves (the map's tiles layer, the opening hours). The
- * search index gets its first build once its code is here.
+ * then the code those screens load themselves (the map's tiles layer, the worker that reads the
+ * opening hours, which reads one value at once). The search index gets its first build once its
+ * code is here.
  */
 const AHEAD: (() => Promise<unknown>)[] = [
   searchScreen.load,
@@ -90,7 +92,8 @@ const AHEAD: (() => Promise<unknown>)[] = [
   formScreen.load,
   mapScreen.load,
   () => import('./town_map'),
-  () => import('../../model/opening_hours'),
+  // The worker that reads opening hours, with its library, and its first reading.
+  () => import('../../model/opening_hours_reader').then((m) => m.prepareHoursReader(townTimeZone)),
 ];
 
 let ahead: Promise<void> | undefined;

@@ -1,31 +1,52 @@
 // The "open now" line of a place with `openingHours`, on the town's clock, redrawn at every minute
-// while shown. The library that reads the hours is large: it is loaded on first use, so places
-// without hours (and the first frame) never wait for it.
+// while shown. The hours are read off the main thread (model/opening_hours_reader.ts): a line
+// read before in the same minute is drawn at once, else a moment after its card, and the first
+// frame never waits for the large library that reads them.
 import { useEffect, useState, type ReactNode } from 'react';
 import { townTimeZone } from '../../config';
+import {
+  knownHoursState,
+  minuteOf,
+  readHoursStates,
+  type HoursState,
+} from '../../model/opening_hours_reader';
 import './opening_hours_line.css';
 
-type HoursModule = typeof import('../../model/opening_hours');
-let loaded: HoursModule | null = null;
-let loading: Promise<HoursModule> | null = null;
-
-function loadHours(): Promise<HoursModule> {
-  loading ??= import('../../model/opening_hours').then((m) => (loaded = m));
-  return loading;
-}
-
-/** The reading of opening hours once loaded (null before), loading it when `needed`. */
-export function useHoursModule(needed: boolean): HoursModule | null {
-  const [module, setModule] = useState<HoursModule | null>(loaded);
+/**
+ * The states of `values` in the minute of `now` on the town's clock: at once when they have been
+ * read, else null until they have (after which the component draws again); while those of a new
+ * minute are on their way, the ones last read for the same values stay.
+ */
+export function useHoursStates(values: readonly string[], now: Date): ReadonlyMap<string, HoursState> | null {
+  const minute = minuteOf(now);
+  const key = JSON.stringify(values);
+  const [read, setRead] = useState<{ key: string; states: ReadonlyMap<string, HoursState> } | null>(null);
+  let cached: Map<string, HoursState> | null = new Map();
+  for (const value of values) {
+    const state = knownHoursState(value, minute, townTimeZone);
+    if (!state) {
+      cached = null;
+      break;
+    }
+    cached.set(value, state);
+  }
+  const known = cached !== null;
   useEffect(() => {
-    if (!needed || module) return;
+    if (known) return;
+    const asked = JSON.parse(key) as string[];
     let live = true;
-    void loadHours().then((m) => live && setModule(m));
+    readHoursStates(asked, minute, townTimeZone).then(
+      (states) => live && setRead({ key, states: new Map(asked.map((value, i) => [value, states[i]])) }),
+      () => {
+        // Unreadable for now: nothing is shown, as for a value the library cannot read.
+      },
+    );
     return () => {
       live = false;
     };
-  }, [needed, module]);
-  return module;
+  }, [key, minute, known]);
+  if (cached) return cached;
+  return read && read.key === key ? read.states : null;
 }
 
 /** The current time, updated at the start of every minute while `active`. */
@@ -45,11 +66,6 @@ export function useMinuteClock(active = true): Date {
   return now;
 }
 
-/** Whether the place is open at `now` on the town's clock (false for unreadable hours). */
-export function openNow(hours: HoursModule, value: string, now: Date): boolean {
-  return hours.isOpenAt(value, now, townTimeZone);
-}
-
 /**
  * The "Abierto ahora" chip over a list where at least one entry has opening hours: while it is on,
  * only the entries open now on the town's clock are kept (checked again every minute); entries
@@ -59,15 +75,21 @@ export function useOpenNowFilter<T>(
   items: readonly T[],
   hoursOf: (item: T) => string | undefined,
 ): { chip: ReactNode; shown: readonly T[]; openOnly: boolean } {
-  const withHours = items.some((item) => hoursOf(item) !== undefined);
+  const values = new Set<string>();
+  for (const item of items) {
+    const value = hoursOf(item);
+    if (value !== undefined) values.add(value);
+  }
+  const withHours = values.size > 0;
   const [openOnly, setOpenOnly] = useState(false);
-  const hours = useHoursModule(withHours);
   const now = useMinuteClock(openOnly);
-  const on = openOnly && withHours && hours !== null;
+  // Read as soon as the list is shown, so that the chip filters at once when tapped.
+  const states = useHoursStates([...values].sort(), now);
+  const on = openOnly && withHours && states !== null;
   const shown = on
     ? items.filter((item) => {
         const value = hoursOf(item);
-        return value !== undefined && openNow(hours, value, now);
+        return value !== undefined && states.get(value)?.open === true;
       })
     : items;
   const chip = withHours ? (
@@ -76,7 +98,7 @@ export function useOpenNowFilter<T>(
         type="button"
         className="filter-chip"
         aria-pressed={openOnly}
-        disabled={!hours}
+        disabled={!states}
         onClick={() => setOpenOnly(!openOnly)}
       >
         Abierto ahora
@@ -85,6 +107,8 @@ export function useOpenNowFilter<T>(
   ) : null;
   return { chip, shown, openOnly: on };
 }
+
+const NO_VALUES: readonly string[] = [];
 
 /** "Abierto ahora · cierra a las 20:00" and the like; nothing without readable hours. */
 export function OpeningHoursLine({
@@ -97,10 +121,9 @@ export function OpeningHoursLine({
   /** Drawn as a span, for inside a button. */
   inline?: boolean;
 }) {
-  const hours = useHoursModule(value !== undefined);
   const now = useMinuteClock(value !== undefined);
-  if (value === undefined || !hours) return null;
-  const text = hours.openingHoursText(value, now, townTimeZone);
+  const states = useHoursStates(value === undefined ? NO_VALUES : [value], now);
+  const text = value === undefined ? null : (states?.get(value)?.text ?? null);
   if (text === null) return null;
   const state = text.startsWith('Abierto') ? 'open' : text.startsWith('Cierra') ? 'closing' : 'closed';
   const Tag = inline ? 'span' : 'p';
