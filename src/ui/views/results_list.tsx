@@ -265,7 +265,10 @@ function PlaceList({ places, complete }: { places: readonly LocationDescription[
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: places.length,
-    getScrollElement: () => scroller.current,
+    // The virtualizer takes the scroller once the first frame is drawn: taking it scrolls it to
+    // its start and reads its height, which in the first commit would lay the new screen out in
+    // the middle of it (the browser lays it out for the frame anyway, right after).
+    getScrollElement: () => (drawn ? scroller.current : null),
     estimateSize: () => estimate,
     getItemKey: (index) => places[index].objectId,
     // The first frame builds only the rows in view; those beyond follow once it is drawn.
