@@ -254,7 +254,11 @@ function PlaceList({ places, complete }: { places: readonly LocationDescription[
   // Until the scroller is measured, the window's size stands in for it, so that the first render
   // already holds the cards of the first screenful.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  // After the first frame the virtualizer takes the scroller (`drawn`), and after the next one the
+  // rows beyond the viewport are built (`widened`): taken in a commit that adds no rows, the
+  // scroller is read while the page is laid out already.
   const [drawn, setDrawn] = useState(false);
+  const [widened, setWidened] = useState(false);
   useEffect(() => {
     let live = true;
     void afterNextPaint().then(() => live && setDrawn(true));
@@ -262,6 +266,14 @@ function PlaceList({ places, complete }: { places: readonly LocationDescription[
       live = false;
     };
   }, []);
+  useEffect(() => {
+    if (!drawn) return;
+    let live = true;
+    void afterNextPaint().then(() => live && setWidened(true));
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render by design
   const virtualizer = useVirtualizer({
     count: places.length,
@@ -271,8 +283,8 @@ function PlaceList({ places, complete }: { places: readonly LocationDescription[
     getScrollElement: () => (drawn ? scroller.current : null),
     estimateSize: () => estimate,
     getItemKey: (index) => places[index].objectId,
-    // The first frame builds only the rows in view; those beyond follow once it is drawn.
-    overscan: drawn ? OVERSCAN : 0,
+    // The first frames build only the rows in view; those beyond follow.
+    overscan: widened ? OVERSCAN : 0,
     initialRect,
     observeElementRect: observeScrollerRect,
     // A row is measured by the resize observer, after the browser's own layout, rather than by
