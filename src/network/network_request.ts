@@ -137,10 +137,7 @@ export async function getClassInSlices(
 }
 
 /** Converts `raws` in order, giving the page the event loop back between slices. */
-export async function convertInSlices<T>(
-  raws: readonly unknown[],
-  convert: (json: unknown) => T,
-): Promise<T[]> {
+export async function convertInSlices<S, T>(raws: readonly S[], convert: (raw: S) => T): Promise<T[]> {
   const slice = new TimeSlice();
   const out: T[] = [];
   for (const raw of raws) {
@@ -357,15 +354,20 @@ export class NetworkRequest {
     return { places: page.places.slice(), whole: page.whole };
   }
 
-  /** Fills the stored map points when there are none; the map screen reads them with readMapPoints. */
+  /**
+   * Fills the stored map points when there are none; the map screen reads them with readMapPoints.
+   * It runs during the splash, and a town holds thousands of points: the answer is parsed, converted
+   * and stored a slice at a time, so the splash's frames and the home's entry never wait behind it.
+   */
   static async getMapPointList(): Promise<void> {
     const store = openStore([MapPointDB]);
     if ((await store.count(MapPointDB)) > 0) return;
-    const points = await listRequest('MapPoint', undefined, MapPoint.fromJson);
+    const points = await listRequest('MapPoint', undefined, MapPoint.fromJson, true);
+    const rows = await convertInSlices(points, mapPointToStore);
     // Emptying first keeps one answer's points only, should two runs overlap.
     await store.write((tx) => {
       tx.deleteAll(MapPointDB);
-      for (const point of points) tx.add(mapPointToStore(point));
+      tx.addAll(rows);
     });
   }
 

@@ -15,7 +15,7 @@
 // from "assets/load.json" at build time, with its rules in index.html's head), which this screen
 // draws with the same markup and starts at the same moment as the document's, so it goes on
 // without a jump; no animation player is loaded before the home.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { svg as loadAnimationSvg } from 'virtual:splash-animation';
 import { downloadCatalogueWhenOnline } from '../../network/catalogue_download';
 import { NetworkRequest } from '../../network/network_request';
@@ -177,7 +177,9 @@ function TimedTransition({ schedule }: { schedule: SplashRun }) {
     const entry = window.setTimeout(() => {
       hold = window.setTimeout(() => {
         schedule.handedOver = true;
-        nav.replace(<OptionMenuPage />, 'slideUp');
+        // Drawn as a transition, as the first frame is: React yields to the browser every few
+        // milliseconds while it builds the home, instead of building it in one long task.
+        startTransition(() => nav.replace(<OptionMenuPage />, 'slideUp'));
       }, holdMs);
     }, entryMs);
     return () => {
