@@ -6,9 +6,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
 import { lottieToSvg } from '../scripts/assets/lottie_svg';
 import { expect, test } from './fixtures';
+import { differingPixels } from './pixels';
 
 const loadJson = JSON.parse(readFileSync(new URL('../public/assets/load.json', import.meta.url), 'utf8'));
 const lottiePlayer = createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_light.min.js');
@@ -48,22 +48,6 @@ function drawnPaths(page: Page, selector: string): Promise<Drawn[]> {
       })
       .sort((a, b) => a.kind.localeCompare(b.kind) || a.x - b.x || a.y - b.y);
   }, selector);
-}
-
-/** Fraction of pixels whose colour differs by more than `threshold` in any channel. */
-async function differingPixels(a: Buffer, b: Buffer, threshold = 40): Promise<number> {
-  const [ra, rb] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()));
-  expect(ra.length).toBe(rb.length);
-  let differing = 0;
-  for (let i = 0; i < ra.length; i += 3) {
-    const d = Math.max(
-      Math.abs(ra[i] - rb[i]),
-      Math.abs(ra[i + 1] - rb[i + 1]),
-      Math.abs(ra[i + 2] - rb[i + 2]),
-    );
-    if (d > threshold) differing++;
-  }
-  return differing / (ra.length / 3);
 }
 
 test.describe('the CSS animation against lottie-web', () => {
