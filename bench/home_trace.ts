@@ -6,6 +6,7 @@
 // its time goes, by source file of the build's source maps.
 //
 // Run: npm run build && npx tsx bench/home_trace.ts [--runs N] [--dist DIR] [--keep trace.json]
+// [--over MS: list the tasks over MS instead of 50]
 import { readdirSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +26,8 @@ const arg = (name: string) => {
 const RUNS = Number(arg('--runs') ?? 3);
 const DIST = arg('--dist') ?? 'dist';
 const KEEP = arg('--keep');
+/** Tasks longer than this are listed (the blocking time counts the part over 50 ms). */
+const OVER_MS = Number(arg('--over') ?? 50);
 const PAST_HOME_MS = 2000;
 const SPLASH_MS = 3100;
 
@@ -148,7 +151,7 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>) {
       (e) =>
         onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
     )
-    .filter((e) => (e.dur ?? 0) > 50_000 && e.ts < end)
+    .filter((e) => (e.dur ?? 0) > OVER_MS * 1000 && e.ts < end)
     // Only the outermost of the nested task events.
     .filter(
       (e, _, all) =>
@@ -264,7 +267,9 @@ try {
     if (KEEP)
       writeFileSync(KEEP.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify({ traceEvents: events }));
     const tasks = analyse(events, maps);
-    const blocking = tasks.reduce((n, task) => n + Math.max(0, task.dur - 50), 0);
+    const blocking = tasks
+      .filter((task) => task.dur > 50)
+      .reduce((n, task) => n + Math.max(0, task.dur - 50), 0);
     console.log(
       `\nRun ${run}: ${tasks.length} tasks over 50 ms to 2 s past the home, blocking ${blocking.toFixed(0)} ms (times from the first paint; the home at ${SPLASH_MS} ms)`,
     );
