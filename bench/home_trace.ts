@@ -6,7 +6,7 @@
 // its time goes, by source file of the build's source maps.
 //
 // Run: npm run build && npx tsx bench/home_trace.ts [--runs N] [--dist DIR] [--keep trace.json]
-// [--over MS: list the tasks over MS instead of 50]
+// [--over MS: list the tasks over MS instead of 50] [--cpu N: slow the CPU N times instead of 4]
 import { readdirSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +28,8 @@ const DIST = arg('--dist') ?? 'dist';
 const KEEP = arg('--keep');
 /** Tasks longer than this are listed (the blocking time counts the part over 50 ms). */
 const OVER_MS = Number(arg('--over') ?? 50);
+/** The CPU slowdown (Lighthouse's simulated runs observe at 1 and count each task 4 times as long). */
+const CPU = Number(arg('--cpu') ?? 4);
 const PAST_HOME_MS = 2000;
 const SPLASH_MS = 3100;
 
@@ -96,7 +98,7 @@ async function record(url: string): Promise<TraceEvent[]> {
     await context.route('**/*LocationDescription*%24in*', (route) => route.abort());
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));

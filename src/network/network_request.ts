@@ -183,6 +183,8 @@ async function listRequest<T>(
     const query = where === undefined ? '' : '?where=' + formEncode(where);
     if (!sliced) return (await getClass(className, query)).requireArray('results').map(convert);
     const answer = await getClassInSlices(className, query);
+    // The parse's last slice and the conversion's first would otherwise run in one task.
+    await yieldToPage();
     return await convertInSlices(answer.requireArray('results'), convert);
   } finally {
     if (--requestsInFlight === 0) {
@@ -362,8 +364,14 @@ export class NetworkRequest {
   static async getMapPointList(): Promise<void> {
     const store = openStore([MapPointDB]);
     if ((await store.count(MapPointDB)) > 0) return;
-    const points = await listRequest('MapPoint', undefined, MapPoint.fromJson, true);
-    const rows = await convertInSlices(points, mapPointToStore);
+    const rows = await listRequest(
+      'MapPoint',
+      undefined,
+      (json) => mapPointToStore(MapPoint.fromJson(json)),
+      true,
+    );
+    // The conversion's last slice and the write's first would otherwise run in one task.
+    await yieldToPage();
     // Emptying first keeps one answer's points only, should two runs overlap.
     await store.write((tx) => {
       tx.deleteAll(MapPointDB);
