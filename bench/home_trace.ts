@@ -7,6 +7,7 @@
 //
 // Run: npm run build && npx tsx bench/home_trace.ts [--runs N] [--dist DIR] [--keep trace.json]
 // [--over MS: list the tasks over MS instead of 50] [--cpu N: slow the CPU N times instead of 4]
+// [--with-worker: let the service worker in]
 import { readdirSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +31,8 @@ const KEEP = arg('--keep');
 const OVER_MS = Number(arg('--over') ?? 50);
 /** The CPU slowdown (Lighthouse's simulated runs observe at 1 and count each task 4 times as long). */
 const CPU = Number(arg('--cpu') ?? 4);
+/** Lets the service worker in, as a first visit in a browser (and Lighthouse's runs) has it. */
+const WITH_WORKER = args.includes('--with-worker');
 const PAST_HOME_MS = 2000;
 const SPLASH_MS = 3100;
 
@@ -93,7 +96,7 @@ async function record(url: string): Promise<TraceEvent[]> {
       isMobile: true,
       hasTouch: true,
       locale: 'es-CL',
-      serviceWorkers: 'block',
+      serviceWorkers: WITH_WORKER ? 'allow' : 'block',
     });
     await context.route('**/*LocationDescription*%24in*', (route) => route.abort());
     const page = await context.newPage();
