@@ -272,11 +272,12 @@ try {
     if (KEEP)
       writeFileSync(KEEP.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify({ traceEvents: events }));
     const tasks = analyse(events, maps);
-    const blocking = tasks
-      .filter((task) => task.dur > 50)
-      .reduce((n, task) => n + Math.max(0, task.dur - 50), 0);
+    const over = (list: LongTask[]) => list.reduce((n, task) => n + Math.max(0, task.dur - 50), 0);
+    const blocking = over(tasks);
+    // Before the first paint: the navigation's own commit (and, in this trace, the profiler's start).
+    const afterPaint = over(tasks.filter((task) => task.start >= 0));
     console.log(
-      `\nRun ${run}: ${tasks.length} tasks over 50 ms to 2 s past the home, blocking ${blocking.toFixed(0)} ms (times from the first paint; the home at ${SPLASH_MS} ms)`,
+      `\nRun ${run}: ${tasks.length} tasks over ${OVER_MS} ms to 2 s past the home, blocking ${blocking.toFixed(0)} ms, ${afterPaint.toFixed(0)} ms after the first paint (times from it; the home at ${SPLASH_MS} ms)`,
     );
     for (const task of tasks) {
       console.log(`  at ${task.start.toFixed(0)} ms, ${task.dur.toFixed(0)} ms: ${task.kind}`);
