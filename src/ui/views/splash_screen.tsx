@@ -124,7 +124,7 @@ function SplashPage({ picture, schedule }: { picture: string; schedule: SplashRu
       <div className="splash-bottom-row">
         <div className="splash-spacer" />
         <LiveRegion>
-          <LoadAnimation start={schedule.animationStart} />
+          <LoadAnimation start={schedule.animationStart} beneath={schedule.handedOver} />
         </LiveRegion>
         <img className="splash-flag" src="/assets/images/quelmora_flag.jpg" alt="Bandera de Quelmora" />
         <div className="splash-gap" />
@@ -139,14 +139,28 @@ function SplashPage({ picture, schedule }: { picture: string; schedule: SplashRu
  * keyframes, started at `start` so that each new drawing (the takeover, the copy beneath the
  * sliding home) shows the frame the previous one was at. With reduced motion the rules leave
  * the first frame, still.
+ *
+ * The takeover sets its animations' start time, which reads their styles: cheap while the splash is
+ * all there is. The copy drawn `beneath` the home comes in the same frame as the whole home, whose
+ * styles that read would compute at once, in the same task; it sets its parts' animation delay
+ * instead, which reads nothing, and starts within a frame of the same point.
  */
-function LoadAnimation({ start }: { start: number }) {
+function LoadAnimation({ start, beneath }: { start: number; beneath: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    for (const animation of box.current?.getAnimations?.({ subtree: true }) ?? []) {
+    const element = box.current;
+    if (!element) return;
+    if (beneath) {
+      const now = document.timeline?.currentTime;
+      if (typeof now !== 'number') return;
+      for (const part of element.querySelectorAll<SVGElement>('svg *'))
+        part.style.animationDelay = `${start - now}ms`;
+      return;
+    }
+    for (const animation of element.getAnimations?.({ subtree: true }) ?? []) {
       animation.startTime = start;
     }
-  }, [start]);
+  }, [start, beneath]);
   return (
     <div
       ref={box}
