@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { builtAnimations } from './scripts/built_animations.ts';
 import { splashAnimation } from './scripts/splash_animation.ts';
 import { startAfterPaintPlugin } from './scripts/start_after_paint.ts';
 
@@ -49,6 +50,8 @@ export default defineConfig({
     splashAnimation(),
     // The built page asks for its code and style sheet once its splash has been painted.
     startAfterPaintPlugin(),
+    // The home's canoe and loading ring as SVG and CSS, for the app.
+    builtAnimations(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import { builtAnimations } from './scripts/built_animations.ts';
 import { splashAnimation } from './scripts/splash_animation.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        // The splash screen imports its animation's SVG from the build's virtual module.
-        plugins: [splashAnimation()],
+        // The splash screen and the home import their animations' SVGs from the build's virtual modules.
+        plugins: [splashAnimation(), builtAnimations()],
         test: {
           name: 'unit',
           environment: 'node',

@@ -34,6 +34,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { seedStep } from '../backend/seed';
 import { startBackend, type RunningBackend } from '../backend/server';
+import { builtAnimations } from '../scripts/built_animations';
 import { findChromium } from '../scripts/chromium';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
 import { benchContentStep, LARGE, MAP_POINTS, SMALL, LARGER, type BenchCategory } from './content';
@@ -440,7 +441,8 @@ async function buildStorePage(answerText: string): Promise<string> {
     publicDir: join(HERE, '../public'),
     // Quiet: the SDK's bundle draws a warning about its eval that is none of ours.
     logLevel: 'error',
-    plugins: [react()],
+    // The place card's loading ring is drawn from the build's SVG.
+    plugins: [react(), builtAnimations()],
     build: { outDir: dir, emptyOutDir: false, target: 'es2022', assetsDir: 'static' },
   });
   writeFileSync(join(dir, 'answer.json'), answerText);

@@ -6,11 +6,21 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
- * Runs axe-core on what the page shows now and fails with the list of every
+ * Runs axe-core on what the page shows once its entry animations have ended, and fails with the list of every
  * serious or critical violation (rule, impact, the elements it found).
  * `exclude` leaves out parts drawn by code that is not ours (a map's tiles, an ad).
  */
 export async function expectNoSeriousA11yViolations(page: Page, exclude: string[] = []): Promise<void> {
+  // What the page shows once shown: a dialog or page still fading or sliding in has not its colours
+  // yet (the animations that loop for ever are the page's own drawings, and are left running).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime))
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   let builder = new AxeBuilder({ page }).withTags([
     'wcag2a',
     'wcag2aa',

@@ -1,14 +1,15 @@
 // The splash's loading animation is played by the document itself (an SVG moved by CSS keyframes,
 // made from "assets/load.json" at build time): it draws what lottie-web draws from the same file,
 // frame for frame; the splash shows it, looping, from the document's first paint through the app's
-// takeover without a jump; no animation player is fetched before the home; and with reduced motion
-// it shows the first frame, still.
+// takeover without a jump; no animation player is fetched before the home nor at it (the home's
+// animations are built the same way, e2e/home_animations.e2e.ts); and with reduced motion it shows
+// the first frame, still.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
 import { lottieToSvg } from '../scripts/assets/lottie_svg';
 import { expect, test } from './fixtures';
+import { differingPixels } from './pixels';
 
 const loadJson = JSON.parse(readFileSync(new URL('../public/assets/load.json', import.meta.url), 'utf8'));
 const lottiePlayer = createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_light.min.js');
@@ -48,22 +49,6 @@ function drawnPaths(page: Page, selector: string): Promise<Drawn[]> {
       })
       .sort((a, b) => a.kind.localeCompare(b.kind) || a.x - b.x || a.y - b.y);
   }, selector);
-}
-
-/** Fraction of pixels whose colour differs by more than `threshold` in any channel. */
-async function differingPixels(a: Buffer, b: Buffer, threshold = 40): Promise<number> {
-  const [ra, rb] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()));
-  expect(ra.length).toBe(rb.length);
-  let differing = 0;
-  for (let i = 0; i < ra.length; i += 3) {
-    const d = Math.max(
-      Math.abs(ra[i] - rb[i]),
-      Math.abs(ra[i + 1] - rb[i + 1]),
-      Math.abs(ra[i + 2] - rb[i + 2]),
-    );
-    if (d > threshold) differing++;
-  }
-  return differing / (ra.length / 3);
 }
 
 test.describe('the CSS animation against lottie-web', () => {
@@ -151,16 +136,9 @@ test.describe('the CSS animation against lottie-web', () => {
   });
 });
 
-/** In the page: when `.home .home-grid` first appears (performance.now()), and room for every resource entry. */
-async function markHomeGrid(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    performance.setResourceTimingBufferSize(2000);
-    const w = window as unknown as { __homeGrid?: number };
-    new MutationObserver(() => {
-      if (w.__homeGrid === undefined && document.querySelector('.home .home-grid'))
-        w.__homeGrid = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  });
+/** In the page: room for every resource entry, so that none the checks look for is dropped. */
+async function keepEveryResource(page: Page): Promise<void> {
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
 }
 
 /** The splash's loading animations: how many, their start, time and iteration. */
@@ -188,7 +166,7 @@ test.describe('the splash plays it', () => {
     page,
     app,
   }) => {
-    await markHomeGrid(page);
+    await keepEveryResource(page);
     // Start-up waits for the environment file: held until the document's animation is read.
     let fromDocument: Awaited<ReturnType<typeof splashAnimations>> | undefined;
     await page.route('**/assets/.env', async (route) => {
@@ -227,22 +205,21 @@ test.describe('the splash plays it', () => {
     expect((await splashAnimations(page)).running).toBe(true);
 
     await page.locator('.home .home-grid').waitFor();
-    // The home's own animations load the player: the check below has something to see.
-    await expect
-      .poll(() =>
-        page.evaluate(() => performance.getEntriesByType('resource').some((r) => /lottie/.test(r.name))),
-      )
-      .toBe(true);
-    const { home, player, loadJsonAsked } = await page.evaluate(() => {
+    // The home draws its canoe and loading rings from the build's SVGs too: no player is fetched
+    // before the home, nor while it settles (the player's own wait would have ended by then).
+    await expect(page.locator('.home [data-animation="assets/canoa_anim.json"] svg')).toBeAttached();
+    await page.waitForTimeout(2_000);
+    const { player, loadJsonAsked, homeJsonAsked } = await page.evaluate(() => {
       const resources = performance.getEntriesByType('resource');
       return {
-        home: (window as unknown as { __homeGrid: number }).__homeGrid,
-        player: resources.filter((r) => /lottie/.test(r.name)).map((r) => r.startTime),
+        player: resources.filter((r) => /lottie/.test(r.name)).map((r) => r.name),
         loadJsonAsked: resources.some((r) => r.name.endsWith('/assets/load.json')),
+        homeJsonAsked: resources.some((r) => /\/assets\/(canoa_anim|loading)\.json$/.test(r.name)),
       };
     });
-    expect(Math.min(...player)).toBeGreaterThan(home);
+    expect(player).toEqual([]);
     expect(loadJsonAsked).toBe(false);
+    expect(homeJsonAsked).toBe(false);
   });
 
   test('the app draws the same animation when the document drew no splash', async ({ page, app }) => {

@@ -7,3 +7,21 @@ declare module 'virtual:splash-animation' {
   /** One loop, ms. */
   export const durationMs: number;
 }
+
+/**
+ * The home's animations, "assets/canoa_anim.json" and "assets/loading.json", as SVGs moved by CSS
+ * keyframes (drawn by BuiltAnimation).
+ */
+declare module 'virtual:built-animations' {
+  export const drawings: Record<
+    string,
+    {
+      /** The <svg> element's markup. */
+      svg: string;
+      /** Its rules and keyframes. */
+      css: string;
+      /** What every id of its definitions (gradients, clip paths) starts with. */
+      ids: string;
+    }
+  >;
+}

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { CSS_MARKER, fillIndexHtml, SVG_MARKER, splashAnimationFrom } from '../splash_animation';
 import {
   animation,
+  bezier,
   EASE_IN,
   EASE_OUT,
   ellipse,
@@ -15,6 +16,7 @@ import {
   LINEAR,
   rectangle,
   shapeLayer,
+  star,
   still,
   stroke,
   trim,
@@ -144,6 +146,176 @@ describe('lottieToSvg: supported parts', () => {
     );
   });
 
+  it.each([
+    [
+      'a rectangle, centred on its position',
+      [rectangle([8, 4], 0, [1, 2]), fill('#000000')],
+      'd="M-3,0H5V4H-3Z"',
+    ],
+    [
+      'a rectangle with its corners rounded, at most half its side',
+      [rectangle([8, 4], 5), fill('#000000')],
+      'd="M-2,-2H2A2,2 0 0 1 4,0V0A2,2 0 0 1 2,2H-2A2,2 0 0 1 -4,0V0A2,2 0 0 1 -2,-2Z"',
+    ],
+    [
+      'a closed bezier path, its tangents relative to their vertices',
+      [
+        bezier(
+          [
+            [0, 0],
+            [10, 0],
+          ],
+          [
+            [0, 0],
+            [-2, 3],
+          ],
+          [
+            [1, 1],
+            [0, 0],
+          ],
+        ),
+        fill('#000000'),
+      ],
+      'd="M0,0C1,1 8,3 10,0C10,0 0,0 0,0Z"',
+    ],
+    [
+      'an open bezier path',
+      [
+        bezier(
+          [
+            [0, 0],
+            [10, 5],
+          ],
+          undefined,
+          undefined,
+          false,
+        ),
+        stroke('#000000', 1),
+      ],
+      'd="M0,0C0,0 10,5 10,5" fill="none"',
+    ],
+  ] as const)('draws %s', (_, items, path) => {
+    expect(convert(doc({}, items as unknown as Obj[])).svg).toContain(path);
+  });
+
+  it('paints a linear gradient in the group’s space, stops rounded, its id under the prefix', () => {
+    const out = convert(
+      doc({}, [
+        ellipse(10),
+        gradient(
+          [-5, 0],
+          [5, 0],
+          [
+            [0, '#1e88e5'],
+            [0.5, '#ffffff'],
+            [1, '#00bfa5'],
+          ],
+        ),
+      ]),
+    );
+    expect(out.svg).toContain(
+      '<defs><linearGradient id="an-def-1" spreadMethod="pad" gradientUnits="userSpaceOnUse" x1="-5" y1="0" x2="5" y2="0">' +
+        '<stop offset="0%" stop-color="rgb(30,136,229)"/><stop offset="50%" stop-color="rgb(255,255,255)"/>' +
+        '<stop offset="100%" stop-color="rgb(0,191,165)"/></linearGradient></defs>',
+    );
+    expect(out.svg).toContain('fill="url(#an-def-1)" fill-opacity="1"');
+  });
+
+  it('trims a stroke as a dash of a path measuring 100: its end and its offset keyframed apart', () => {
+    const out = convert(
+      doc({}, [
+        ellipse(10),
+        trim(
+          10,
+          keys([
+            [0, 30, EASE_OUT],
+            [30, 60],
+          ]),
+          keys(
+            [
+              [0, 0],
+              [30, 360],
+            ],
+            LINEAR,
+          ),
+        ),
+        stroke('#000000', 2),
+      ]),
+    );
+    expect(out.svg).toContain('<path class="an-1-1-t" pathLength="100" d="M0,-5A5,5');
+    expect(rule(out.css, '.an-1-1-t')).toBe(
+      '.an-1-1-t{stroke-dasharray:20 80;stroke-dashoffset:-10;' +
+        'animation:an-1-1-t-e 1000ms linear infinite both,an-1-1-t-o 1000ms linear infinite both}',
+    );
+    expect(rule(out.css, 'an-1-1-t-e')).toBe(
+      '@keyframes an-1-1-t-e{0%{stroke-dasharray:20 80;animation-timing-function:cubic-bezier(0.2,0.6,0.3,1)}' +
+        '100%{stroke-dasharray:50 50}}',
+    );
+    expect(rule(out.css, 'an-1-1-t-o')).toBe(
+      '@keyframes an-1-1-t-o{0%{stroke-dashoffset:-10;animation-timing-function:cubic-bezier(0,0,1,1)}' +
+        '100%{stroke-dashoffset:-110}}',
+    );
+  });
+
+  it('draws a precomposition’s layers inside its layer, clipped by its masks in the layer’s space', () => {
+    const inner = shapeLayer('dot', [group('dot', [ellipse(10), fill('#ff0000')])], { p: [3, 4] });
+    const square = still({
+      v: [
+        [0, 0],
+        [20, 0],
+        [20, 20],
+      ],
+      i: [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ],
+      o: [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ],
+      c: true,
+    });
+    const comp = {
+      ...shapeLayer('comp', [], { p: [10, 10] }),
+      shapes: undefined,
+      ty: 0,
+      refId: 'inner',
+      w: 100,
+      h: 50,
+      hasMask: true,
+      masksProperties: [{ inv: false, mode: 'a', o: still(100), x: still(0), pt: square }],
+    };
+    const out = convert(
+      animation(
+        't',
+        100,
+        50,
+        30,
+        [JSON.parse(JSON.stringify(comp)) as never],
+        [{ id: 'inner', layers: [inner] }],
+      ),
+    );
+    expect(out.svg).toContain(
+      '<defs><clipPath id="an-def-1"><path d="M0,0C0,0 20,0 20,0C20,0 20,20 20,20C20,20 0,0 0,0Z" clip-rule="nonzero"/></clipPath></defs>' +
+        '<g class="an-1"><g clip-path="url(#an-def-1)"><g class="an-1-1"><g class="an-1-1-1"><path d="M0,-5',
+    );
+    expect(rule(out.css, '.an-1')).toBe('.an-1{translate:10px 10px}');
+    expect(rule(out.css, '.an-1-1')).toBe('.an-1-1{translate:3px 4px}');
+  });
+
+  it.each([
+    ['loading.json', 'loading-anim', 2000, 2, 3],
+    ['canoa_anim.json', 'canoe-anim', 3000, 15, 6],
+  ] as const)('converts the shipped %s', (file, prefix, ms, paths, moving) => {
+    const json = readFileSync(new URL(`../../public/assets/${file}`, import.meta.url), 'utf8');
+    const out = lottieToSvg(JSON.parse(json), prefix);
+    expect(out.durationMs).toBe(ms);
+    expect(out.svg.match(/<path /g)).toHaveLength(paths);
+    expect(out.css.match(/@keyframes /g)).toHaveLength(moving);
+  });
+
   it('converts the shipped load.json: three dots over three shadows, six moving parts, 1.5 s a loop', () => {
     const out = splashAnimationFrom(new URL('../..', import.meta.url).pathname);
     expect(out.durationMs).toBe(1500);
@@ -166,38 +338,99 @@ const groupItems = (layer: Obj) => (layer.shapes as Obj[])[0].it as Obj[];
 describe('lottieToSvg: unsupported parts fail, naming where and what', () => {
   it.each([
     [
-      'a rectangle',
-      edited(() => {}, [rectangle([4, 4]), fill('#000000')]),
-      'an.layers[0].shapes[0].it[0].ty: shape type "rc" is not supported',
+      'a star',
+      edited(() => {}, [star(5, 10, 5), fill('#000000')]),
+      'an.layers[0].shapes[0].it[0].ty: shape type "sr" is not supported',
     ],
     [
-      'a trim path',
+      'a trimmed fill',
       edited(() => {}, [ellipse(10), trim(0, 50), fill('#000000')]),
-      'it[1].ty: shape type "tm" is not supported',
+      'it[1]: a trimmed fill is not supported',
     ],
     [
-      'a gradient fill',
+      'a trim of a rectangle',
+      edited(() => {}, [rectangle([4, 4]), trim(0, 50), stroke('#000000', 1)]),
+      'it[1]: a trim is supported only after one ellipse, before its strokes',
+    ],
+    [
+      'a trim whose end meets its start',
       edited(() => {}, [
         ellipse(10),
-        gradient(
-          [0, 0],
-          [1, 1],
-          [
-            [0, '#000000'],
-            [1, '#ffffff'],
-          ],
+        trim(
+          20,
+          keys([
+            [0, 50],
+            [30, 20],
+          ]),
         ),
+        stroke('#000000', 1),
       ]),
-      'shape type "gf" is not supported',
+      'it[1]: only a trim from 0–100 with its end past its start is supported',
     ],
     [
-      'a precomposition',
-      edited((_, d) => (d.assets = [{ id: 'x', layers: [] }])),
-      'an.assets: precompositions and images are not supported',
+      'a radial gradient',
+      edited(() => {}, [
+        ellipse(10),
+        {
+          ...gradient(
+            [0, 0],
+            [1, 1],
+            [
+              [0, '#000000'],
+              [1, '#ffffff'],
+            ],
+          ),
+          t: 2,
+        },
+      ]),
+      'it[1].t: only linear gradients (1) are supported (found 2)',
+    ],
+    [
+      'gradient opacity stops',
+      edited(() => {}, [
+        ellipse(10),
+        {
+          ...gradient([0, 0], [1, 1], [[0, '#000000']]),
+          g: { p: 1, k: still([0, 0, 0, 0, 0, 1]) },
+        },
+      ]),
+      'expected 1 colour stops of 4 numbers (opacity stops are not supported)',
+    ],
+    [
+      'an image asset',
+      edited((_, d) => (d.assets = [{ id: 'x', p: 'x.png', w: 1, h: 1 }])),
+      'an.assets[0]: "p" is not supported',
+    ],
+    [
+      'a precomposition layer without its precomposition',
+      edited((l) => {
+        Object.assign(l, { ty: 0, refId: 'nowhere', w: 1, h: 1 });
+        delete l.shapes;
+      }),
+      'an.layers[0].refId: no precomposition "nowhere"',
     ],
     ['a solid layer', edited((l) => (l.ty = 1)), 'an.layers[0].ty: layer type 1 is not supported'],
     ['a parent layer', edited((l) => (l.parent = 2)), 'an.layers[0]: "parent" is not supported'],
-    ['a mask', edited((l) => (l.hasMask = true)), '"hasMask" is not supported'],
+    [
+      'a subtracted mask',
+      edited((l) =>
+        Object.assign(l, {
+          hasMask: true,
+          masksProperties: [{ inv: false, mode: 's', o: still(100), x: still(0), pt: still({}) }],
+        }),
+      ),
+      'an.layers[0].masksProperties[0].mode: only added masks (a) are supported (found "s")',
+    ],
+    [
+      'an inverted mask',
+      edited((l) =>
+        Object.assign(l, {
+          hasMask: true,
+          masksProperties: [{ inv: true, mode: 'a', o: still(100), x: still(0), pt: still({}) }],
+        }),
+      ),
+      'inverted masks are not supported',
+    ],
     [
       'a layer shown part of the time',
       edited((l) => (l.ip = 5)),
@@ -345,7 +578,7 @@ describe('lottieToSvg: unsupported parts fail, naming where and what', () => {
     [
       'a shape after its fill',
       edited(() => {}, [ellipse(10), fill('#000000'), ellipse(4)]),
-      'it[2]: a shape after a fill or stroke of its group is not supported',
+      'it[2]: a shape after a fill, stroke or trim of its group is not supported',
     ],
     [
       'a shape without a style',

@@ -1,7 +1,9 @@
 // Turns one of our Lottie documents into an inline SVG animated with CSS keyframes, so the page can
-// play it without any script. It covers exactly what the splash's "assets/load.json" uses: shape
-// layers without parents, masks or mattes, visible for the whole animation; shape groups of ellipses
-// with solid fills and strokes; layer and group transforms (position, anchor, scale, rotation and,
+// play it without any script. It covers exactly what our shipped drawings use ("assets/load.json",
+// "assets/loading.json", "assets/canoa_anim.json"): shape layers and precomposition layers without
+// parents or mattes, visible for the whole animation, masked (added masks only) or not; shape groups
+// of ellipses, rectangles and still bezier paths with solid or linear-gradient fills and strokes, a
+// trim of one ellipse's stroke; layer and group transforms (position, anchor, scale, rotation and,
 // for layers, opacity), still or keyframed with cubic easing. Anything else throws, naming where it
 // is in the document and what is not supported, so a change to the drawing that this cannot play
 // stops the build instead of showing something else.
@@ -15,7 +17,18 @@
 // - The base style of every element is the first frame, which is also what shows when the visitor
 //   asks for less motion (the animations are then switched off).
 // - Lottie draws a group's styles in list order from the top: the first fill or stroke is above the
-//   ones after it, so they are written bottom first. Colours are floored to 0–255, as the player does.
+//   ones after it, so they are written bottom first. Colours are floored to 0–255, as the player does;
+//   gradient stops are rounded, as it does for them.
+// - A gradient is a <linearGradient> in the group's own space (userSpaceOnUse), as the player draws it;
+//   a layer's masks are one <clipPath> in the layer's space. Their ids start with `${prefix}-def-`, so
+//   a page that shows the drawing more than once renames them per copy (see `DEF_ID`).
+// - A trim of a stroke is a dash: the path measures 100 (pathLength), the dash is end − start long and
+//   starts at start + offset / 3.6, so the end and the offset are keyframed on their own as
+//   stroke-dasharray and stroke-dashoffset. Lottie starts an ellipse at its top, clockwise, as the
+//   arc path here does.
+
+/** What every definition's id holds after the prefix: `${prefix}-def-1`, … */
+export const DEF_ID = '-def-';
 
 export class UnsupportedLottieError extends Error {
   constructor(where: string, what: string) {
@@ -209,15 +222,39 @@ const IDENTITY: Record<keyof typeof TRANSFORM_PARTS, number[]> = {
   o: [100],
 };
 
+/** A CSS property of an element, still or keyframed, and how its values are written. */
+interface Part {
+  /** Names its keyframes rule, after the element's class. */
+  id: string;
+  css: string;
+  write: (v: number[]) => string;
+  prop: Prop;
+  /** A still value equal to this is left out. */
+  identity?: readonly number[];
+}
+
 class Writer {
   private readonly rules: string[] = [];
   private readonly keyframes: string[] = [];
   private readonly animated: string[] = [];
+  private readonly defs: string[] = [];
 
   constructor(
     readonly prefix: string,
     readonly timing: Timing,
   ) {}
+
+  /** Adds a definition (a gradient, a clip path) made with its new id; gives the id. */
+  define(make: (id: string) => string): string {
+    const id = `${this.prefix}${DEF_ID}${this.defs.length + 1}`;
+    this.defs.push(make(id));
+    return id;
+  }
+
+  /** The <defs> element, empty when nothing was defined. */
+  defsElement(): string {
+    return this.defs.length > 0 ? `<defs>${this.defs.join('')}</defs>` : '';
+  }
 
   get durationMs(): number {
     return ((this.timing.op - this.timing.ip) / this.timing.fr) * 1000;
@@ -225,12 +262,19 @@ class Writer {
 
   /** The rule of the element with class `name`: its first frame, and the keyframes of what moves. */
   element(name: string, parts: [part: keyof typeof TRANSFORM_PARTS, prop: Prop][]): void {
+    this.styled(
+      name,
+      parts.map(([part, prop]) => ({ id: part, ...TRANSFORM_PARTS[part], prop, identity: IDENTITY[part] })),
+    );
+  }
+
+  /** The rule of the elements with class `name`, from any CSS properties. */
+  styled(name: string, parts: readonly Part[]): void {
     const decls: string[] = [];
     const animations: string[] = [];
-    for (const [part, prop] of parts) {
-      const { css, write } = TRANSFORM_PARTS[part];
+    for (const { id: part, css, write, prop, identity } of parts) {
       if ('still' in prop) {
-        if (prop.still.every((n, i) => n === IDENTITY[part][i])) continue;
+        if (identity && prop.still.every((n, i) => n === identity[i])) continue;
         decls.push(`${css}:${write(prop.still)}`);
         continue;
       }
@@ -300,33 +344,193 @@ function ellipsePath(item: Obj, where: string, timing: Timing): string {
   return `M${top}A${rx},${ry} 0 1 1 ${bottom}A${rx},${ry} 0 1 1 ${top}Z`;
 }
 
-function stylePaint(item: Obj, where: string, timing: Timing): string {
-  // RGBA; the alpha is always 1, the style's opacity says how opaque it is.
-  const c = color(stillProperty(item.c, `${where}.c`, timing, 3, 1));
-  const o = fmt(stillProperty(item.o, `${where}.o`, timing, 1)[0] / 100);
-  if (item.ty === 'fl') {
-    onlyKeys(item, ['ty', 'c', 'o', 'r', 'nm', 'mn', 'hd'], where);
-    expectValue(item, 'r', [1], where, 'only the non-zero fill rule (1) is supported');
-    expectValue(item, 'hd', [false], where, 'hidden fills are not supported');
-    return `fill="${c}" fill-opacity="${o}"`;
-  }
-  onlyKeys(item, ['ty', 'c', 'o', 'w', 'lc', 'lj', 'ml', 'nm', 'mn', 'hd'], where);
-  expectValue(item, 'hd', [false], where, 'hidden strokes are not supported');
-  const w = fmt(stillProperty(item.w, `${where}.w`, timing, 1)[0]);
-  const caps = { 1: 'butt', 2: 'round', 3: 'square' } as Record<string, string>;
-  const joins = { 1: 'miter', 2: 'round', 3: 'bevel' } as Record<string, string>;
-  const lc = caps[String(item.lc ?? 2)];
-  const lj = joins[String(item.lj ?? 2)];
-  if (!lc) throw new UnsupportedLottieError(`${where}.lc`, `line cap ${JSON.stringify(item.lc)}`);
-  if (!lj) throw new UnsupportedLottieError(`${where}.lj`, `line join ${JSON.stringify(item.lj)}`);
-  const ml = fmt(item.ml === undefined ? 4 : num(item.ml, `${where}.ml`));
+/** A rectangle centred on its position; its corners rounded by its roundness, at most half a side. */
+function rectanglePath(item: Obj, where: string, timing: Timing): string {
+  onlyKeys(item, ['ty', 'd', 's', 'p', 'r', 'nm', 'mn', 'hd'], where);
+  expectValue(item, 'hd', [false], where, 'hidden shapes are not supported');
+  const [w, h] = stillProperty(item.s, `${where}.s`, timing, 2);
+  const [x, y] = stillProperty(item.p, `${where}.p`, timing, 2);
+  const r = Math.min(
+    item.r === undefined ? 0 : stillProperty(item.r, `${where}.r`, timing, 1)[0],
+    w / 2,
+    h / 2,
+  );
+  const [left, top, right, bottom] = [x - w / 2, y - h / 2, x + w / 2, y + h / 2].map(fmt);
+  if (r <= 0) return `M${left},${top}H${right}V${bottom}H${left}Z`;
+  const arc = `A${fmt(r)},${fmt(r)} 0 0 1 `;
   return (
-    `fill="none" stroke="${c}" stroke-opacity="${o}" stroke-width="${w}" stroke-linecap="${lc}" ` +
-    `stroke-linejoin="${lj}" stroke-miterlimit="${ml}"`
+    `M${fmt(x - w / 2 + r)},${top}H${fmt(x + w / 2 - r)}${arc}${right},${fmt(y - h / 2 + r)}` +
+    `V${fmt(y + h / 2 - r)}${arc}${fmt(x + w / 2 - r)},${bottom}H${fmt(x - w / 2 + r)}` +
+    `${arc}${left},${fmt(y + h / 2 - r)}V${fmt(y - h / 2 + r)}${arc}${fmt(x - w / 2 + r)},${top}Z`
   );
 }
 
-/** A shape group: nested groups, or ellipses painted by the fills and strokes after them; then its transform. */
+/** A still bezier path (vertices with in and out tangents relative to them), as SVG path data. */
+function bezierData(v: unknown, where: string): string {
+  const p = obj(v, where);
+  onlyKeys(p, ANIMATED_PROP_KEYS, where);
+  if (p.a !== 0 && p.a !== undefined)
+    throw new UnsupportedLottieError(where, 'a keyframed path is not supported');
+  const k = obj(p.k, `${where}.k`);
+  onlyKeys(k, ['v', 'i', 'o', 'c'], `${where}.k`);
+  const points = (key: 'v' | 'i' | 'o') =>
+    list(k[key], `${where}.k.${key}`).map((pt, n) => {
+      const xy = nums(pt, `${where}.k.${key}[${n}]`);
+      if (xy.length !== 2) throw new UnsupportedLottieError(`${where}.k.${key}[${n}]`, 'expected 2 numbers');
+      return xy;
+    });
+  const [vs, ins, outs] = [points('v'), points('i'), points('o')];
+  if (vs.length < 2 || ins.length !== vs.length || outs.length !== vs.length)
+    throw new UnsupportedLottieError(
+      `${where}.k`,
+      'expected as many in and out tangents as vertices, two or more',
+    );
+  if (typeof k.c !== 'boolean') throw new UnsupportedLottieError(`${where}.k.c`, 'expected true or false');
+  const at = (n: number, d?: number[]) => `${fmt(vs[n][0] + (d?.[0] ?? 0))},${fmt(vs[n][1] + (d?.[1] ?? 0))}`;
+  const segment = (from: number, to: number) => `C${at(from, outs[from])} ${at(to, ins[to])} ${at(to)}`;
+  let d = `M${at(0)}`;
+  for (let n = 1; n < vs.length; n++) d += segment(n - 1, n);
+  if (k.c) d += `${segment(vs.length - 1, 0)}Z`;
+  return d;
+}
+
+function bezierPath(item: Obj, where: string): string {
+  onlyKeys(item, ['ty', 'ks', 'd', 'ind', 'ix', 'nm', 'mn', 'hd'], where);
+  expectValue(item, 'hd', [false], where, 'hidden shapes are not supported');
+  return bezierData(item.ks, `${where}.ks`);
+}
+
+const CAPS = { 1: 'butt', 2: 'round', 3: 'square' } as Record<string, string>;
+const JOINS = { 1: 'miter', 2: 'round', 3: 'bevel' } as Record<string, string>;
+
+/** A stroke's width, caps, joins and mitre limit. */
+function strokeLine(item: Obj, where: string, timing: Timing): string {
+  const w = fmt(stillProperty(item.w, `${where}.w`, timing, 1)[0]);
+  const lc = CAPS[String(item.lc ?? 2)];
+  const lj = JOINS[String(item.lj ?? 2)];
+  if (!lc) throw new UnsupportedLottieError(`${where}.lc`, `line cap ${JSON.stringify(item.lc)}`);
+  if (!lj) throw new UnsupportedLottieError(`${where}.lj`, `line join ${JSON.stringify(item.lj)}`);
+  const ml = fmt(item.ml === undefined ? 4 : num(item.ml, `${where}.ml`));
+  return `stroke-width="${w}" stroke-linecap="${lc}" stroke-linejoin="${lj}" stroke-miterlimit="${ml}"`;
+}
+
+/** A linear gradient's definition, in the space of the paths it paints; gives its id. */
+function linearGradient(item: Obj, where: string, writer: Writer): string {
+  const { timing } = writer;
+  if (item.t !== 1)
+    throw new UnsupportedLottieError(
+      `${where}.t`,
+      `only linear gradients (1) are supported (found ${JSON.stringify(item.t)})`,
+    );
+  const [x1, y1] = stillProperty(item.s, `${where}.s`, timing, 2);
+  const [x2, y2] = stillProperty(item.e, `${where}.e`, timing, 2);
+  const g = obj(item.g, `${where}.g`);
+  onlyKeys(g, ['p', 'k'], `${where}.g`);
+  const count = num(g.p, `${where}.g.p`);
+  const k = obj(g.k, `${where}.g.k`);
+  onlyKeys(k, ANIMATED_PROP_KEYS, `${where}.g.k`);
+  if (k.a !== 0 && k.a !== undefined)
+    throw new UnsupportedLottieError(`${where}.g.k`, 'a keyframed gradient is not supported');
+  const values = nums(k.k, `${where}.g.k.k`);
+  if (values.length !== count * 4)
+    throw new UnsupportedLottieError(
+      `${where}.g.k.k`,
+      `expected ${count} colour stops of 4 numbers (opacity stops are not supported)`,
+    );
+  const stops: string[] = [];
+  for (let n = 0; n < count; n++) {
+    const [offset, r, gr, b] = values.slice(n * 4, n * 4 + 4);
+    const rgbText = [r, gr, b].map((c) => Math.round(c * 255)).join(',');
+    stops.push(`<stop offset="${Math.round(offset * 100)}%" stop-color="rgb(${rgbText})"/>`);
+  }
+  return writer.define(
+    (id) =>
+      `<linearGradient id="${id}" spreadMethod="pad" gradientUnits="userSpaceOnUse" ` +
+      `x1="${fmt(x1)}" y1="${fmt(y1)}" x2="${fmt(x2)}" y2="${fmt(y2)}">${stops.join('')}</linearGradient>`,
+  );
+}
+
+interface Style {
+  paint: string;
+  stroke: boolean;
+}
+
+function stylePaint(item: Obj, where: string, writer: Writer): Style {
+  const { timing } = writer;
+  const o = fmt(stillProperty(item.o, `${where}.o`, timing, 1)[0] / 100);
+  switch (item.ty) {
+    case 'fl': {
+      onlyKeys(item, ['ty', 'c', 'o', 'r', 'nm', 'mn', 'hd'], where);
+      expectValue(item, 'r', [1], where, 'only the non-zero fill rule (1) is supported');
+      expectValue(item, 'hd', [false], where, 'hidden fills are not supported');
+      // RGBA; the alpha is always 1, the style's opacity says how opaque it is.
+      const c = color(stillProperty(item.c, `${where}.c`, timing, 3, 1));
+      return { paint: `fill="${c}" fill-opacity="${o}"`, stroke: false };
+    }
+    case 'gf': {
+      onlyKeys(item, ['ty', 'o', 'r', 't', 's', 'e', 'g', 'nm', 'mn', 'hd'], where);
+      expectValue(item, 'r', [1], where, 'only the non-zero fill rule (1) is supported');
+      expectValue(item, 'hd', [false], where, 'hidden fills are not supported');
+      const id = linearGradient(item, where, writer);
+      return { paint: `fill="url(#${id})" fill-opacity="${o}"`, stroke: false };
+    }
+    case 'st': {
+      onlyKeys(item, ['ty', 'c', 'o', 'w', 'lc', 'lj', 'ml', 'nm', 'mn', 'hd'], where);
+      expectValue(item, 'hd', [false], where, 'hidden strokes are not supported');
+      const c = color(stillProperty(item.c, `${where}.c`, timing, 3, 1));
+      return {
+        paint: `fill="none" stroke="${c}" stroke-opacity="${o}" ${strokeLine(item, where, timing)}`,
+        stroke: true,
+      };
+    }
+    default: {
+      onlyKeys(item, ['ty', 'o', 'r', 't', 's', 'e', 'g', 'w', 'lc', 'lj', 'ml', 'nm', 'mn', 'hd'], where);
+      expectValue(item, 'hd', [false], where, 'hidden strokes are not supported');
+      const id = linearGradient(item, where, writer);
+      return {
+        paint: `fill="none" stroke="url(#${id})" stroke-opacity="${o}" ${strokeLine(item, where, timing)}`,
+        stroke: true,
+      };
+    }
+  }
+}
+
+/** A trim's start, end and offset, checked: a still start, and an end past it at every keyframe. */
+function trimParts(item: Obj, where: string, timing: Timing): Part[] {
+  onlyKeys(item, ['ty', 's', 'e', 'o', 'm', 'ix', 'nm', 'mn', 'hd'], where);
+  expectValue(item, 'hd', [false], where, 'hidden trims are not supported');
+  expectValue(item, 'm', [1, 2], where, 'expected trim mode 1 or 2');
+  const [start] = stillProperty(item.s, `${where}.s`, timing, 1);
+  const end = property(item.e, `${where}.e`, timing, 1);
+  const offset = item.o === undefined ? { still: [0] } : property(item.o, `${where}.o`, timing, 1);
+  const ends = 'still' in end ? [end.still[0]] : end.keys.map((k) => k.v[0]);
+  for (const e of ends) {
+    if (start < 0 || e > 100 || e <= start)
+      throw new UnsupportedLottieError(
+        where,
+        `only a trim from 0–100 with its end past its start is supported`,
+      );
+  }
+  if (
+    'keys' in end &&
+    end.keys.some((k) => k.ease && (k.ease[1] < 0 || k.ease[1] > 1 || k.ease[3] < 0 || k.ease[3] > 1))
+  )
+    throw new UnsupportedLottieError(`${where}.e`, 'an easing that overshoots is not supported for a trim');
+  return [
+    {
+      id: 'e',
+      css: 'stroke-dasharray',
+      write: (v) => `${fmt(v[0] - start)} ${fmt(100 - (v[0] - start))}`,
+      prop: end,
+    },
+    { id: 'o', css: 'stroke-dashoffset', write: (v) => fmt(-(start + v[0] / 3.6)), prop: offset },
+  ];
+}
+
+/**
+ * A shape group: nested groups, or shapes (ellipses, rectangles, paths) painted by the fills and
+ * strokes after them, a trim between; then its transform.
+ */
 function groupElement(g: Obj, where: string, name: string, writer: Writer): string {
   onlyKeys(g, ['ty', 'nm', 'it', 'np', 'cix', 'bm', 'ix', 'mn', 'hd'], where);
   expectValue(g, 'bm', [0], where, 'blend modes are not supported');
@@ -348,25 +552,48 @@ function groupElement(g: Obj, where: string, name: string, writer: Writer): stri
   }
   writer.element(name, transformParts(tr, trWhere, writer.timing, ['p', 'r', 's', 'a']));
 
-  const paths: string[] = [];
-  const styles: string[] = [];
+  const paths: { d: string; ellipse: boolean }[] = [];
+  const styles: Style[] = [];
   const groups: string[] = [];
+  let trim: { at: string; parts: Part[] } | undefined;
   items.slice(0, -1).forEach((item, i) => {
     const at = `${where}.it[${i}]`;
     switch (item.ty) {
       case 'el':
-        if (styles.length > 0)
+      case 'rc':
+      case 'sh':
+        if (styles.length > 0 || trim)
           throw new UnsupportedLottieError(
             at,
-            'a shape after a fill or stroke of its group is not supported',
+            'a shape after a fill, stroke or trim of its group is not supported',
           );
-        paths.push(ellipsePath(item, at, writer.timing));
+        if (groups.length > 0)
+          throw new UnsupportedLottieError(at, 'a group beside shapes or styles is not supported');
+        paths.push({
+          d:
+            item.ty === 'el'
+              ? ellipsePath(item, at, writer.timing)
+              : item.ty === 'rc'
+                ? rectanglePath(item, at, writer.timing)
+                : bezierPath(item, at),
+          ellipse: item.ty === 'el',
+        });
+        break;
+      case 'tm':
+        if (styles.length > 0 || trim || paths.length !== 1 || !paths[0].ellipse)
+          throw new UnsupportedLottieError(
+            at,
+            'a trim is supported only after one ellipse, before its strokes',
+          );
+        trim = { at, parts: trimParts(item, at, writer.timing) };
         break;
       case 'fl':
       case 'st':
+      case 'gf':
+      case 'gs':
         if (groups.length > 0)
           throw new UnsupportedLottieError(at, 'a fill or stroke over nested groups is not supported');
-        styles.push(stylePaint(item, at, writer.timing));
+        styles.push(stylePaint(item, at, writer));
         break;
       case 'gr':
         if (paths.length > 0 || styles.length > 0)
@@ -376,7 +603,7 @@ function groupElement(g: Obj, where: string, name: string, writer: Writer): stri
       default:
         throw new UnsupportedLottieError(
           `${at}.ty`,
-          `shape type ${JSON.stringify(item.ty)} is not supported (supported: gr, el, fl, st, tr)`,
+          `shape type ${JSON.stringify(item.ty)} is not supported (supported: gr, el, rc, sh, tm, fl, st, gf, gs, tr)`,
         );
     }
   });
@@ -384,22 +611,74 @@ function groupElement(g: Obj, where: string, name: string, writer: Writer): stri
     throw new UnsupportedLottieError(`${where}.it`, 'shapes without a fill or stroke draw nothing');
   if (styles.length > 0 && paths.length === 0)
     throw new UnsupportedLottieError(`${where}.it`, 'a fill or stroke without shapes of its group');
+  let trimmed = '';
+  if (trim) {
+    if (styles.some((style) => !style.stroke))
+      throw new UnsupportedLottieError(trim.at, 'a trimmed fill is not supported');
+    writer.styled(`${name}-t`, trim.parts);
+    trimmed = ` class="${name}-t" pathLength="100"`;
+  }
   // The first style is drawn on top.
-  const d = paths.join('');
-  const drawn = styles.reverse().map((paint) => `<path d="${d}" ${paint}/>`);
+  const d = paths.map((p) => p.d).join('');
+  const drawn = styles.reverse().map((style) => `<path${trimmed} d="${d}" ${style.paint}/>`);
   return `<g class="${name}">${[...groups, ...drawn].join('')}</g>`;
 }
 
-function layerElement(l: Obj, where: string, name: string, writer: Writer): string {
+/** A layer's masks: every one added, opaque and not expanded, is one clip path; gives its id. */
+function layerClip(l: Obj, where: string, writer: Writer): string | undefined {
+  if (l.hasMask === undefined && l.masksProperties === undefined) return undefined;
+  expectValue(l, 'hasMask', [true], where, 'expected masks with hasMask');
+  const masks = list(l.masksProperties, `${where}.masksProperties`).map((m, i) => {
+    const at = `${where}.masksProperties[${i}]`;
+    const mask = obj(m, at);
+    onlyKeys(mask, ['inv', 'mode', 'pt', 'o', 'x', 'nm', 'cl'], at);
+    expectValue(mask, 'mode', ['a'], at, 'only added masks (a) are supported');
+    expectValue(mask, 'inv', [false], at, 'inverted masks are not supported');
+    if (mask.o !== undefined && stillProperty(mask.o, `${at}.o`, writer.timing, 1)[0] !== 100)
+      throw new UnsupportedLottieError(`${at}.o`, 'a mask that is not opaque is not supported');
+    if (mask.x !== undefined && stillProperty(mask.x, `${at}.x`, writer.timing, 1)[0] !== 0)
+      throw new UnsupportedLottieError(`${at}.x`, 'mask expansion is not supported');
+    return `<path d="${bezierData(mask.pt, `${at}.pt`)}" clip-rule="nonzero"/>`;
+  });
+  if (masks.length === 0) throw new UnsupportedLottieError(`${where}.masksProperties`, 'expected a mask');
+  return writer.define((id) => `<clipPath id="${id}">${masks.join('')}</clipPath>`);
+}
+
+function layerElement(
+  l: Obj,
+  where: string,
+  name: string,
+  writer: Writer,
+  assets: Map<string, Obj>,
+  depth = 0,
+): string {
+  const precomp = l.ty === 0;
   onlyKeys(
     l,
-    ['ddd', 'ty', 'nm', 'sr', 'ks', 'ao', 'shapes', 'ip', 'op', 'st', 'bm', 'ind', 'mn', 'hd'],
+    [
+      'ddd',
+      'ty',
+      'nm',
+      'sr',
+      'ks',
+      'ao',
+      ...(precomp ? ['refId', 'w', 'h'] : ['shapes']),
+      'ip',
+      'op',
+      'st',
+      'bm',
+      'ind',
+      'mn',
+      'hd',
+      'hasMask',
+      'masksProperties',
+    ],
     where,
   );
-  if (l.ty !== 4)
+  if (l.ty !== 4 && !precomp)
     throw new UnsupportedLottieError(
       `${where}.ty`,
-      `layer type ${JSON.stringify(l.ty)} is not supported (only shape layers, 4)`,
+      `layer type ${JSON.stringify(l.ty)} is not supported (only shape layers, 4, and precompositions, 0)`,
     );
   expectValue(l, 'ddd', [0], where, '3-D layers are not supported');
   expectValue(l, 'sr', [1], where, 'time stretch is not supported');
@@ -413,17 +692,61 @@ function layerElement(l: Obj, where: string, name: string, writer: Writer): stri
   const ks = obj(l.ks, `${where}.ks`);
   onlyKeys(ks, ['p', 'a', 's', 'r', 'o'], `${where}.ks`);
   writer.element(name, transformParts(ks, `${where}.ks`, writer.timing, ['p', 'r', 's', 'a', 'o']));
-  const shapes = list(l.shapes, `${where}.shapes`).map((s, i) => {
-    const at = `${where}.shapes[${i}]`;
-    const shape = obj(s, at);
-    if (shape.ty !== 'gr')
+  const clip = layerClip(l, where, writer);
+  let content: string;
+  if (precomp) {
+    const ref = l.refId;
+    const asset = typeof ref === 'string' ? assets.get(ref) : undefined;
+    if (!asset)
+      throw new UnsupportedLottieError(`${where}.refId`, `no precomposition ${JSON.stringify(ref)}`);
+    if (depth > 4) throw new UnsupportedLottieError(where, 'precompositions nested too deep');
+    num(l.w, `${where}.w`);
+    num(l.h, `${where}.h`);
+    const layers = list(asset.layers, `${where}(${ref}).layers`).map((inner, i) =>
+      layerElement(
+        obj(inner, `${where}(${ref}).layers[${i}]`),
+        `${where}(${ref}).layers[${i}]`,
+        `${name}-${i + 1}`,
+        writer,
+        assets,
+        depth + 1,
+      ),
+    );
+    // The first layer is on top.
+    content = layers.reverse().join('');
+  } else {
+    const shapes = list(l.shapes, `${where}.shapes`).map((s, i) => {
+      const at = `${where}.shapes[${i}]`;
+      const shape = obj(s, at);
+      if (shape.ty !== 'gr')
+        throw new UnsupportedLottieError(
+          `${at}.ty`,
+          `a layer holds groups only, found ${JSON.stringify(shape.ty)}`,
+        );
+      return groupElement(shape, at, `${name}-${i + 1}`, writer);
+    });
+    content = shapes.reverse().join('');
+  }
+  // The clip is in the layer's own space: inside the element its transform moves.
+  if (clip) content = `<g clip-path="url(#${clip})">${content}</g>`;
+  return `<g class="${name}">${content}</g>`;
+}
+
+/** The precompositions by id; images and other assets are refused. */
+function precompositions(d: Obj, where: string): Map<string, Obj> {
+  const assets = new Map<string, Obj>();
+  list(d.assets ?? [], `${where}.assets`).forEach((a, i) => {
+    const at = `${where}.assets[${i}]`;
+    const asset = obj(a, at);
+    onlyKeys(asset, ['id', 'layers', 'nm', 'fr'], at);
+    if (typeof asset.id !== 'string' || !Array.isArray(asset.layers))
       throw new UnsupportedLottieError(
-        `${at}.ty`,
-        `a layer holds groups only, found ${JSON.stringify(shape.ty)}`,
+        at,
+        'only precompositions (an id and layers) are supported, not images',
       );
-    return groupElement(shape, at, `${name}-${i + 1}`, writer);
+    assets.set(asset.id, asset);
   });
-  return `<g class="${name}">${shapes.reverse().join('')}</g>`;
+  return assets;
 }
 
 /**
@@ -435,8 +758,7 @@ export function lottieToSvg(doc: unknown, prefix: string): SvgAnimation {
   const d = obj(doc, where);
   onlyKeys(d, ['v', 'fr', 'ip', 'op', 'w', 'h', 'nm', 'ddd', 'assets', 'layers', 'markers', 'meta'], where);
   expectValue(d, 'ddd', [0], where, '3-D documents are not supported');
-  if (list(d.assets ?? [], `${where}.assets`).length > 0)
-    throw new UnsupportedLottieError(`${where}.assets`, 'precompositions and images are not supported');
+  const assets = precompositions(d, where);
   if (list(d.markers ?? [], `${where}.markers`).length > 0)
     throw new UnsupportedLottieError(`${where}.markers`, 'markers are not supported');
   const timing: Timing = {
@@ -450,11 +772,17 @@ export function lottieToSvg(doc: unknown, prefix: string): SvgAnimation {
   const h = num(d.h, `${where}.h`);
   const writer = new Writer(prefix, timing);
   const layers = list(d.layers, `${where}.layers`).map((l, i) =>
-    layerElement(obj(l, `${where}.layers[${i}]`), `${where}.layers[${i}]`, `${prefix}-${i + 1}`, writer),
+    layerElement(
+      obj(l, `${where}.layers[${i}]`),
+      `${where}.layers[${i}]`,
+      `${prefix}-${i + 1}`,
+      writer,
+      assets,
+    ),
   );
   // The first layer is on top.
   const svg =
     `<svg class="${prefix}" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${fmt(w)} ${fmt(h)}" ` +
-    `preserveAspectRatio="xMidYMid meet" aria-hidden="true" focusable="false">${layers.reverse().join('')}</svg>`;
+    `preserveAspectRatio="xMidYMid meet" aria-hidden="true" focusable="false">${writer.defsElement()}${layers.reverse().join('')}</svg>`;
   return { svg, css: writer.css(), durationMs: writer.durationMs };
 }

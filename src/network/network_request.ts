@@ -137,10 +137,7 @@ export async function getClassInSlices(
 }
 
 /** Converts `raws` in order, giving the page the event loop back between slices. */
-export async function convertInSlices<T>(
-  raws: readonly unknown[],
-  convert: (json: unknown) => T,
-): Promise<T[]> {
+export async function convertInSlices<S, T>(raws: readonly S[], convert: (raw: S) => T): Promise<T[]> {
   const slice = new TimeSlice();
   const out: T[] = [];
   for (const raw of raws) {
@@ -186,6 +183,8 @@ async function listRequest<T>(
     const query = where === undefined ? '' : '?where=' + formEncode(where);
     if (!sliced) return (await getClass(className, query)).requireArray('results').map(convert);
     const answer = await getClassInSlices(className, query);
+    // The parse's last slice and the conversion's first would otherwise run in one task.
+    await yieldToPage();
     return await convertInSlices(answer.requireArray('results'), convert);
   } finally {
     if (--requestsInFlight === 0) {
@@ -357,15 +356,26 @@ export class NetworkRequest {
     return { places: page.places.slice(), whole: page.whole };
   }
 
-  /** Fills the stored map points when there are none; the map screen reads them with readMapPoints. */
+  /**
+   * Fills the stored map points when there are none; the map screen reads them with readMapPoints.
+   * It runs during the splash, and a town holds thousands of points: the answer is parsed, converted
+   * and stored a slice at a time, so the splash's frames and the home's entry never wait behind it.
+   */
   static async getMapPointList(): Promise<void> {
     const store = openStore([MapPointDB]);
     if ((await store.count(MapPointDB)) > 0) return;
-    const points = await listRequest('MapPoint', undefined, MapPoint.fromJson);
+    const rows = await listRequest(
+      'MapPoint',
+      undefined,
+      (json) => mapPointToStore(MapPoint.fromJson(json)),
+      true,
+    );
+    // The conversion's last slice and the write's first would otherwise run in one task.
+    await yieldToPage();
     // Emptying first keeps one answer's points only, should two runs overlap.
     await store.write((tx) => {
       tx.deleteAll(MapPointDB);
-      for (const point of points) tx.add(mapPointToStore(point));
+      tx.addAll(rows);
     });
   }
 

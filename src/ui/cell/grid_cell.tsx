@@ -1,14 +1,14 @@
 // One category of the home grid: its picture above its name, on a white card.
 // The cell does not react to taps itself; the grid wraps it in the tap handler.
 import type { MenuData } from '../../model/option_menu';
-import { AnimationPlayer } from '../widgets/animation_player';
+import { LoadingAnimation } from '../widgets/animation_player';
 import { NetworkPicture } from '../widgets/network_picture';
 import './grid_cell.css';
 
 function PicturePlaceholder() {
   return (
     <div className="grid-cell-placeholder">
-      <AnimationPlayer src="assets/loading.json" width={80} height={80} label="Cargando" />
+      <LoadingAnimation size={80} />
     </div>
   );
 }

@@ -4,7 +4,7 @@
 // stays at the bottom of the history, so coming back never fetches again). A tap
 // on a category opens the map (ID 9), the add-place form (ID 10) or the place
 // list of that category.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { adUnitIds } from '../../config';
 import type { MenuData } from '../../model/option_menu';
 import { NetworkRequest } from '../../network/network_request';
@@ -13,7 +13,8 @@ import { OptionMenuCell } from '../cell/grid_cell';
 import { takeKeptTrail } from '../screen_trail';
 import { useUpdatePrompt } from '../update_prompt';
 import { BannerSlot, FullScreenAd, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
-import { allowAnimationPlayer, AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { allowAnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { BuiltAnimation } from '../widgets/built_animation';
 import { LiveRegion } from '../widgets/live_region';
 import { APP_TITLE, usePageTitle } from '../widgets/page_title';
 import { Icon } from '../widgets/icons';
@@ -115,8 +116,10 @@ export function OptionMenuPage() {
   useEffect(() => {
     if (fetchStarted.current) return;
     fetchStarted.current = true;
+    // The grid is drawn as a transition: React yields to the browser every few milliseconds while
+    // it builds the cells, instead of building them in one long task.
     NetworkRequest.fetchOptionMenu().then(
-      (list) => setMenuData({ status: 'done', list }),
+      (list) => startTransition(() => setMenuData({ status: 'done', list })),
       () => setMenuData({ status: 'failed' }),
     );
   }, []);
@@ -195,7 +198,7 @@ export function OptionMenuPage() {
         </div>
         <div className="home-title-row">
           <h1 className="home-title">Quelmora</h1>
-          <AnimationPlayer src="assets/canoa_anim.json" width={100} height={100} />
+          <BuiltAnimation src="assets/canoa_anim.json" width={100} height={100} />
         </div>
       </header>
       <main className="home-body">

@@ -15,7 +15,7 @@
 // from "assets/load.json" at build time, with its rules in index.html's head), which this screen
 // draws with the same markup and starts at the same moment as the document's, so it goes on
 // without a jump; no animation player is loaded before the home.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { svg as loadAnimationSvg } from 'virtual:splash-animation';
 import { downloadCatalogueWhenOnline } from '../../network/catalogue_download';
 import { NetworkRequest } from '../../network/network_request';
@@ -124,7 +124,7 @@ function SplashPage({ picture, schedule }: { picture: string; schedule: SplashRu
       <div className="splash-bottom-row">
         <div className="splash-spacer" />
         <LiveRegion>
-          <LoadAnimation start={schedule.animationStart} />
+          <LoadAnimation start={schedule.animationStart} beneath={schedule.handedOver} />
         </LiveRegion>
         <img className="splash-flag" src="/assets/images/quelmora_flag.jpg" alt="Bandera de Quelmora" />
         <div className="splash-gap" />
@@ -139,14 +139,28 @@ function SplashPage({ picture, schedule }: { picture: string; schedule: SplashRu
  * keyframes, started at `start` so that each new drawing (the takeover, the copy beneath the
  * sliding home) shows the frame the previous one was at. With reduced motion the rules leave
  * the first frame, still.
+ *
+ * The takeover sets its animations' start time, which reads their styles: cheap while the splash is
+ * all there is. The copy drawn `beneath` the home comes in the same frame as the whole home, whose
+ * styles that read would compute at once, in the same task; it sets its parts' animation delay
+ * instead, which reads nothing, and starts within a frame of the same point.
  */
-function LoadAnimation({ start }: { start: number }) {
+function LoadAnimation({ start, beneath }: { start: number; beneath: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    for (const animation of box.current?.getAnimations?.({ subtree: true }) ?? []) {
+    const element = box.current;
+    if (!element) return;
+    if (beneath) {
+      const now = document.timeline?.currentTime;
+      if (typeof now !== 'number') return;
+      for (const part of element.querySelectorAll<SVGElement>('svg *'))
+        part.style.animationDelay = `${start - now}ms`;
+      return;
+    }
+    for (const animation of element.getAnimations?.({ subtree: true }) ?? []) {
       animation.startTime = start;
     }
-  }, [start]);
+  }, [start, beneath]);
   return (
     <div
       ref={box}
@@ -177,7 +191,9 @@ function TimedTransition({ schedule }: { schedule: SplashRun }) {
     const entry = window.setTimeout(() => {
       hold = window.setTimeout(() => {
         schedule.handedOver = true;
-        nav.replace(<OptionMenuPage />, 'slideUp');
+        // Drawn as a transition, as the first frame is: React yields to the browser every few
+        // milliseconds while it builds the home, instead of building it in one long task.
+        startTransition(() => nav.replace(<OptionMenuPage />, 'slideUp'));
       }, holdMs);
     }, entryMs);
     return () => {

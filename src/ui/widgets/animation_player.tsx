@@ -1,9 +1,14 @@
 // Plays a shipped vector animation file (Lottie JSON). The player itself is the
 // light SVG build of lottie-web, loaded on first use so start-up stays small, and
-// not before the home has shown (the splash plays its animation without it): what
-// the home draws while its grid is coming waits for it, and gets it anyway after
-// PLAYER_WAIT_MS if the grid takes that long.
+// not before the home has shown: the splash and the home play their animations
+// without it (the loading ring and the canoe are drawn from the build's SVGs,
+// built_animation.tsx), and an animation asked for before the home has shown its
+// grid waits for it, or gets it anyway after PLAYER_WAIT_MS.
 import { useEffect, useRef } from 'react';
+import { BuiltAnimation } from './built_animation';
+import { pauseWhileCovered, prefersReducedMotion, type Playable } from './motion';
+
+export { prefersReducedMotion };
 
 type LottieModule = typeof import('lottie-web/build/player/lottie_light');
 let playerModule: Promise<LottieModule> | null = null;
@@ -38,38 +43,6 @@ export interface AnimationPlayerProps {
   /** Accessible name; decorative animations leave it out. */
   label?: string;
   className?: string;
-}
-
-/** Whether the visitor asked for less motion: animations then show their first frame only. */
-export function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
-interface Playable {
-  play(): void;
-  pause(): void;
-}
-
-/**
- * Pauses the animation while a page or dialog above hides the one it sits in (the navigator keeps
- * covered pages mounted, with `visibility: hidden`): frames nobody sees would still be drawn, and
- * take the main thread from the page in front. Plays again when uncovered.
- */
-function pauseWhileCovered(element: HTMLElement, anim: Playable): () => void {
-  const layer = element.closest<HTMLElement>('[data-entry-id]');
-  if (!layer) return () => {};
-  let paused = false;
-  const update = () => {
-    const covered = layer.style.visibility === 'hidden';
-    if (covered === paused) return;
-    paused = covered;
-    if (covered) anim.pause();
-    else anim.play();
-  };
-  update();
-  const observer = new MutationObserver(update);
-  observer.observe(layer, { attributes: true, attributeFilter: ['style'] });
-  return () => observer.disconnect();
 }
 
 /** Runs `run` in a task after the next frame; gives the function that cancels it. */
@@ -154,7 +127,10 @@ export function AnimationPlayer({
   );
 }
 
-/** The loading animation every screen shows while it waits, centred in its area. */
+/**
+ * The loading animation every screen shows while it waits, centred in its area: drawn by the page
+ * itself from the build's SVG (built_animation.tsx), so waiting never loads the player.
+ */
 export function LoadingAnimation({ size = 100 }: { size?: number }) {
-  return <AnimationPlayer src="assets/loading.json" width={size} height={size} label="Cargando" />;
+  return <BuiltAnimation src="assets/loading.json" width={size} height={size} label="Cargando" />;
 }

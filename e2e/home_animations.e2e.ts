@@ -1,0 +1,92 @@
+// The home's animations are played by the page itself (SVGs moved by CSS keyframes, made from
+// "assets/canoa_anim.json" and "assets/loading.json" at build time): each draws what lottie-web
+// draws from the same file, frame for frame, pixel for pixel within edge smoothing.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { lottieToSvg } from '../scripts/assets/lottie_svg';
+import { expect, test } from './fixtures';
+import { differingPixels } from './pixels';
+
+const lottiePlayer = createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_light.min.js');
+/** The share of pixels that may differ clearly (edge smoothing), out of 300 × 300. */
+const PIXEL_TOLERANCE = 0.0005;
+
+const CASES = [
+  {
+    file: 'canoa_anim.json',
+    prefix: 'canoe-anim',
+    // Both ends of the loop, the canoe's and the paddle's turns, and times between frames.
+    frames: [0, 7.5, 11.25, 22.5, 30, 33.3, 45, 56.25, 67.5, 80, 89.5],
+    // A frame where the paddle and the waves move fast.
+    apart: [11, 14] as const,
+  },
+  {
+    file: 'loading.json',
+    prefix: 'loading-anim',
+    // The arc at its shortest and longest, on the way between, and either side of the loop's end.
+    frames: [0, 5, 10.5, 15, 22.25, 30, 37, 45, 52.5, 59.5],
+    apart: [15, 18] as const,
+  },
+];
+
+for (const { file, prefix, frames, apart } of CASES) {
+  const doc = JSON.parse(readFileSync(new URL(`../public/assets/${file}`, import.meta.url), 'utf8'));
+  const fps = doc.fr as number;
+
+  test.describe(`"assets/${file}": the CSS animation against lottie-web`, () => {
+    test.beforeEach(async ({ page }) => {
+      const { svg, css } = lottieToSvg(doc, prefix);
+      // Two boxes of the same size on the home's ground colour.
+      await page.setContent(
+        `<!doctype html><style>body{margin:0;background:#2a6f97}.box{width:300px;height:300px}</style>` +
+          `<style>${css}</style><div id="ours" class="box">${svg}</div><div id="lottie" class="box"></div>`,
+      );
+      await page.addScriptTag({ path: lottiePlayer });
+      await page.evaluate((animationData) => {
+        const lottie = (window as unknown as { lottie: { loadAnimation(o: object): unknown } }).lottie;
+        (window as unknown as { anim: unknown }).anim = lottie.loadAnimation({
+          container: document.getElementById('lottie'),
+          renderer: 'svg',
+          loop: true,
+          autoplay: false,
+          animationData,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+      }, doc);
+      await expect(page.locator('#lottie path').first()).toBeAttached();
+    });
+
+    /** Both drawings at a frame (ours by its animations' time, lottie-web by goToAndStop). */
+    const atFrame = (page: Page, ours: number, theirs = ours) =>
+      page.evaluate(
+        ([o, t, rate]) => {
+          for (const a of document.getAnimations()) {
+            a.pause();
+            a.currentTime = (o * 1000) / rate;
+          }
+          const anim = (window as unknown as { anim: { goToAndStop(f: number, isFrame: boolean): void } })
+            .anim;
+          anim.goToAndStop(t, true);
+        },
+        [ours, theirs, fps],
+      );
+    const shots = (page: Page) =>
+      Promise.all([page.locator('#ours').screenshot(), page.locator('#lottie').screenshot()]);
+
+    test('the same pixels at every sampled frame', async ({ page }) => {
+      expect(await page.evaluate(() => document.getAnimations().length)).toBeGreaterThan(0);
+      for (const frame of frames) {
+        await atFrame(page, frame);
+        const [a, b] = await shots(page);
+        expect(await differingPixels(a, b), `pixels at frame ${frame}`).toBeLessThan(PIXEL_TOLERANCE);
+      }
+    });
+
+    test('the comparison tells frames apart', async ({ page }) => {
+      await atFrame(page, apart[0], apart[1]);
+      const [a, b] = await shots(page);
+      expect(await differingPixels(a, b)).toBeGreaterThan(10 * PIXEL_TOLERANCE);
+    });
+  });
+}

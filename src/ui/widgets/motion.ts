@@ -1,0 +1,34 @@
+// What the animations share: whether the visitor asked for less motion, and the pause of an
+// animation while a page above hides the one it sits in.
+
+/** Whether the visitor asked for less motion: animations then show their first frame only. */
+export function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+export interface Playable {
+  play(): void;
+  pause(): void;
+}
+
+/**
+ * Pauses the animation while a page or dialog above hides the one it sits in (the navigator keeps
+ * covered pages mounted, with `visibility: hidden`): frames nobody sees would still be drawn, and
+ * take the main thread from the page in front. Plays again when uncovered.
+ */
+export function pauseWhileCovered(element: HTMLElement, anim: Playable): () => void {
+  const layer = element.closest<HTMLElement>('[data-entry-id]');
+  if (!layer) return () => {};
+  let paused = false;
+  const update = () => {
+    const covered = layer.style.visibility === 'hidden';
+    if (covered === paused) return;
+    paused = covered;
+    if (covered) anim.pause();
+    else anim.play();
+  };
+  update();
+  const observer = new MutationObserver(update);
+  observer.observe(layer, { attributes: true, attributeFilter: ['style'] });
+  return () => observer.disconnect();
+}
