@@ -147,6 +147,8 @@ test('the chip and the lines keep their look in a list opened before any other s
   await grid.getByRole('button', { name: 'Gastronomía' }).click();
   const chip = page.getByRole('button', { name: 'Abierto ahora', exact: true });
   await expect(chip).toBeVisible();
+  // The lines come once the hours are read, a moment after the cards.
+  await expect(page.locator('.results').getByTestId('opening-hours').first()).toBeVisible();
   const look = await chip.evaluate((el) => {
     const s = getComputedStyle(el);
     const line = getComputedStyle(document.querySelector('.results [data-testid="opening-hours"]')!);
