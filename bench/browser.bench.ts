@@ -791,6 +791,12 @@ export async function run(): Promise<Row[]> {
         'ms',
         '—',
       );
+      add(
+        '… its longest main-thread task, from the tap until the rest of the category is read too',
+        store.map((r) => r.ourFirst.longestTaskMs),
+        'ms',
+        '≤ 50 ms',
+      );
       for (const storage of STORAGES) {
         add(
           `${sdk(storage)}: equalTo(typeID).ascending(createdAt).limit(first screenful + 1)` +

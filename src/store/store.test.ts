@@ -11,7 +11,7 @@ import {
   selectStoreDatabase,
   watchStore,
 } from '.';
-import { setWriteSliceForTesting, storeGenerationOf } from './store';
+import { setReadPiecesForTesting, setWriteSliceForTesting, storeGenerationOf } from './store';
 
 const Tag = defineStoreClass('TestTag', { label: text() });
 const Item = defineStoreClass(
@@ -453,6 +453,143 @@ describe('reads', () => {
   });
 });
 
+describe('a long indexed read, in pieces', () => {
+  afterEach(() => setReadPiecesForTesting());
+
+  // Piece sizes that put a boundary after every row, and inside a run of rows.
+  const PIECES = [1, 3];
+  // The one-request read: every row in the first request, by the index alone.
+  const ONE_REQUEST = 10_000;
+
+  /** The store's content for each case, written through the store and around it. */
+  const CASES: [string, (store: ReturnType<typeof openStore>) => Promise<void>][] = [
+    ['nothing of the kind', (store) => store.write((tx) => tx.add(item('other', 7)))],
+    ...[1, 2, 3, 4, 6, 7].map((n): (typeof CASES)[number] => [
+      `${n} rows in one batch`,
+      (store) =>
+        store.write((tx) => {
+          tx.add(item('before', 7));
+          for (let i = 0; i < n; i++) tx.add(item(`r${i}`, 5, { rank: i }));
+          tx.add(item('after', 7));
+        }),
+    ]),
+    [
+      'rows among other kinds, alone and in runs',
+      (store) =>
+        store.write((tx) =>
+          [5, 7, 5, 5, 9, 5, 5, 5, 7, 5, 5].forEach((kind, i) => tx.add(item(`${kind}-${i}`, kind))),
+        ),
+    ],
+    [
+      'rows that cannot be read, linked rows and a dangling link, in every piece',
+      async (store) => {
+        await store.write((tx) => {
+          tx.add(item('a', 5, { tag: Tag.create({ label: 'rojo' }) }));
+          tx.add(item('b', 5));
+        });
+        await rawPut('TestItem', [
+          { name: 5, kind: 5, weight: 1 },
+          { name: 'dangling', kind: 5, weight: 1, tag: 'no-such-id' },
+          { name: 'no weight', kind: 5 },
+        ]);
+        await store.write((tx) => {
+          tx.add(item('c', 5, { tag: Tag.create({ label: 'azul' }) }));
+          tx.add(item('d', 7));
+          tx.add(item('e', 5));
+        });
+        await rawPut('TestItem', [{ kind: 5 }]);
+      },
+    ],
+    [
+      'keys that are no integers, inside a run and between runs',
+      async (store) => {
+        await store.write((tx) => {
+          for (let i = 1; i <= 8; i++) tx.add(item(`k${i}`, 5));
+        });
+        await rawPutAt('TestItem', [
+          [5.5, { name: 'other at 5.5', kind: 7, weight: 1, starred: false }],
+          [6.5, { name: 'k at 6.5', kind: 5, weight: 1, starred: false }],
+        ]);
+      },
+    ],
+  ];
+
+  const readAll = async (limit: number | undefined, pieces: number) => {
+    setReadPiecesForTesting(pieces);
+    const rows = await openStore([Item, Tag]).filter(Item, 'kind', 5, limit ? { limit } : {});
+    return { rows: rows.toArray(), skipped: rows.skipped, count: rows.count };
+  };
+
+  test.each(
+    CASES.flatMap(([name, fill]) => [undefined, 2, 4, 7].map((limit) => [name, limit, fill] as const)),
+  )('%s, limit %s: the same answer as one request', async (_name, limit, fill) => {
+    await fill(openStore([Item, Tag]));
+    const whole = await readAll(limit, ONE_REQUEST);
+    for (const pieces of PIECES) expect(await readAll(limit, pieces)).toEqual(whole);
+  });
+
+  test('the one-request answers the table compares with are what the rows hold', async () => {
+    await CASES[CASES.length - 2][1](openStore([Item, Tag]));
+    const read = await readAll(undefined, ONE_REQUEST);
+    expect(read.rows.map((row) => row.tag?.label ?? row.name)).toEqual([
+      'rojo',
+      'b',
+      'dangling',
+      'azul',
+      'e',
+    ]);
+    expect(read.skipped).toBe(3);
+    await deleteStoreDatabase();
+    await CASES[CASES.length - 1][1](openStore([Item, Tag]));
+    expect(names((await readAll(undefined, ONE_REQUEST)).rows)).toEqual([
+      'k1',
+      'k2',
+      'k3',
+      'k4',
+      'k5',
+      'k6',
+      'k at 6.5',
+      'k7',
+      'k8',
+    ]);
+  });
+
+  test('a write issued between two pieces waits for the read: the answer is the store before it', async () => {
+    const store = openStore([Item, Tag]);
+    await store.write((tx) => ['a', 'b', 'c', 'd', 'e'].forEach((name) => tx.add(item(name, 5))));
+    const events: string[] = [];
+    let writing: Promise<void> | undefined;
+    setReadPiecesForTesting(2, () => {
+      events.push('piece');
+      writing ??= store
+        .write((tx) => {
+          tx.deleteAll(Item);
+          tx.add(item('new', 5));
+        })
+        .then(() => void events.push('written'));
+    });
+    const rows = await store.filter(Item, 'kind', 5);
+    events.push('read');
+    await writing;
+    expect(names(rows)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(events).toEqual(['piece', 'piece', 'piece', 'read', 'written']);
+    setReadPiecesForTesting();
+    expect(names(await store.filter(Item, 'kind', 5))).toEqual(['new']);
+  });
+
+  test('a failure while pieces are to come rejects the read, and the next read answers', async () => {
+    const store = openStore([Item, Tag]);
+    await store.write((tx) => ['a', 'b', 'c', 'd', 'e'].forEach((name) => tx.add(item(name, 5))));
+    let pieces = 0;
+    setReadPiecesForTesting(2, () => {
+      if (++pieces === 2) throw new Error('boom');
+    });
+    await expect(store.filter(Item, 'kind', 5)).rejects.toThrow();
+    setReadPiecesForTesting(2);
+    expect(names(await store.filter(Item, 'kind', 5))).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+});
+
 describe('defaults on reading back', () => {
   // Rows that an earlier version of the app wrote before the property existed, or wrote as null,
   // read back with the declared default; a stored value, even a falsy one, is kept.
@@ -546,6 +683,23 @@ function rawPut(storeName: string, values: unknown[]): Promise<void> {
       const db = request.result;
       const t = db.transaction(storeName, 'readwrite');
       for (const value of values) t.objectStore(storeName).add(value);
+      t.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      t.onabort = () => reject(t.error);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function rawPutAt(storeName: string, entries: [IDBValidKey, unknown][]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DATABASE);
+    request.onsuccess = () => {
+      const db = request.result;
+      const t = db.transaction(storeName, 'readwrite');
+      for (const [key, value] of entries) t.objectStore(storeName).add(value, key);
       t.oncomplete = () => {
         db.close();
         resolve();

@@ -19,6 +19,11 @@
 //   success of the previous one's first request (the database writes the rest of a slice while the
 //   next is issued): the transaction stays open throughout (all of it or nothing, as ever), and the
 //   page's other tasks (a tap, a frame) run between slices.
+// - Long reads: a filter on an indexed property that may answer more than a few dozen rows reads
+//   them in pieces (the index's first rows, then the rest by the primary keys the index gives), each
+//   decoded in its own task, so that no one task decodes a whole class. All pieces belong to one
+//   read-only transaction, each request issued while it is active: a write issued meanwhile waits
+//   for the read's end, and the answer is the one a single request would give.
 // - Reads of persisted data never throw because of a bad stored row: a row that does not fit its
 //   class (missing required value, wrong type, dangling required link) is skipped, and the result
 //   set counts it in `skipped`.
@@ -517,6 +522,120 @@ function readRows<P extends Props>(
   });
 }
 
+/** How many rows one request of a long indexed read brings; the rest come in further requests. */
+const READ_PIECE_ROWS = 100;
+let readPieceRows = READ_PIECE_ROWS;
+let afterPiece: (() => void) | undefined;
+
+/**
+ * Changes how many rows each request of a long indexed read brings, and calls `after` (inside the
+ * read's transaction) once each piece has arrived; no arguments restore both.
+ */
+export function setReadPiecesForTesting(rows: number = READ_PIECE_ROWS, after?: () => void): void {
+  readPieceRows = rows;
+  afterPiece = after;
+}
+
+/**
+ * Reads the raw rows of `keys` (primary keys of `store`, in order) into `raws`, in that order. A run
+ * of consecutive integer keys (a batch written together) is one range request; were a range to
+ * hold a key between them that is no integer, the run is read key by key instead.
+ */
+function readKeys(
+  store: IDBObjectStore,
+  keys: readonly IDBValidKey[],
+  raws: unknown[],
+  done: () => void,
+): void {
+  let left = 0;
+  const arrived = () => {
+    if (--left === 0) done();
+  };
+  const byKey = (from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      left++;
+      const request = store.get(keys[i]);
+      request.onsuccess = () => {
+        raws[i] = request.result;
+        arrived();
+      };
+    }
+  };
+  let start = 0;
+  while (start < keys.length) {
+    const first = keys[start];
+    let end = start + 1;
+    if (typeof first === 'number' && Number.isSafeInteger(first))
+      while (end < keys.length && keys[end] === first + (end - start)) end++;
+    if (end - start === 1) byKey(start, end);
+    else {
+      const [from, to] = [start, end];
+      left++;
+      const request = store.getAll(IDBKeyRange.bound(first, keys[to - 1]));
+      request.onsuccess = () => {
+        const rows = request.result;
+        if (rows.length === to - from) {
+          for (let i = 0; i < rows.length; i++) raws[from + i] = rows[i];
+        } else byKey(from, to);
+        arrived();
+      };
+    }
+    start = end;
+  }
+  if (left === 0) done();
+}
+
+/**
+ * The rows of `index` equal to `value` (the first `limit` of them), as one `getAll` of the index
+ * would give them, read in pieces of readPieceRows rows, each decoded as it arrives: the first by
+ * the index itself, the rest by the primary keys the index gives, so that no single task decodes
+ * the whole class. Every request belongs to transaction `t`, each issued while it is active: a
+ * write waits for the end of the read, and the pieces together are one state of the store.
+ */
+function readIndexInPieces<P extends Props>(
+  t: IDBTransaction,
+  cls: StoreClass<P>,
+  index: IDBIndex,
+  value: number,
+  limit: number | undefined,
+  done: (rows: ResultSet<Row<P>>) => void,
+): void {
+  const size = readPieceRows;
+  const pieces: (ResultSet<Row<P>> | undefined)[] = [];
+  let expected: number | undefined;
+  let settled = 0;
+  const finish = () => {
+    if (expected === undefined || settled < expected) return;
+    const rows: Row<P>[] = [];
+    let skipped = 0;
+    for (const piece of pieces) {
+      for (const row of piece!) rows.push(row);
+      skipped += piece!.skipped;
+    }
+    done(new ResultSet(rows, skipped));
+  };
+  const settle = (i: number) => (rows: ResultSet<Row<P>>) => {
+    pieces[i] = rows;
+    settled++;
+    afterPiece?.();
+    finish();
+  };
+  // The keys are asked for first, so they arrive before the first piece (requests succeed in order).
+  const keysRequest = index.getAllKeys(value, limit);
+  const firstRequest = index.getAll(value, Math.min(limit ?? size, size));
+  keysRequest.onsuccess = () => {
+    const keys = keysRequest.result;
+    const store = index.objectStore;
+    expected = Math.max(1, Math.ceil(keys.length / size));
+    for (let i = 1; i < expected; i++) {
+      const pieceKeys = keys.slice(i * size, (i + 1) * size);
+      const raws: unknown[] = new Array(pieceKeys.length);
+      readKeys(store, pieceKeys, raws, () => readRows(t, cls, raws, settle(i)));
+    }
+  };
+  firstRequest.onsuccess = () => readRows(t, cls, firstRequest.result, settle(0));
+}
+
 type Watcher = { names: ReadonlySet<string>; listener: () => void };
 const watchers = new Set<Watcher>();
 
@@ -651,9 +770,11 @@ class Handle implements StoreHandle {
     }
     return this.read(cls, (t, done) => {
       const store = t.objectStore(cls.className);
-      if (cls.indexed.includes(key)) {
+      if (cls.indexed.includes(key) && limit !== undefined && limit <= readPieceRows) {
         const request = store.index(key).getAll(value, limit);
         request.onsuccess = () => readRows(t, cls, request.result, done);
+      } else if (cls.indexed.includes(key)) {
+        readIndexInPieces(t, cls, store.index(key), value, limit, done);
       } else {
         const request = store.getAll();
         request.onsuccess = () =>
