@@ -37,6 +37,8 @@ test('pictures, grid and list shown once come back offline after a reload', asyn
     await grid.getByRole('button', { name: 'Gastronomía' }).click();
     const cards = page.locator('.results .place-card');
     await expect(cards.first()).toBeVisible();
+    // Counted once the whole category is read: the first screenful is drawn before the rest.
+    await expect(page.getByRole('list', { name: 'Lugares' })).not.toHaveAttribute('aria-busy', 'true');
     await expect(page.locator('.results .network-picture[data-state="loading"]')).toHaveCount(0);
     const placeNames = await page.locator('.results .place-name').allTextContents();
     const logos = await page.locator('.results .network-picture[data-state="loaded"]').count();
