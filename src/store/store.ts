@@ -19,8 +19,8 @@
 //   success of the previous one's first request (the database writes the rest of a slice while the
 //   next is issued): the transaction stays open throughout (all of it or nothing, as ever), and the
 //   page's other tasks (a tap, a frame) run between slices.
-// - Long reads: a filter on an indexed property that may answer more than a few dozen rows reads
-//   them in pieces (the index's first rows, then the rest by the primary keys the index gives), each
+// - Long reads: a filter on an indexed property with no limit, or one over a piece (100 rows), reads
+//   its rows in pieces (the index's first rows, then the rest by the primary keys the index gives), each
 //   decoded in its own task, so that no one task decodes a whole class. All pieces belong to one
 //   read-only transaction, each request issued while it is active: a write issued meanwhile waits
 //   for the read's end, and the answer is the one a single request would give.
