@@ -1,11 +1,13 @@
 // What a query finds and what it must not: a table over a small catalogue, and the app's index
 // following the store.
-import { beforeEach, describe, expect, test } from 'vitest';
+import MiniSearch from 'minisearch';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocationDescription } from '../model/location_description';
 import { LocationDescriptionDB, locationDescriptionToStore } from '../model/location_description_db';
 import { MapPointDB } from '../model/map_point_db';
 import { deleteStoreDatabase, openStore, selectStoreDatabase } from '../store';
 import { placeJson } from '../testing/fixtures';
+import { SLICE_MS } from '../time_slice';
 import {
   PlaceSearch,
   prepareSearch,
@@ -122,5 +124,46 @@ describe('the app’s index', () => {
     expect(after.sort()).toEqual(['Heladería Austral', 'Heladería Polar']);
     await store.write((tx) => tx.deleteAll(LocationDescriptionDB));
     expect((await searchIndex()).search('helad')).toEqual([]);
+  });
+});
+
+describe('building in time slices', () => {
+  test('a long build gives the page the event loop back once a slice has run its time, and finds what one built at once finds', async () => {
+    const many = Array.from({ length: 60 }, (_, i) =>
+      place(`p${i}`, i % 2 ? 'Gastronomía' : 'Hoteles', { name: `Lugar número ${i}` }),
+    );
+    const whole = await PlaceSearch.build([...catalogue, ...many]);
+    // Every document takes a whole slice: the build yields after each.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += SLICE_MS));
+    // The event loop's turns, and the turn each document is added in.
+    let turn = 0;
+    let counting = true;
+    const count = () => {
+      turn++;
+      if (counting) setImmediate(count);
+    };
+    setImmediate(count);
+    const addedInTurn = new Map<number, number>();
+    const original = MiniSearch.prototype.add;
+    const add = vi.spyOn(MiniSearch.prototype, 'add').mockImplementation(function (
+      this: MiniSearch,
+      doc: Parameters<MiniSearch['add']>[0],
+    ) {
+      addedInTurn.set(turn, (addedInTurn.get(turn) ?? 0) + 1);
+      original.call(this, doc);
+    });
+    try {
+      const sliced = await PlaceSearch.build([...catalogue, ...many]);
+      now.mockRestore();
+      expect(Math.max(...addedInTurn.values())).toBeLessThanOrEqual(2);
+      for (const query of ['muelle', 'lugar 17', 'hoteles', 'mirador'])
+        expect(sliced.search(query).map((h) => h.id)).toEqual(whole.search(query).map((h) => h.id));
+      expect(sliced.placeCount).toBe(whole.placeCount);
+    } finally {
+      counting = false;
+      now.mockRestore();
+      add.mockRestore();
+    }
   });
 });

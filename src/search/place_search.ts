@@ -15,7 +15,7 @@ import type { LocationDescription } from '../model/location_description';
 import { MapPointDB } from '../model/map_point_db';
 import { MenuDataDB, PictureDB } from '../model/menu_data_db';
 import { openStore, watchStore } from '../store';
-import { whenIdle } from '../time_slice';
+import { TimeSlice, whenIdle } from '../time_slice';
 
 /** The category of the map; its name labels the map points. */
 const MAP_CATEGORY_ID = 9;
@@ -68,12 +68,6 @@ function newIndex(): MiniSearch<SearchDocument> {
 
 const nameMatched = (r: SearchResult) => Object.values(r.match).some((fields) => fields.includes('name'));
 
-/**
- * Documents indexed between two returns to the event loop: about 10 ms of work on a slow phone,
- * so that a rebuild after a category was stored never holds up a tap for long.
- */
-const INDEX_CHUNK = 40;
-
 /** An index over a fixed set of hits. */
 export class PlaceSearch {
   private readonly hits = new Map<string, SearchHit>();
@@ -85,10 +79,18 @@ export class PlaceSearch {
     for (const hit of hits) this.hits.set(hit.id, hit);
   }
 
-  /** Builds the index, a chunk of documents at a time. */
+  /**
+   * Builds the index in time slices: documents are added in their order until the slice has run
+   * its few milliseconds, then the page gets the event loop back, so that a rebuild after a
+   * category was stored never holds up a tap or a frame for long, however long the texts are.
+   */
   static async build(hits: readonly SearchHit[]): Promise<PlaceSearch> {
     const index = newIndex();
-    await index.addAllAsync(hits.map(toDocument), { chunkSize: INDEX_CHUNK });
+    const slice = new TimeSlice();
+    for (const hit of hits) {
+      index.add(toDocument(hit));
+      await slice.next();
+    }
     return new PlaceSearch(index, hits);
   }
 
