@@ -12,10 +12,19 @@ export const ROW_HEIGHT = 200;
 /** Cards built beyond each end of the viewport. */
 export const OVERSCAN = 3;
 
+// The root's text size, read while the page is idle: reading it at a tap would make the browser
+// bring the whole document's styles up to date first, in the tap's own task (tens of ms on a
+// slow phone while the home's animations run). A resize may come with a new text size.
+let rootSize: number | undefined;
+function readRootSize(): number {
+  rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return rootSize;
+}
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (rootSize = undefined));
+
 /** The row height at the current text size: 200 at the default 16, more with larger text. */
 export function rowEstimate(): number {
-  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return (ROW_HEIGHT * rootSize) / 16;
+  return (ROW_HEIGHT * (rootSize ?? readRootSize())) / 16;
 }
 
 /** About a screenful of cards: the rows the viewport holds, and the ones the list builds beyond it. */
@@ -32,7 +41,10 @@ export function readFirstScreenfulsAhead(menuIDs: readonly number[]): () => void
   let timer: ReturnType<typeof setTimeout> | undefined;
   const read = () => {
     timer = undefined;
-    whenIdle(() => void NetworkRequest.readFirstPagesAhead(menuIDs, firstScreenful()).catch(() => {}), 2000);
+    whenIdle(() => {
+      readRootSize();
+      void NetworkRequest.readFirstPagesAhead(menuIDs, firstScreenful()).catch(() => {});
+    }, 2000);
   };
   // Writes come in bursts (a category after another during the offline download).
   const stopWatching = watchStoredPlaces(() => {
