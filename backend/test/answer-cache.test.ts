@@ -2,7 +2,6 @@
 // the answer Parse Server gives (status, headers, body, plain or compressed),
 // every write is seen by the next read, and reads with credentials or
 // conditions go to Parse Server.
-import { request } from 'node:http';
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,17 +11,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
 import { readSettings } from '../settings';
 import { REFRESH_DELAY_MS } from '../counts';
-import { appHeaders, call, proposal, type Target } from './http';
+import { appHeaders, call, proposal, rawRequest, type RawAnswer, type Target } from './http';
 
 const kit = inject('backend');
 
-interface RawAnswer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A raw request (fetch would undo the encoding), addressed to `host` whatever the port. */
+/** A raw request, addressed to `host` whatever the port (both kits compared see the same host). */
 function raw(
   serverURL: string,
   path: string,
@@ -30,17 +23,7 @@ function raw(
   host = new URL(kit.serverURL).host,
   method = 'GET',
 ): Promise<RawAnswer> {
-  return new Promise((done, fail) => {
-    const req = request(`${serverURL}${path}`, { method, headers: { ...headers, Host: host } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', fail);
-    req.end();
-  });
+  return rawRequest(`${serverURL}${path}`, { headers, host, method });
 }
 
 function decoded(answer: RawAnswer): string {

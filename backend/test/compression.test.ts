@@ -1,26 +1,15 @@
 // The kit's answers travel compressed when the client asks for it, plain otherwise.
-import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
-import { appHeaders } from './http';
+import { appHeaders, rawRequest } from './http';
 
 const kit = inject('backend');
 
-/** A raw GET (fetch would undo the encoding and hide it), with the app's headers. */
+/** A raw GET with the app's headers. */
 function rawGet(path: string, acceptEncoding?: string) {
   const headers: Record<string, string> = { ...appHeaders(kit) };
   if (acceptEncoding !== undefined) headers['Accept-Encoding'] = acceptEncoding;
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
-    const req = request(`${kit.serverURL}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', fail);
-    req.end();
-  });
+  return rawRequest(`${kit.serverURL}${path}`, { headers });
 }
 
 const list = 'classes/OptionMenu?where=%7B%22isEnabled%22%3Atrue%7D';

@@ -1,4 +1,5 @@
 // Plain REST calls to a kit, with the app's own headers or with the master key.
+import { request } from 'node:http';
 export interface Target {
   serverURL: string;
   appId: string;
@@ -86,4 +87,29 @@ export function proposal(name: string, extra: Record<string, unknown> = {}): Rec
     webUrl: '',
     ...extra,
   };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A raw request: the body's bytes as they travelled (fetch would undo the encoding and hide it). */
+export function rawRequest(
+  url: string,
+  options: { headers?: Record<string, string>; method?: string; host?: string } = {},
+): Promise<RawAnswer> {
+  const headers = { ...options.headers, ...(options.host ? { Host: options.host } : {}) };
+  return new Promise((done, fail) => {
+    const req = request(url, { method: options.method ?? 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
 }
