@@ -2,13 +2,10 @@
 // "assets/canoa_anim.json" and "assets/loading.json" at build time): each draws what lottie-web
 // draws from the same file, frame for frame, pixel for pixel within edge smoothing.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { lottieToSvg } from '../scripts/assets/lottie_svg';
 import { expect, test } from './fixtures';
-import { differingPixels } from './pixels';
+import { besideLottie, differingPixels } from './pixels';
 
-const lottiePlayer = createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_light.min.js');
 /** The share of pixels that may differ clearly (edge smoothing), out of 300 × 300. */
 const PIXEL_TOLERANCE = 0.0005;
 
@@ -36,24 +33,8 @@ for (const { file, prefix, frames, apart } of CASES) {
 
   test.describe(`"assets/${file}": the CSS animation against lottie-web`, () => {
     test.beforeEach(async ({ page }) => {
-      const { svg, css } = lottieToSvg(doc, prefix);
       // Two boxes of the same size on the home's ground colour.
-      await page.setContent(
-        `<!doctype html><style>body{margin:0;background:#2a6f97}.box{width:300px;height:300px}</style>` +
-          `<style>${css}</style><div id="ours" class="box">${svg}</div><div id="lottie" class="box"></div>`,
-      );
-      await page.addScriptTag({ path: lottiePlayer });
-      await page.evaluate((animationData) => {
-        const lottie = (window as unknown as { lottie: { loadAnimation(o: object): unknown } }).lottie;
-        (window as unknown as { anim: unknown }).anim = lottie.loadAnimation({
-          container: document.getElementById('lottie'),
-          renderer: 'svg',
-          loop: true,
-          autoplay: false,
-          animationData,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-      }, doc);
+      await besideLottie(page, doc, prefix, { ground: '#2a6f97', width: 300, height: 300 });
       await expect(page.locator('#lottie path').first()).toBeAttached();
     });
 

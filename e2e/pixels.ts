@@ -1,5 +1,8 @@
 // Screenshot comparison for the animations drawn by CSS against lottie-web's drawings.
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
+import { lottieToSvg } from '../scripts/assets/lottie_svg';
 import { expect } from './fixtures';
 
 /** Fraction of pixels whose colour differs by more than `threshold` in any channel. */
@@ -16,4 +19,36 @@ export async function differingPixels(a: Buffer, b: Buffer, threshold = 40): Pro
     if (d > threshold) differing++;
   }
   return differing / (ra.length / 3);
+}
+
+const lottiePlayer = createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_light.min.js');
+
+/**
+ * Shows an animation twice in the page, in two boxes of the same size on `ground`: drawn by our
+ * converter's SVG and CSS (`#ours`) and by lottie-web's SVG renderer, stopped (`#lottie`, its
+ * player as `window.anim`).
+ */
+export async function besideLottie(
+  page: Page,
+  doc: Record<string, unknown>,
+  prefix: string,
+  box: { ground: string; width: number; height: number },
+): Promise<void> {
+  const { svg, css } = lottieToSvg(doc, prefix);
+  await page.setContent(
+    `<!doctype html><style>body{margin:0;background:${box.ground}}.box{width:${box.width}px;height:${box.height}px}</style>` +
+      `<style>${css}</style><div id="ours" class="box">${svg}</div><div id="lottie" class="box"></div>`,
+  );
+  await page.addScriptTag({ path: lottiePlayer });
+  await page.evaluate((animationData) => {
+    const lottie = (window as unknown as { lottie: { loadAnimation(o: object): unknown } }).lottie;
+    (window as unknown as { anim: unknown }).anim = lottie.loadAnimation({
+      container: document.getElementById('lottie'),
+      renderer: 'svg',
+      loop: true,
+      autoplay: false,
+      animationData,
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+  }, doc);
 }

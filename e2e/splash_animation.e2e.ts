@@ -5,14 +5,11 @@
 // animations are built the same way, e2e/home_animations.e2e.ts); and with reduced motion it shows
 // the first frame, still.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { lottieToSvg } from '../scripts/assets/lottie_svg';
 import { expect, test } from './fixtures';
-import { differingPixels } from './pixels';
+import { besideLottie, differingPixels } from './pixels';
 
 const loadJson = JSON.parse(readFileSync(new URL('../public/assets/load.json', import.meta.url), 'utf8'));
-const lottiePlayer = createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_light.min.js');
 const FPS = loadJson.fr as number;
 /** How far a shape's box may be from lottie-web's, CSS px, in a drawing twice the animation's size. */
 const GEOMETRY_TOLERANCE = 0.05;
@@ -53,24 +50,8 @@ function drawnPaths(page: Page, selector: string): Promise<Drawn[]> {
 
 test.describe('the CSS animation against lottie-web', () => {
   test.beforeEach(async ({ page }) => {
-    const { svg, css } = lottieToSvg(loadJson, 'load-anim');
     // Two boxes of the same size on a mid-tone ground, so the light dots and the dark shadows show.
-    await page.setContent(
-      `<!doctype html><style>body{margin:0;background:#4a6b8a}.box{width:360px;height:200px}</style>` +
-        `<style>${css}</style><div id="ours" class="box">${svg}</div><div id="lottie" class="box"></div>`,
-    );
-    await page.addScriptTag({ path: lottiePlayer });
-    await page.evaluate((animationData) => {
-      const lottie = (window as unknown as { lottie: { loadAnimation(o: object): unknown } }).lottie;
-      (window as unknown as { anim: unknown }).anim = lottie.loadAnimation({
-        container: document.getElementById('lottie'),
-        renderer: 'svg',
-        loop: true,
-        autoplay: false,
-        animationData,
-        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-      });
-    }, loadJson);
+    await besideLottie(page, loadJson, 'load-anim', { ground: '#4a6b8a', width: 360, height: 200 });
     await expect(page.locator('#lottie path')).toHaveCount(9);
   });
 
