@@ -6,7 +6,7 @@
 // grid waits for it, or gets it anyway after PLAYER_WAIT_MS.
 import { useEffect, useRef } from 'react';
 import { BuiltAnimation } from './built_animation';
-import { pauseWhileCovered, prefersReducedMotion, type Playable } from './motion';
+import { animationBox, pauseWhileCovered, prefersReducedMotion, type Playable } from './motion';
 
 export { prefersReducedMotion };
 
@@ -113,18 +113,7 @@ export function AnimationPlayer({
     };
   }, [src, loop, fit]);
 
-  return (
-    <div
-      ref={box}
-      className={`animation ${className ?? ''}`}
-      data-animation={src}
-      data-still={prefersReducedMotion() || undefined}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ width, height, flex: 'none' }}
-    />
-  );
+  return <div ref={box} {...animationBox({ src, width, height, label, className })} />;
 }
 
 /**

@@ -7,7 +7,7 @@
 // rules leave the first frame, still.
 import { useEffect, useRef, useState } from 'react';
 import { drawings } from 'virtual:built-animations';
-import { pauseWhileCovered, prefersReducedMotion } from './motion';
+import { animationBox, pauseWhileCovered } from './motion';
 
 let copies = 0;
 
@@ -63,13 +63,7 @@ export function BuiltAnimation({ src, width, height, label, className }: BuiltAn
   return (
     <div
       ref={box}
-      className={`animation ${className ?? ''}`}
-      data-animation={src}
-      data-still={prefersReducedMotion() || undefined}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ width, height, flex: 'none' }}
+      {...animationBox({ src, width, height, label, className })}
       dangerouslySetInnerHTML={{ __html: markup }}
     />
   );

@@ -1,9 +1,31 @@
-// What the animations share: whether the visitor asked for less motion, and the pause of an
-// animation while a page above hides the one it sits in.
+// What the animations share: whether the visitor asked for less motion, the box each is drawn in,
+// and the pause of an animation while a page above hides the one it sits in.
 
 /** Whether the visitor asked for less motion: animations then show their first frame only. */
 export function prefersReducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/**
+ * The attributes of the box an animation is drawn in: named as a picture when it has a label,
+ * hidden from screen readers when it is decoration, still when less motion is asked for.
+ */
+export function animationBox(box: {
+  src: string;
+  width?: number;
+  height?: number;
+  label?: string;
+  className?: string;
+}) {
+  return {
+    className: `animation ${box.className ?? ''}`,
+    'data-animation': box.src,
+    'data-still': prefersReducedMotion() || undefined,
+    role: box.label ? 'img' : undefined,
+    'aria-label': box.label,
+    'aria-hidden': box.label ? undefined : true,
+    style: { width: box.width, height: box.height, flex: 'none' },
+  };
 }
 
 export interface Playable {
