@@ -18,6 +18,13 @@ async function expectPicturesShown(page: Page, scope: string, count: number): Pr
   await expect(page.locator(`${scope} .network-picture[data-state="loaded"]`)).toHaveCount(count);
 }
 
+/** Resolves once the page has drawn two more frames. */
+function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
 test('pictures, grid and list shown once come back offline after a reload', async ({ page, kit }) => {
   // Our own app server, so that it can be stopped too.
   const server = await startAppServer({
@@ -39,6 +46,8 @@ test('pictures, grid and list shown once come back offline after a reload', asyn
     await expect(cards.first()).toBeVisible();
     // Counted once the whole category is read: the first screenful is drawn before the rest.
     await expect(page.getByRole('list', { name: 'Lugares' })).not.toHaveAttribute('aria-busy', 'true');
+    // The rows beyond the viewport are built a frame after the first ones.
+    await framesDrawn(page);
     await expect(page.locator('.results .network-picture[data-state="loading"]')).toHaveCount(0);
     const placeNames = await page.locator('.results .place-name').allTextContents();
     const logos = await page.locator('.results .network-picture[data-state="loaded"]').count();
@@ -60,6 +69,7 @@ test('pictures, grid and list shown once come back offline after a reload', asyn
 
     await grid.getByRole('button', { name: 'Gastronomía' }).click();
     await expect(page.locator('.results .place-name')).toHaveText(placeNames);
+    await framesDrawn(page);
     await expect(page.locator('.results .network-picture[data-state="loaded"]')).toHaveCount(logos);
     await expect(page.locator('.results .network-picture[data-state="failed"]')).toHaveCount(0);
   } finally {
