@@ -7,7 +7,11 @@
 //
 // Run: npm run build && npx tsx bench/home_trace.ts [--runs N] [--dist DIR] [--keep trace.json]
 // [--over MS: list the tasks over MS instead of 50] [--cpu N: slow the CPU N times instead of 4]
-// [--with-worker: let the service worker in]
+// [--with-worker: let the service worker in] [--past MS: trace MS past the home instead of 2000]
+//
+// Each run also gives the main thread's busy share over the home (from 1 s past it to the trace's
+// end) and what its frames cost there: a looping animation that the compositor cannot run on its
+// own shows as style recalculations and paints in every frame.
 import { readdirSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,7 +37,7 @@ const OVER_MS = Number(arg('--over') ?? 50);
 const CPU = Number(arg('--cpu') ?? 4);
 /** Lets the service worker in, as a first visit in a browser (and Lighthouse's runs) has it. */
 const WITH_WORKER = args.includes('--with-worker');
-const PAST_HOME_MS = 2000;
+const PAST_HOME_MS = Number(arg('--past') ?? 2000);
 const SPLASH_MS = 3100;
 
 interface TraceEvent {
@@ -251,7 +255,31 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>) {
       functions: sortDesc(byFunction),
     });
   }
-  return result;
+  return { tasks: result, frames: frameWork(events, onMain, home + 1000_000, end) };
+}
+
+/** The main thread's busy share from `from` to `to` (µs), and its frame work there, by kind. */
+function frameWork(events: TraceEvent[], onMain: (e: TraceEvent) => boolean, from: number, to: number) {
+  const span = to - from;
+  const within = events.filter(
+    (e) => onMain(e) && e.ph === 'X' && e.dur !== undefined && e.ts < to && e.ts + e.dur > from,
+  );
+  const clipped = (e: TraceEvent) => Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts);
+  const tasks = within.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  // Nested task events are counted once, by the outermost.
+  const outer = tasks.filter(
+    (e) => !tasks.some((o) => o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0)),
+  );
+  const busy = outer.reduce((ms, e) => ms + clipped(e), 0) / 1000;
+  const kinds = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
+  const work = kinds.map((name) => {
+    const hits = within.filter((e) => e.name === name);
+    return { name, count: hits.length, ms: hits.reduce((ms, e) => ms + clipped(e), 0) / 1000 };
+  });
+  const frames = events.filter(
+    (e) => onMain(e) && e.name === 'BeginMainThreadFrame' && e.ts >= from && e.ts < to,
+  ).length;
+  return { spanMs: span / 1000, busyMs: busy, frames, work };
 }
 
 const chromePath = findChromium();
@@ -271,13 +299,16 @@ try {
     const events = await record(app.url);
     if (KEEP)
       writeFileSync(KEEP.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify({ traceEvents: events }));
-    const tasks = analyse(events, maps);
+    const { tasks, frames } = analyse(events, maps);
     const over = (list: LongTask[]) => list.reduce((n, task) => n + Math.max(0, task.dur - 50), 0);
     const blocking = over(tasks);
     // Before the first paint: the navigation's own commit (and, in this trace, the profiler's start).
     const afterPaint = over(tasks.filter((task) => task.start >= 0));
     console.log(
       `\nRun ${run}: ${tasks.length} tasks over ${OVER_MS} ms to 2 s past the home, blocking ${blocking.toFixed(0)} ms, ${afterPaint.toFixed(0)} ms after the first paint (times from it; the home at ${SPLASH_MS} ms)`,
+    );
+    console.log(
+      `  from 1 s past the home for ${(frames.spanMs / 1000).toFixed(1)} s: main thread busy ${((frames.busyMs / frames.spanMs) * 100).toFixed(0)} % (${frames.busyMs.toFixed(0)} ms), ${frames.frames} main-thread frames; ${frames.work.map((w) => `${w.name} ${w.count}× ${w.ms.toFixed(0)} ms`).join(', ')}`,
     );
     for (const task of tasks) {
       console.log(`  at ${task.start.toFixed(0)} ms, ${task.dur.toFixed(0)} ms: ${task.kind}`);

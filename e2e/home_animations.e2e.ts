@@ -1,6 +1,7 @@
-// The home's animations are played by the page itself (SVGs moved by CSS keyframes, made from
-// "assets/canoa_anim.json" and "assets/loading.json" at build time): each draws what lottie-web
-// draws from the same file, frame for frame, pixel for pixel within edge smoothing.
+// The home's animations are played by the page itself (made from "assets/canoa_anim.json" and
+// "assets/loading.json" at build time: the canoe as HTML layers of still SVGs whose transforms CSS
+// keyframes move, the ring as one SVG): each draws what lottie-web draws from the same file, frame
+// for frame, pixel for pixel within edge smoothing.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -13,6 +14,7 @@ const CASES = [
   {
     file: 'canoa_anim.json',
     prefix: 'canoe-anim',
+    layers: true,
     // Both ends of the loop, the canoe's and the paddle's turns, and times between frames.
     frames: [0, 7.5, 11.25, 22.5, 30, 33.3, 45, 56.25, 67.5, 80, 89.5],
     // A frame where the paddle and the waves move fast.
@@ -21,20 +23,21 @@ const CASES = [
   {
     file: 'loading.json',
     prefix: 'loading-anim',
+    layers: false,
     // The arc at its shortest and longest, on the way between, and either side of the loop's end.
     frames: [0, 5, 10.5, 15, 22.25, 30, 37, 45, 52.5, 59.5],
     apart: [15, 18] as const,
   },
 ];
 
-for (const { file, prefix, frames, apart } of CASES) {
+for (const { file, prefix, layers, frames, apart } of CASES) {
   const doc = JSON.parse(readFileSync(new URL(`../public/assets/${file}`, import.meta.url), 'utf8'));
   const fps = doc.fr as number;
 
   test.describe(`"assets/${file}": the CSS animation against lottie-web`, () => {
     test.beforeEach(async ({ page }) => {
       // Two boxes of the same size on the home's ground colour.
-      await besideLottie(page, doc, prefix, { ground: '#2a6f97', width: 300, height: 300 });
+      await besideLottie(page, doc, prefix, { ground: '#2a6f97', width: 300, height: 300, layers });
       await expect(page.locator('#lottie path').first()).toBeAttached();
     });
 

@@ -2,6 +2,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
+import { lottieToLayers } from '../scripts/assets/lottie_layers';
 import { lottieToSvg } from '../scripts/assets/lottie_svg';
 import { expect } from './fixtures';
 
@@ -25,16 +26,18 @@ const lottiePlayer = createRequire(import.meta.url).resolve('lottie-web/build/pl
 
 /**
  * Shows an animation twice in the page, in two boxes of the same size on `ground`: drawn by our
- * converter's SVG and CSS (`#ours`) and by lottie-web's SVG renderer, stopped (`#lottie`, its
- * player as `window.anim`).
+ * converter's markup and CSS (`#ours`: one SVG, or layers when `layers` is set) and by lottie-web's
+ * SVG renderer, stopped (`#lottie`, its player as `window.anim`).
  */
 export async function besideLottie(
   page: Page,
   doc: Record<string, unknown>,
   prefix: string,
-  box: { ground: string; width: number; height: number },
+  box: { ground: string; width: number; height: number; layers?: boolean },
 ): Promise<void> {
-  const { svg, css } = lottieToSvg(doc, prefix);
+  const { svg, css } = box.layers
+    ? (({ html, css }) => ({ svg: html, css }))(lottieToLayers(doc, prefix))
+    : lottieToSvg(doc, prefix);
   await page.setContent(
     `<!doctype html><style>body{margin:0;background:${box.ground}}.box{width:${box.width}px;height:${box.height}px}</style>` +
       `<style>${css}</style><div id="ours" class="box">${svg}</div><div id="lottie" class="box"></div>`,

@@ -9,15 +9,15 @@ declare module 'virtual:splash-animation' {
 }
 
 /**
- * The home's animations, "assets/canoa_anim.json" and "assets/loading.json", as SVGs moved by CSS
- * keyframes (drawn by BuiltAnimation).
+ * The home's animations, "assets/canoa_anim.json" and "assets/loading.json", as markup moved by CSS
+ * keyframes (drawn by BuiltAnimation): the canoe as HTML layers of still SVGs, the ring as one SVG.
  */
 declare module 'virtual:built-animations' {
   export const drawings: Record<
     string,
     {
-      /** The <svg> element's markup. */
-      svg: string;
+      /** The drawing's element: an <svg>, or a <div> of layers. */
+      markup: string;
       /** Its rules and keyframes. */
       css: string;
       /** What every id of its definitions (gradients, clip paths) starts with. */

@@ -1,10 +1,10 @@
-// Plays one of the animations the build has turned into an SVG moved by CSS keyframes ("assets/
-// canoa_anim.json", "assets/loading.json": scripts/built_animations.ts), so the home never loads
-// the animation player: no script runs to set it up or to draw its frames. It draws what the
-// player draws from the same file. The rules go into the document's head once, when this module
-// loads; each copy renames the ids of its gradients and clip paths, so that no two copies share one. As
-// the player does, it pauses while a page above covers its own, and with less motion asked for its
-// rules leave the first frame, still.
+// Plays one of the animations the build has turned into markup moved by CSS keyframes ("assets/
+// canoa_anim.json" as HTML layers whose transforms the compositor moves, "assets/loading.json" as
+// one SVG: scripts/built_animations.ts), so the home never loads the animation player: no script
+// runs to set it up or to draw its frames. It draws what the player draws from the same file. The
+// rules go into the document's head once, when this module loads; each copy renames the ids of its
+// gradients and clip paths, so that no two copies share one. As the player does, it pauses while a
+// page above covers its own, and with less motion asked for its rules leave the first frame, still.
 import { useEffect, useRef, useState } from 'react';
 import { drawings } from 'virtual:built-animations';
 import { animationBox, pauseWhileCovered } from './motion';
@@ -46,7 +46,7 @@ export function BuiltAnimation({ src, width, height, label, className }: BuiltAn
   const drawing = drawings[src];
   if (!drawing) throw new Error(`No built drawing of ${src}`);
   const box = useRef<HTMLDivElement>(null);
-  const [markup] = useState(() => drawing.svg.replaceAll(drawing.ids, `${drawing.ids}${++copies}-`));
+  const [markup] = useState(() => drawing.markup.replaceAll(drawing.ids, `${drawing.ids}${++copies}-`));
 
   useEffect(() => {
     const element = box.current;
