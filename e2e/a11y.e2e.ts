@@ -320,16 +320,19 @@ for (const motion of ['reduce', 'no-preference'] as const) {
   }) => {
     const still = motion === 'reduce';
     await page.emulateMedia({ reducedMotion: motion });
-    // The markup (which the player redraws) and where each shape is drawn (which the splash's
-    // CSS keyframes move).
+    // The markup (which the player redraws) and where each shape is drawn (which the CSS keyframes
+    // move: of the SVG's groups for the splash, of the layers holding still SVGs for the canoe).
     // Read in one go in the page: the app takes the splash over from the document's at about this
     // time, and a drawing found first and read after would be one the takeover has removed.
     const frameOf = (selector: string) =>
       page.evaluate((sel) => {
-        const svg = document.querySelector(`[data-animation="${sel}"] svg`)!;
+        const box = document.querySelector(`[data-animation="${sel}"]`)!;
         return (
-          svg.innerHTML +
-          [...svg.querySelectorAll('path')].map((p) => JSON.stringify(p.getBoundingClientRect())).join()
+          box.innerHTML +
+          [...box.querySelectorAll('path')]
+            .filter((p) => !p.closest('clipPath'))
+            .map((p) => JSON.stringify(p.getBoundingClientRect()))
+            .join()
         );
       }, selector);
     const moving = async (selector: string) => {

@@ -235,14 +235,17 @@ export function lottieToLayers(doc: unknown, prefix: string): LayeredAnimation {
     const markup = svg.slice(def.from, def.to);
     if (stillMarkup.some((m) => m.includes(`url(#${id})`))) definitions.push(markup);
     if (!boxClips.has(id)) continue;
-    if (def.tag !== 'clipPath') throw new UnsupportedLottieError(id, 'a layer clipped by something else than a clip path');
+    if (def.tag !== 'clipPath')
+      throw new UnsupportedLottieError(id, 'a layer clipped by something else than a clip path');
     const shapes = def.children.map((shape) => {
       if (shape.attrs.has('transform') || shape.children.length > 0)
         throw new UnsupportedLottieError(id, 'a clip path of moved or nested shapes is not supported');
       const own = svg.slice(shape.from, shape.to).replace(/\/?>$/, '');
       return `${own} transform="scale(${round(1 / w)},${round(1 / h)})"/>`;
     });
-    definitions.push(`<clipPath id="${id}-box" clipPathUnits="objectBoundingBox">${shapes.join('')}</clipPath>`);
+    definitions.push(
+      `<clipPath id="${id}-box" clipPathUnits="objectBoundingBox">${shapes.join('')}</clipPath>`,
+    );
   }
   for (const id of boxClips)
     if (!defs?.children.some((d) => d.attrs.get('id') === id))
