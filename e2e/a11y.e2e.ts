@@ -326,10 +326,13 @@ for (const motion of ['reduce', 'no-preference'] as const) {
     // time, and a drawing found first and read after would be one the takeover has removed.
     const frameOf = (selector: string) =>
       page.evaluate((sel) => {
-        const box = document.querySelector(`[data-animation="${sel}"]`)!;
+        // The first box drawing it (not the rules in the head under the same name).
+        const box = document.querySelector(`[data-animation="${sel}"] svg`)!.closest('[data-animation]')!;
+        const svgs = [...box.querySelectorAll('svg')];
         return (
-          box.innerHTML +
-          [...box.querySelectorAll('path')]
+          svgs.map((svg) => svg.innerHTML).join('') +
+          svgs
+            .flatMap((svg) => [...svg.querySelectorAll('path')])
             .filter((p) => !p.closest('clipPath'))
             .map((p) => JSON.stringify(p.getBoundingClientRect()))
             .join()

@@ -188,7 +188,9 @@ test.describe('the splash plays it', () => {
     await page.locator('.home .home-grid').waitFor();
     // The home draws its canoe and loading rings from the build's SVGs too: no player is fetched
     // before the home, nor while it settles (the player's own wait would have ended by then).
-    await expect(page.locator('.home [data-animation="assets/canoa_anim.json"] svg')).toBeAttached();
+    await expect(
+      page.locator('.home [data-animation="assets/canoa_anim.json"] svg path').first(),
+    ).toBeAttached();
     await page.waitForTimeout(2_000);
     const { player, loadJsonAsked, homeJsonAsked } = await page.evaluate(() => {
       const resources = performance.getEntriesByType('resource');
