@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openHome } from './browsing-helpers';
 import { besideLottie, differingPixels } from './pixels';
 
 /** The share of pixels that may differ clearly (edge smoothing), out of 300 × 300. */
@@ -74,3 +75,35 @@ for (const { file, prefix, layers, frames, apart } of CASES) {
     });
   });
 }
+
+test.describe("the home's canoe in the app", () => {
+  /** The canoe's animations in the home: the elements they move, and whether all run or all wait. */
+  const canoe = (page: Page) =>
+    page.locator('.home [data-animation="assets/canoa_anim.json"]').evaluate((box) => {
+      const all = box.getAnimations({ subtree: true });
+      const targets = all.map((a) => (a.effect as KeyframeEffect).target as Element);
+      return {
+        count: all.length,
+        tags: [...new Set(targets.map((t) => t.tagName))],
+        states: [...new Set(all.map((a) => a.playState))],
+      };
+    });
+
+  test('moves HTML layers, pauses while a page covers the home and plays again after', async ({
+    page,
+    app,
+  }) => {
+    await openHome(page, app.url);
+    // Five moving parts, two keyframed properties on the canoe: six animations, on layers, not SVG.
+    await expect.poll(() => canoe(page)).toEqual({ count: 6, tags: ['DIV'], states: ['running'] });
+    await page.locator('.home-grid-item').first().click();
+    await expect(page.locator('.home').locator('xpath=ancestor::*[@data-entry-id]')).toHaveCSS(
+      'visibility',
+      'hidden',
+    );
+    expect(await canoe(page)).toEqual({ count: 6, tags: ['DIV'], states: ['paused'] });
+    await page.goBack();
+    await expect(page.locator('.home')).toBeVisible();
+    await expect.poll(() => canoe(page)).toEqual({ count: 6, tags: ['DIV'], states: ['running'] });
+  });
+});
