@@ -184,11 +184,12 @@ export function lottieToLayers(doc: unknown, prefix: string): LayeredAnimation {
   const defs = root.children.find((c) => c.tag === 'defs');
   const boxClips = new Set<string>();
   const stillMarkup: string[] = [];
-  const ATTRS = `viewBox="${viewBox}" preserveAspectRatio="none" aria-hidden="true" focusable="false"`;
+  // Inside the drawing's element, which is hidden from screen readers; HTML gives <svg> its namespace.
+  const ATTRS = `viewBox="${viewBox}" preserveAspectRatio="none"`;
   const stillSvg = (nodes: Node[]) => {
     const markup = nodes.map((n) => svg.slice(n.from, n.to)).join('');
     stillMarkup.push(markup);
-    return `<svg class="${prefix}-still" xmlns="http://www.w3.org/2000/svg" ${ATTRS}>${markup}</svg>`;
+    return `<svg class="${prefix}-still" ${ATTRS}>${markup}</svg>`;
   };
   const layerClasses: string[] = [];
   const content = (nodes: Node[]): string => {
@@ -251,9 +252,7 @@ export function lottieToLayers(doc: unknown, prefix: string): LayeredAnimation {
     if (!defs?.children.some((d) => d.attrs.get('id') === id))
       throw new UnsupportedLottieError('layers', `no definition ${id}`);
   const hidden =
-    definitions.length > 0
-      ? `<svg class="${prefix}-defs" xmlns="http://www.w3.org/2000/svg" aria-hidden="true" focusable="false"><defs>${definitions.join('')}</defs></svg>`
-      : '';
+    definitions.length > 0 ? `<svg class="${prefix}-defs"><defs>${definitions.join('')}</defs></svg>` : '';
   const html = `<div class="${prefix}" aria-hidden="true">${hidden}${body}</div>`;
 
   // The rules: the drawing's box and its layers' common ground first, then each layer's own with its
