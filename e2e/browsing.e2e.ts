@@ -238,6 +238,7 @@ test('place cards of typeID 5, 7 and another category carry the right controls a
   await recordLaunches(page);
   const grid = await openHome(page, app.url);
   const expectedLaunches: string[] = [];
+  let stars = 0;
 
   for (const menu of kinds) {
     expect(menu, 'the demo content has categories 5 and 7').toBeDefined();
@@ -270,6 +271,12 @@ test('place cards of typeID 5, 7 and another category carry the right controls a
       await expect(card.locator('[data-animation="assets/star3.json"]')).toHaveCount(
         place.starMember === true ? 1 : 0,
       );
+      if (place.starMember === true) {
+        // The star is a picture with its name, drawn by the page itself.
+        await expect(card.getByRole('img', { name: 'Miembro destacado', exact: true })).toBeVisible();
+        await expect(card.locator('[data-animation="assets/star3.json"] > svg.star-anim')).toHaveCount(1);
+        stars += 1;
+      }
       if (filled(place.shortDescription))
         await expect(card.locator('.place-short')).toHaveText(place.shortDescription);
       if (!filled(place.logo?.url)) {
@@ -320,6 +327,15 @@ test('place cards of typeID 5, 7 and another category carry the right controls a
     await page.goBack();
     await expect(grid).toBeVisible();
   }
+  expect(stars, 'the demo content has featured places in these categories').toBeGreaterThan(0);
+  // No list started the animation player.
+  const player = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => name.includes('lottie')),
+  );
+  expect(player).toEqual([]);
   expect(app.crashReports).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
-// The home's animations are played by the page itself (made from "assets/canoa_anim.json" and
-// "assets/loading.json" at build time: the canoe as HTML layers of still SVGs whose transforms CSS
-// keyframes move, the ring as one SVG): each draws what lottie-web draws from the same file, frame
-// for frame, pixel for pixel within edge smoothing.
+// The animations the page plays itself (made from "assets/canoa_anim.json", "assets/loading.json"
+// and "assets/star3.json" at build time: the canoe as HTML layers of still SVGs whose transforms CSS
+// keyframes move, the others as one SVG each): each draws what lottie-web draws from the same file,
+// frame for frame, pixel for pixel within edge smoothing.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -29,9 +29,22 @@ const CASES = [
     frames: [0, 5, 10.5, 15, 22.25, 30, 37, 45, 52.5, 59.5],
     apart: [15, 18] as const,
   },
+  {
+    file: 'star3.json',
+    prefix: 'star-anim',
+    layers: false,
+    // Its pop and settle; either side of the ring's in point (6) and the sparks' (8), the ring
+    // fading to its out point (21), the sparks' out point (25) and the twinkle's in point (24), the
+    // twinkle at its largest and either side of its out point (39), the last frame.
+    frames: [0, 2, 5.75, 6.25, 7.75, 8.25, 12, 16.5, 20.75, 21.25, 23.75, 24.25, 25.25, 30, 38.75, 39],
+    apart: [7.75, 8.25] as const,
+    // Its outline is long beside its size, and sharp against the ground: while it turns and
+    // scales, edge smoothing tells the two apart on up to twice as many pixels.
+    tolerance: 2 * PIXEL_TOLERANCE,
+  },
 ];
 
-for (const { file, prefix, layers, frames, apart } of CASES) {
+for (const { file, prefix, layers, frames, apart, tolerance = PIXEL_TOLERANCE } of CASES) {
   const doc = JSON.parse(readFileSync(new URL(`../public/assets/${file}`, import.meta.url), 'utf8'));
   const fps = doc.fr as number;
 
@@ -64,14 +77,14 @@ for (const { file, prefix, layers, frames, apart } of CASES) {
       for (const frame of frames) {
         await atFrame(page, frame);
         const [a, b] = await shots(page);
-        expect(await differingPixels(a, b), `pixels at frame ${frame}`).toBeLessThan(PIXEL_TOLERANCE);
+        expect(await differingPixels(a, b), `pixels at frame ${frame}`).toBeLessThan(tolerance);
       }
     });
 
     test('the comparison tells frames apart', async ({ page }) => {
       await atFrame(page, apart[0], apart[1]);
       const [a, b] = await shots(page);
-      expect(await differingPixels(a, b)).toBeGreaterThan(10 * PIXEL_TOLERANCE);
+      expect(await differingPixels(a, b)).toBeGreaterThan(10 * tolerance);
     });
   });
 }
@@ -105,5 +118,42 @@ test.describe("the home's canoe in the app", () => {
     await page.goBack();
     await expect(page.locator('.home')).toBeVisible();
     await expect.poll(() => canoe(page)).toEqual({ count: 6, tags: ['DIV'], states: ['running'] });
+  });
+});
+
+test.describe('"assets/star3.json" played once', () => {
+  const doc = JSON.parse(readFileSync(new URL('../public/assets/star3.json', import.meta.url), 'utf8'));
+  const shots = (page: Page) =>
+    Promise.all([page.locator('#ours').screenshot(), page.locator('#lottie').screenshot()]);
+
+  test('holds the same last frame as lottie-web played without looping', async ({ page }) => {
+    await besideLottie(page, doc, 'star-anim', { ground: '#2a6f97', width: 300, height: 300, once: true });
+    // Ours plays: every part is running at first.
+    const started = await page.evaluate(() => document.getAnimations().map((a) => a.playState));
+    expect(started.length).toBeGreaterThan(0);
+    expect(new Set(started)).toEqual(new Set(['running']));
+    await page.evaluate(async () => {
+      const anim = (window as unknown as { anim: { addEventListener(n: string, f: () => void): void } }).anim;
+      await Promise.all([
+        new Promise<void>((resolve) => anim.addEventListener('complete', () => resolve())),
+        ...document.getAnimations().map((a) => a.finished),
+      ]);
+    });
+    // Both hold: a moment later nothing has moved or started over.
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.getAnimations().map((a) => a.playState))).toEqual(
+      started.map(() => 'finished'),
+    );
+    const [ours, theirs] = await shots(page);
+    expect(await differingPixels(ours, theirs)).toBeLessThan(PIXEL_TOLERANCE);
+    // The held frame is the star settled: not its first frame (nothing drawn) nor its burst.
+    await page.evaluate(() => {
+      for (const a of document.getAnimations()) {
+        a.pause();
+        a.currentTime = 400;
+      }
+    });
+    const [burst] = await shots(page);
+    expect(await differingPixels(burst, ours)).toBeGreaterThan(10 * PIXEL_TOLERANCE);
   });
 });

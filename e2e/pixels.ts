@@ -27,31 +27,35 @@ const lottiePlayer = createRequire(import.meta.url).resolve('lottie-web/build/pl
 /**
  * Shows an animation twice in the page, in two boxes of the same size on `ground`: drawn by our
  * converter's markup and CSS (`#ours`: one SVG, or layers when `layers` is set) and by lottie-web's
- * SVG renderer, stopped (`#lottie`, its player as `window.anim`).
+ * SVG renderer (`#lottie`, its player as `window.anim`). Both stopped at their first frame, or with
+ * `once` both played once from the start (ours with its class that does it, lottie-web not looping).
  */
 export async function besideLottie(
   page: Page,
   doc: Record<string, unknown>,
   prefix: string,
-  box: { ground: string; width: number; height: number; layers?: boolean },
+  box: { ground: string; width: number; height: number; layers?: boolean; once?: boolean },
 ): Promise<void> {
-  const { svg, css } = box.layers
-    ? (({ html, css }) => ({ svg: html, css }))(lottieToLayers(doc, prefix))
-    : lottieToSvg(doc, prefix);
+  const { svg, css, once } = box.layers
+    ? (({ html, css }) => ({ svg: html, css, once: undefined }))(lottieToLayers(doc, prefix))
+    : lottieToSvg(doc, prefix, { playsOnce: box.once });
   await page.setContent(
     `<!doctype html><style>body{margin:0;background:${box.ground}}.box{width:${box.width}px;height:${box.height}px}</style>` +
-      `<style>${css}</style><div id="ours" class="box">${svg}</div><div id="lottie" class="box"></div>`,
+      `<style>${css}</style><div id="ours" class="box ${once ?? ''}">${svg}</div><div id="lottie" class="box"></div>`,
   );
   await page.addScriptTag({ path: lottiePlayer });
-  await page.evaluate((animationData) => {
-    const lottie = (window as unknown as { lottie: { loadAnimation(o: object): unknown } }).lottie;
-    (window as unknown as { anim: unknown }).anim = lottie.loadAnimation({
-      container: document.getElementById('lottie'),
-      renderer: 'svg',
-      loop: true,
-      autoplay: false,
-      animationData,
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-    });
-  }, doc);
+  await page.evaluate(
+    ([animationData, playOnce]) => {
+      const lottie = (window as unknown as { lottie: { loadAnimation(o: object): unknown } }).lottie;
+      (window as unknown as { anim: unknown }).anim = lottie.loadAnimation({
+        container: document.getElementById('lottie'),
+        renderer: 'svg',
+        loop: !playOnce,
+        autoplay: playOnce,
+        animationData,
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+    },
+    [doc, box.once === true] as const,
+  );
 }

@@ -29,7 +29,9 @@ test('install takes the shell only; the lazy chunks, pictures and fonts follow t
   expect(shell.some((p) => /^\/static\/index-[\w-]+\.css$/.test(p))).toBe(true);
   expect(shell.filter((p) => p.startsWith('/assets/images/'))).toEqual([]);
   expect(shell.filter((p) => p.endsWith('.woff2'))).toEqual([]);
-  expect(shell.filter((p) => p.includes('lottie'))).toEqual([]);
+  // A lazy chunk: the place lists' code.
+  const listCode = (p: string) => /^\/static\/results_list-[\w-]+\.js$/.test(p);
+  expect(shell.filter(listCode)).toEqual([]);
   await expect(page.locator('.splash')).toHaveCount(1);
 
   await page.clock.runFor(3_500);
@@ -38,7 +40,7 @@ test('install takes the shell only; the lazy chunks, pictures and fonts follow t
     .poll(async () => (await precached(page)).filter((p) => /^\/assets\/images\/splash[1-8]\.jpg$/.test(p)))
     .toHaveLength(8);
   const all = await precached(page);
-  expect(all.some((p) => p.includes('lottie'))).toBe(true);
+  expect(all.some(listCode)).toBe(true);
   expect(all.some((p) => p.endsWith('.woff2'))).toBe(true);
   expect(all).toContain('/assets/load.json');
 });

@@ -1,10 +1,11 @@
-// The home's animations without a player: at build time (and in the dev server) the shipped
-// "assets/canoa_anim.json" and "assets/loading.json" become markup moved by CSS keyframes, which the
-// app imports from `virtual:built-animations` and draws with BuiltAnimation
-// (src/ui/widgets/built_animation.tsx). The canoe, whose parts only move, is stacked HTML layers of
-// still SVGs whose transforms the compositor animates (scripts/assets/lottie_layers.ts); the loading
-// ring, a trimmed stroke, is one SVG (scripts/assets/lottie_svg.ts). A drawing that its converter
-// cannot play fails the build.
+// Animations without a player: at build time (and in the dev server) shipped Lottie files become
+// markup moved by CSS keyframes, which the app imports from a virtual module and draws with
+// BuiltAnimation (src/ui/widgets/built_animation.tsx). The canoe, whose parts only move, is stacked
+// HTML layers of still SVGs whose transforms the compositor animates (scripts/assets/lottie_layers.ts);
+// the others are one SVG each (scripts/assets/lottie_svg.ts). The home's ("assets/canoa_anim.json",
+// "assets/loading.json") are in `virtual:built-animations`, part of the start; the lists'
+// featured-place star ("assets/star3.json") is in `virtual:built-animations/lists`, loaded with the
+// list. A drawing that its converter cannot play fails the build.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -12,27 +13,37 @@ import { lottieToLayers } from './assets/lottie_layers.ts';
 import { DEF_ID, lottieToSvg } from './assets/lottie_svg.ts';
 
 /**
- * Each shipped file drawn without a player: the class its markup and rules are named under, and
- * whether it is drawn as layers (see lottie_layers.ts) or as one SVG.
+ * Each virtual module's shipped files drawn without a player: the class each one's markup and rules
+ * are named under, whether it is drawn as layers (see lottie_layers.ts) or as one SVG, and whether
+ * it is played once (the rest loop).
  */
-export const BUILT_ANIMATIONS: Record<string, { prefix: string; layers: boolean }> = {
-  'assets/canoa_anim.json': { prefix: 'canoe-anim', layers: true },
-  'assets/loading.json': { prefix: 'loading-anim', layers: false },
+export const BUILT_ANIMATIONS: Record<
+  string,
+  Record<string, { prefix: string; layers: boolean; playsOnce?: boolean }>
+> = {
+  'virtual:built-animations': {
+    'assets/canoa_anim.json': { prefix: 'canoe-anim', layers: true },
+    'assets/loading.json': { prefix: 'loading-anim', layers: false },
+  },
+  'virtual:built-animations/lists': {
+    'assets/star3.json': { prefix: 'star-anim', layers: false, playsOnce: true },
+  },
 };
 
-const VIRTUAL_ID = 'virtual:built-animations';
-const RESOLVED_ID = '\0' + VIRTUAL_ID;
-
 /**
- * The module's source: for each file (read from the public folder `publicDir`), its markup, its
- * rules and the start of its definitions' ids.
+ * A module's source: for each of its files (read from the public folder `publicDir`), its markup,
+ * its rules, the start of its definitions' ids and, if it is played once, the class that does it.
  */
-export function builtAnimationsModule(publicDir: string): string {
-  const drawings = Object.entries(BUILT_ANIMATIONS).map(([src, { prefix, layers }]) => {
+export function builtAnimationsModule(publicDir: string, id = 'virtual:built-animations'): string {
+  const files = BUILT_ANIMATIONS[id];
+  if (!files) throw new Error(`No built animations module ${id}`);
+  const drawings = Object.entries(files).map(([src, { prefix, layers, playsOnce }]) => {
     const doc: unknown = JSON.parse(readFileSync(join(publicDir, src), 'utf8'));
-    const drawn = layers ? lottieToLayers(doc, prefix) : lottieToSvg(doc, prefix);
+    if (layers && playsOnce) throw new Error(`${src}: layers are drawn looping only`);
+    const drawn = layers ? lottieToLayers(doc, prefix) : lottieToSvg(doc, prefix, { playsOnce });
     const markup = 'html' in drawn ? drawn.html : drawn.svg;
-    return [src, { markup, css: drawn.css, ids: `${prefix}${DEF_ID}` }] as const;
+    const once = 'once' in drawn ? drawn.once : undefined;
+    return [src, { markup, css: drawn.css, ids: `${prefix}${DEF_ID}`, once }] as const;
   });
   return `export const drawings = ${JSON.stringify(Object.fromEntries(drawings))};\n`;
 }
@@ -45,13 +56,16 @@ export function builtAnimations(): Plugin {
       if (config.publicDir) publicDir = config.publicDir;
     },
     buildStart() {
-      for (const src of Object.keys(BUILT_ANIMATIONS)) this.addWatchFile(join(publicDir, src));
+      for (const files of Object.values(BUILT_ANIMATIONS))
+        for (const src of Object.keys(files)) this.addWatchFile(join(publicDir, src));
     },
     resolveId(id) {
-      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+      return id in BUILT_ANIMATIONS ? '\0' + id : undefined;
     },
     load(id) {
-      return id === RESOLVED_ID ? builtAnimationsModule(publicDir) : undefined;
+      return id.startsWith('\0') && id.slice(1) in BUILT_ANIMATIONS
+        ? builtAnimationsModule(publicDir, id.slice(1))
+        : undefined;
     },
   };
 }

@@ -22,6 +22,13 @@ declare module 'virtual:built-animations' {
       css: string;
       /** What every id of its definitions (gradients, clip paths) starts with. */
       ids: string;
+      /** For one played once: the class that, on an element around the SVG, does it and holds its last frame. */
+      once?: string;
     }
   >;
+}
+
+/** The lists' featured-place star, "assets/star3.json", drawn the same way; loaded with the list. */
+declare module 'virtual:built-animations/lists' {
+  export const drawings: typeof import('virtual:built-animations').drawings;
 }

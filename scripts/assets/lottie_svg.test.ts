@@ -15,6 +15,7 @@ import {
   keys,
   LINEAR,
   rectangle,
+  roundCorners,
   shapeLayer,
   star,
   still,
@@ -306,8 +307,107 @@ describe('lottieToSvg: supported parts', () => {
   });
 
   it.each([
+    [
+      'from its in point to its out point',
+      { ip: 6, op: 24 },
+      0,
+      '0%{opacity:0;animation-timing-function:step-end}20%{opacity:1;animation-timing-function:step-end}' +
+        '80%{opacity:0}100%{opacity:0}',
+    ],
+    [
+      'from the start to its out point',
+      { ip: -5, op: 15 },
+      1,
+      '0%{opacity:1;animation-timing-function:step-end}50%{opacity:0}100%{opacity:0}',
+    ],
+    [
+      'from its in point to the end',
+      { ip: 10, op: 99 },
+      0,
+      '0%{opacity:0;animation-timing-function:step-end}33.3333%{opacity:1}100%{opacity:1}',
+    ],
+  ] as const)(
+    'shows a layer only %s, by an opacity around it held between steps',
+    (_, times, first, steps) => {
+      const out = convert(doc({ ...times, p: [30, 20] }));
+      expect(out.svg).toContain('<g class="an-1-v"><g class="an-1"><g class="an-1-1"><path ');
+      expect(rule(out.css, '.an-1-v')).toBe(
+        `.an-1-v{opacity:${first};animation:an-1-v-v 1000ms linear infinite both}`,
+      );
+      expect(rule(out.css, 'an-1-v-v')).toBe(`@keyframes an-1-v-v{${steps}}`);
+      // The layer's own transform stays on its own element, and less motion leaves the first frame.
+      expect(rule(out.css, '.an-1')).toBe('.an-1{translate:30px 20px}');
+      expect(out.css).toContain('@media (prefers-reduced-motion:reduce){.an-1-v{animation:none}}');
+    },
+  );
+
+  it('hides a layer outside the animation’s frames, and wraps none shown all the time', () => {
+    const never = convert(doc({ ip: 40, op: 60 }));
+    expect(rule(never.css, '.an-1-v')).toBe('.an-1-v{opacity:0}');
+    expect(never.css).not.toContain('@keyframes');
+    expect(convert(doc({ ip: 0, op: 30 })).svg).not.toContain('an-1-v');
+  });
+
+  it('draws a star from its top, outer and inner points in turn, turned and moved', () => {
+    const d = (rotation: number) =>
+      convert(doc({}, [{ ...star(2, 10, 5, rotation), p: still([1, 2]) }, fill('#000000')])).svg;
+    // Four vertices, each a cubic segment with its handles on its ends: straight sides.
+    expect(d(0)).toContain(
+      '<path d="M1,-8C1,-8 6,2 6,2C6,2 1,12 1,12C1,12 -4,2 -4,2C-4,2 1,-8 1,-8Z" fill="rgb(0,0,0)"',
+    );
+    expect(d(90)).toContain('<path d="M11,2C11,2 1,7 1,7C1,7 -9,2 -9,2C-9,2 1,-3 1,-3C1,-3 11,2 11,2Z"');
+  });
+
+  it.each([
+    [
+      'a radius along each side',
+      Math.SQRT2,
+      // Each corner of the diamond becomes two vertices √2 along its sides, a curve between them
+      // whose handles are 0.5519 of the way back to the corner, and the sides stay straight.
+      'M-1,-9C-0.4481,-9.5519 0.4481,-9.5519 1,-9C1,-9 9,-1 9,-1C9.5519,-0.4481 9.5519,0.4481 9,1',
+    ],
+    [
+      'at most half a side',
+      100,
+      // Both vertices of each side meet at its middle.
+      'M-5,-5C-2.2405,-7.7595 2.2405,-7.7595 5,-5C5,-5 5,-5 5,-5C7.7595,-2.2405 7.7595,2.2405 5,5',
+    ],
+  ])('rounds a star’s corners by %s', (_, radius, start) => {
+    const out = convert(doc({}, [star(2, 10, 10), roundCorners(radius), stroke('#000000', 1)]));
+    const d = /<path d="([^"]+)"/.exec(out.svg)![1];
+    expect(d.startsWith(start), d).toBe(true);
+    expect(d.match(/C/g)).toHaveLength(8);
+    expect(d.endsWith('Z')).toBe(true);
+  });
+
+  it('plays once on request: every moving part runs to the last whole frame and holds it', () => {
+    const moving = doc({
+      ip: 10,
+      s: keys(
+        [
+          [0, [50, 50]],
+          [30, [100, 100]],
+        ],
+        LINEAR,
+      ),
+    });
+    const once = lottieToSvg(moving, 'an', { playsOnce: true });
+    expect(once.once).toBe('an-once');
+    // 29 of the 30 frames: the player, not looping, stops on frame 29.
+    expect(rule(once.css, '.an-once :is(.an-1,.an-1-v)')).toBe(
+      '.an-once :is(.an-1,.an-1-v){animation-iteration-count:0.9667}',
+    );
+    const looping = convert(moving);
+    expect(looping.once).toBeUndefined();
+    expect(looping.css).not.toContain('-once');
+    expect(once.css.replace(/\n\.an-once[^\n]*/, '')).toBe(looping.css);
+    expect(lottieToSvg(doc(), 'an', { playsOnce: true }).css).not.toContain('-once');
+  });
+
+  it.each([
     ['loading.json', 'loading-anim', 2000, 2, 3],
     ['canoa_anim.json', 'canoe-anim', 3000, 15, 6],
+    ['star3.json', 'star-anim', (40 / 30) * 1000, 13, 26],
   ] as const)('converts the shipped %s', (file, prefix, ms, paths, moving) => {
     const json = readFileSync(new URL(`../../public/assets/${file}`, import.meta.url), 'utf8');
     const out = lottieToSvg(JSON.parse(json), prefix);
@@ -338,9 +438,49 @@ const groupItems = (layer: Obj) => (layer.shapes as Obj[])[0].it as Obj[];
 describe('lottieToSvg: unsupported parts fail, naming where and what', () => {
   it.each([
     [
-      'a star',
-      edited(() => {}, [star(5, 10, 5), fill('#000000')]),
-      'an.layers[0].shapes[0].it[0].ty: shape type "sr" is not supported',
+      'a polygon',
+      edited(() => {}, [{ ...star(5, 10, 5), sy: 2 }, fill('#000000')]),
+      'an.layers[0].shapes[0].it[0].sy: only stars (1) are supported, not polygons (found 2)',
+    ],
+    [
+      'rounded star points',
+      edited(() => {}, [{ ...star(5, 10, 5), is: still(30) }, fill('#000000')]),
+      'it[0].is: rounded star points are not supported',
+    ],
+    [
+      'a star of half a point',
+      edited(() => {}, [{ ...star(5, 10, 5), pt: still(4.5) }, fill('#000000')]),
+      'it[0].pt: expected a whole number of points, 2 or more',
+    ],
+    [
+      'round corners of an ellipse',
+      edited(() => {}, [ellipse(10), roundCorners(2), fill('#000000')]),
+      'it[1]: round corners are supported only once, after stars only, before their fills and strokes',
+    ],
+    [
+      'round corners after the fill',
+      edited(() => {}, [star(5, 10, 5), fill('#000000'), roundCorners(2)]),
+      'it[2]: round corners are supported only once, after stars only',
+    ],
+    [
+      'a shape after round corners',
+      edited(() => {}, [star(5, 10, 5), roundCorners(2), ellipse(4), fill('#000000')]),
+      'it[2]: a shape after a modifier, fill or stroke of its group is not supported',
+    ],
+    [
+      'keyframed round corners',
+      edited(() => {}, [
+        star(5, 10, 5),
+        {
+          ...roundCorners(2),
+          r: keys([
+            [0, 1],
+            [30, 3],
+          ]),
+        },
+        fill('#000000'),
+      ]),
+      'it[1].r: a keyframed value is not supported here',
     ],
     [
       'a trimmed fill',
@@ -432,9 +572,9 @@ describe('lottieToSvg: unsupported parts fail, naming where and what', () => {
       'inverted masks are not supported',
     ],
     [
-      'a layer shown part of the time',
-      edited((l) => (l.ip = 5)),
-      'a layer shown for only part of the animation',
+      'a layer whose time is shifted',
+      edited((l) => Object.assign(l, { ip: 5, st: 5 })),
+      'an.layers[0].st: a shifted start time is not supported (found 5)',
     ],
     [
       'a time-stretched layer',

@@ -44,6 +44,16 @@ export interface SvgAnimation {
   css: string;
   /** One loop, ms. */
   durationMs: number;
+  /**
+   * With `playsOnce`, the class that, on an element around the SVG, plays the animation once and
+   * holds its last frame, as the player does when it does not loop.
+   */
+  once?: string;
+}
+
+export interface SvgOptions {
+  /** Also write the rule that plays it once (`once`); the looping ones leave those bytes out. */
+  playsOnce?: boolean;
 }
 
 type Obj = Record<string, unknown>;
@@ -57,8 +67,8 @@ interface Timing {
 interface Keyframe {
   t: number;
   v: number[];
-  /** cubic-bezier(x1, y1, x2, y2) towards the next keyframe. */
-  ease?: [number, number, number, number];
+  /** cubic-bezier(x1, y1, x2, y2) towards the next keyframe, or its value held until then. */
+  ease?: [number, number, number, number] | 'hold';
 }
 
 /** A property: one value, or keyframes across the loop. */
@@ -297,7 +307,11 @@ class Writer {
     // Before the first keyframe and after the last, the value holds.
     if (keys[0].t > ip) out.push(`0%{${css}:${write(keys[0].v)}}`);
     keys.forEach((key) => {
-      const ease = key.ease ? `;animation-timing-function:cubic-bezier(${key.ease.map(fmt).join(',')})` : '';
+      const ease = !key.ease
+        ? ''
+        : key.ease === 'hold'
+          ? ';animation-timing-function:step-end'
+          : `;animation-timing-function:cubic-bezier(${key.ease.map(fmt).join(',')})`;
       out.push(`${at(key.t)}{${css}:${write(key.v)}${ease}}`);
     });
     const last = keys[keys.length - 1];
@@ -305,14 +319,37 @@ class Writer {
     return out.join('');
   }
 
-  css(): string {
+  /** The class that, on an element around the SVG, plays it once (see `playOnce`). */
+  get onceClass(): string {
+    return `${this.prefix}-once`;
+  }
+
+  css(playsOnce = false): string {
     const motion = this.animated.length
       ? `@media (prefers-reduced-motion:reduce){${this.animated.join(',')}{animation:none}}`
       : '';
-    return [`.${this.prefix}{display:block;width:100%;height:100%}`, ...this.rules, ...this.keyframes, motion]
+    return [
+      `.${this.prefix}{display:block;width:100%;height:100%}`,
+      ...this.rules,
+      ...this.keyframes,
+      playsOnce ? playOnce(this.onceClass, this.animated, this.timing) : '',
+      motion,
+    ]
       .filter(Boolean)
       .join('\n');
   }
+}
+
+/**
+ * The rule that plays the animated elements once: the player, not looping, stops on its last whole
+ * frame (op − 1), so every animation runs that share of one loop and holds where it ends. A greater
+ * specificity than the elements' own rules overrides their `infinite`; with less motion asked for,
+ * their `animation:none` still leaves the first frame.
+ */
+function playOnce(onceClass: string, animated: readonly string[], timing: Timing): string {
+  if (animated.length === 0) return '';
+  const share = (timing.op - timing.ip - 1) / (timing.op - timing.ip);
+  return `.${onceClass} :is(${animated.join(',')}){animation-iteration-count:${fmt(Math.max(share, 0))}}`;
 }
 
 function transformParts(
@@ -398,6 +435,84 @@ function bezierPath(item: Obj, where: string): string {
   onlyKeys(item, ['ty', 'ks', 'd', 'ind', 'ix', 'nm', 'mn', 'hd'], where);
   expectValue(item, 'hd', [false], where, 'hidden shapes are not supported');
   return bezierData(item.ks, `${where}.ks`);
+}
+
+/** A vertex of a path and its tangents' ends, all in the group's space. */
+interface Vertex {
+  v: [number, number];
+  i: [number, number];
+  o: [number, number];
+}
+
+/**
+ * A star's vertices, as the player makes them: 2 × points, outer and inner in turn, from the top
+ * (turned by its rotation) clockwise, with straight sides.
+ */
+function starVertices(item: Obj, where: string, timing: Timing): Vertex[] {
+  onlyKeys(item, ['ty', 'sy', 'd', 'pt', 'p', 'r', 'or', 'os', 'ir', 'is', 'ix', 'nm', 'mn', 'hd'], where);
+  expectValue(item, 'hd', [false], where, 'hidden shapes are not supported');
+  expectValue(item, 'sy', [1], where, 'only stars (1) are supported, not polygons');
+  expectValue(item, 'd', [1], where, 'only stars drawn clockwise (1) are supported');
+  const [points] = stillProperty(item.pt, `${where}.pt`, timing, 1);
+  if (!Number.isInteger(points) || points < 2)
+    throw new UnsupportedLottieError(`${where}.pt`, 'expected a whole number of points, 2 or more');
+  for (const key of ['os', 'is']) {
+    if (item[key] !== undefined && stillProperty(item[key], `${where}.${key}`, timing, 1)[0] !== 0)
+      throw new UnsupportedLottieError(`${where}.${key}`, 'rounded star points are not supported');
+  }
+  const [x, y] = stillProperty(item.p, `${where}.p`, timing, 2);
+  const rotation = item.r === undefined ? 0 : stillProperty(item.r, `${where}.r`, timing, 1)[0];
+  const outer = stillProperty(item.or, `${where}.or`, timing, 1)[0];
+  const inner = stillProperty(item.ir, `${where}.ir`, timing, 1)[0];
+  const count = points * 2;
+  return Array.from({ length: count }, (_, n) => {
+    const angle = -Math.PI / 2 + (rotation * Math.PI) / 180 + (n * 2 * Math.PI) / count;
+    const radius = n % 2 === 0 ? outer : inner;
+    const v: [number, number] = [x + radius * Math.cos(angle), y + radius * Math.sin(angle)];
+    return { v, i: v, o: v };
+  });
+}
+
+/**
+ * A closed path's corners rounded as the player's round-corners modifier does: each corner without
+ * tangents becomes two vertices, `radius` along its sides (at most half a side), joined by a curve
+ * whose handles reach 0.5519 of the way back to the corner.
+ */
+function roundedCorners(path: readonly Vertex[], radius: number): Vertex[] {
+  const ROUND = 0.5519;
+  const out: Vertex[] = [];
+  const towards = (from: [number, number], to: [number, number]): [number, number] => {
+    const distance = Math.hypot(to[0] - from[0], to[1] - from[1]);
+    const share = distance ? Math.min(distance / 2, radius) / distance : 0;
+    return [from[0] + (to[0] - from[0]) * share, from[1] + (to[1] - from[1]) * share];
+  };
+  const handle = (end: [number, number], corner: [number, number]): [number, number] => [
+    end[0] - (end[0] - corner[0]) * ROUND,
+    end[1] - (end[1] - corner[1]) * ROUND,
+  ];
+  path.forEach(({ v, i, o }, n) => {
+    const sharp = v[0] === i[0] && v[1] === i[1] && v[0] === o[0] && v[1] === o[1];
+    if (!sharp || radius === 0) {
+      out.push({ v, i, o });
+      return;
+    }
+    const before = towards(v, path[(n + path.length - 1) % path.length].v);
+    const after = towards(v, path[(n + 1) % path.length].v);
+    out.push({ v: before, i: before, o: handle(before, v) });
+    out.push({ v: after, i: handle(after, v), o: after });
+  });
+  return out;
+}
+
+/** A closed path of vertices as SVG path data, one cubic segment between each two. */
+function vertexPathData(path: readonly Vertex[]): string {
+  const at = (p: [number, number]) => `${fmt(p[0])},${fmt(p[1])}`;
+  let d = `M${at(path[0].v)}`;
+  path.forEach((vertex, n) => {
+    const next = path[(n + 1) % path.length];
+    d += `C${at(vertex.o)} ${at(next.i)} ${at(next.v)}`;
+  });
+  return `${d}Z`;
 }
 
 const CAPS = { 1: 'butt', 2: 'round', 3: 'square' } as Record<string, string>;
@@ -513,7 +628,9 @@ function trimParts(item: Obj, where: string, timing: Timing): Part[] {
   }
   if (
     'keys' in end &&
-    end.keys.some((k) => k.ease && (k.ease[1] < 0 || k.ease[1] > 1 || k.ease[3] < 0 || k.ease[3] > 1))
+    end.keys.some(
+      (k) => Array.isArray(k.ease) && (k.ease[1] < 0 || k.ease[1] > 1 || k.ease[3] < 0 || k.ease[3] > 1),
+    )
   )
     throw new UnsupportedLottieError(`${where}.e`, 'an easing that overshoots is not supported for a trim');
   return [
@@ -552,16 +669,47 @@ function groupElement(g: Obj, where: string, name: string, writer: Writer): stri
   }
   writer.element(name, transformParts(tr, trWhere, writer.timing, ['p', 'r', 's', 'a']));
 
-  const paths: { d: string; ellipse: boolean }[] = [];
+  const paths: { d: string; ellipse: boolean; corners?: Vertex[] }[] = [];
+  let rounded = false;
   const styles: Style[] = [];
   const groups: string[] = [];
   let trim: { at: string; parts: Part[] } | undefined;
   items.slice(0, -1).forEach((item, i) => {
     const at = `${where}.it[${i}]`;
     switch (item.ty) {
+      case 'sr': {
+        if (styles.length > 0 || trim || rounded)
+          throw new UnsupportedLottieError(
+            at,
+            'a shape after a modifier, fill or stroke of its group is not supported',
+          );
+        if (groups.length > 0)
+          throw new UnsupportedLottieError(at, 'a group beside shapes or styles is not supported');
+        const corners = starVertices(item, at, writer.timing);
+        paths.push({ d: vertexPathData(corners), ellipse: false, corners });
+        break;
+      }
+      case 'rd': {
+        onlyKeys(item, ['ty', 'r', 'ix', 'nm', 'mn', 'hd'], at);
+        expectValue(item, 'hd', [false], at, 'hidden modifiers are not supported');
+        if (styles.length > 0 || trim || rounded || paths.length === 0 || paths.some((p) => !p.corners))
+          throw new UnsupportedLottieError(
+            at,
+            'round corners are supported only once, after stars only, before their fills and strokes',
+          );
+        const [radius] = stillProperty(item.r, `${at}.r`, writer.timing, 1);
+        for (const path of paths) path.d = vertexPathData(roundedCorners(path.corners!, radius));
+        rounded = true;
+        break;
+      }
       case 'el':
       case 'rc':
       case 'sh':
+        if (rounded)
+          throw new UnsupportedLottieError(
+            at,
+            'a shape after a modifier, fill or stroke of its group is not supported',
+          );
         if (styles.length > 0 || trim)
           throw new UnsupportedLottieError(
             at,
@@ -603,7 +751,7 @@ function groupElement(g: Obj, where: string, name: string, writer: Writer): stri
       default:
         throw new UnsupportedLottieError(
           `${at}.ty`,
-          `shape type ${JSON.stringify(item.ty)} is not supported (supported: gr, el, rc, sh, tm, fl, st, gf, gs, tr)`,
+          `shape type ${JSON.stringify(item.ty)} is not supported (supported: gr, el, rc, sh, sr, rd, tm, fl, st, gf, gs, tr)`,
         );
     }
   });
@@ -686,9 +834,7 @@ function layerElement(
   expectValue(l, 'ao', [0], where, 'auto-orient is not supported');
   expectValue(l, 'bm', [0], where, 'blend modes are not supported');
   expectValue(l, 'hd', [false], where, 'hidden layers are not supported');
-  const { ip, op } = writer.timing;
-  if (num(l.ip, `${where}.ip`) > ip || num(l.op, `${where}.op`) < op)
-    throw new UnsupportedLottieError(where, 'a layer shown for only part of the animation is not supported');
+  const shown = shownFrames(l, where, writer.timing);
   const ks = obj(l.ks, `${where}.ks`);
   onlyKeys(ks, ['p', 'a', 's', 'r', 'o'], `${where}.ks`);
   writer.element(name, transformParts(ks, `${where}.ks`, writer.timing, ['p', 'r', 's', 'a', 'o']));
@@ -729,7 +875,29 @@ function layerElement(
   }
   // The clip is in the layer's own space: inside the element its transform moves.
   if (clip) content = `<g clip-path="url(#${clip})">${content}</g>`;
-  return `<g class="${name}">${content}</g>`;
+  const layer = `<g class="${name}">${content}</g>`;
+  if (!shown) return layer;
+  writer.styled(`${name}-v`, [shown]);
+  return `<g class="${name}-v">${layer}</g>`;
+}
+
+/**
+ * When a layer is shown, if not for the whole animation: the player draws it from its in point
+ * (ip) up to, not including, its out point (op). That is an opacity of 0 or 1 around the layer's
+ * element, held between its steps; an opacity and not `visibility`, since a layer inside that is
+ * shown would be seen through a hidden one around it.
+ */
+function shownFrames(l: Obj, where: string, timing: Timing): Part | undefined {
+  const from = Math.max(num(l.ip, `${where}.ip`), timing.ip);
+  const to = Math.min(num(l.op, `${where}.op`), timing.op);
+  const part = { id: 'v', css: 'opacity', write: (v: number[]) => fmt(v[0]) };
+  if (from <= timing.ip && to >= timing.op) return undefined;
+  if (from >= to) return { ...part, prop: { still: [0] } };
+  const keys: Keyframe[] = [];
+  if (from > timing.ip) keys.push({ t: timing.ip, v: [0], ease: 'hold' });
+  keys.push({ t: from, v: [1], ease: to < timing.op ? 'hold' : undefined });
+  if (to < timing.op) keys.push({ t: to, v: [0] });
+  return { ...part, prop: { keys } };
 }
 
 /** The precompositions by id; images and other assets are refused. */
@@ -753,7 +921,7 @@ function precompositions(d: Obj, where: string): Map<string, Obj> {
  * The document as an <svg> and its CSS. `prefix` names every class (and keyframes rule), so two
  * animations on one page do not meet.
  */
-export function lottieToSvg(doc: unknown, prefix: string): SvgAnimation {
+export function lottieToSvg(doc: unknown, prefix: string, options: SvgOptions = {}): SvgAnimation {
   const where = prefix;
   const d = obj(doc, where);
   onlyKeys(d, ['v', 'fr', 'ip', 'op', 'w', 'h', 'nm', 'ddd', 'assets', 'layers', 'markers', 'meta'], where);
@@ -784,5 +952,8 @@ export function lottieToSvg(doc: unknown, prefix: string): SvgAnimation {
   const svg =
     `<svg class="${prefix}" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${fmt(w)} ${fmt(h)}" ` +
     `preserveAspectRatio="xMidYMid meet" aria-hidden="true" focusable="false">${writer.defsElement()}${layers.reverse().join('')}</svg>`;
-  return { svg, css: writer.css(), durationMs: writer.durationMs };
+  const css = writer.css(options.playsOnce);
+  return options.playsOnce
+    ? { svg, css, durationMs: writer.durationMs, once: writer.onceClass }
+    : { svg, css, durationMs: writer.durationMs };
 }

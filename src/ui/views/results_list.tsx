@@ -24,7 +24,8 @@ import { adUnitIds } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
 import { BannerSlot, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
-import { AnimationPlayer, LoadingAnimation } from '../widgets/animation_player';
+import { LoadingAnimation } from '../widgets/animation_player';
+import { addDrawings, BuiltAnimation } from '../widgets/built_animation';
 import { FavouriteHeart } from '../widgets/favourites';
 import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
@@ -36,7 +37,12 @@ import { TopBar } from '../widgets/top_bar';
 import { contactActionsOf, filled, openInNonBrowserApp } from './contact_actions';
 import { firstScreenful, OVERSCAN, rowEstimate } from './first_screenful';
 import { fetchDetailScreenAhead, goToLocationDescription } from './screens';
+import { drawings as listDrawings } from 'virtual:built-animations/lists';
 import './results_list.css';
+
+// The featured-place star of the cards is drawn by the page, like the home's animations: its
+// drawing comes with this screen's code.
+addDrawings(listDrawings);
 
 const WEB_LINK_TYPE = 5;
 const CONTACT_TYPES = new Set([5, 7]);
@@ -352,11 +358,10 @@ export function PlaceCard({ place, nav }: { place: LocationDescription; nav: Nav
           </button>
         )}
         {place.starMember === true && (
-          <AnimationPlayer
+          <BuiltAnimation
             src="assets/star3.json"
             width={60}
             height={60}
-            fit="fill"
             loop={false}
             label="Miembro destacado"
           />

@@ -6,7 +6,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settleUntil } from '../../testing/settle';
 import { LoadingAnimation } from './animation_player';
-import { BuiltAnimation } from './built_animation';
+import { drawings as listDrawings } from 'virtual:built-animations/lists';
+import { addDrawings, BuiltAnimation } from './built_animation';
 import { Navigator, useNavigator, type NavigatorApi } from './navigator';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -16,6 +17,8 @@ let container: HTMLDivElement;
 const navs: Record<string, NavigatorApi> = {};
 // jsdom runs no CSS animations: each box's stand-in animations log what they are told.
 const told: string[] = [];
+/** The stand-ins' states: one running animation each, unless a test says otherwise. */
+let states = ['running'];
 
 function Page({ name, children }: { name: string; children?: React.ReactNode }) {
   const nav = useNavigator();
@@ -27,10 +30,14 @@ function Page({ name, children }: { name: string; children?: React.ReactNode }) 
 
 beforeEach(() => {
   told.length = 0;
+  states = ['running'];
   window.matchMedia = (() => ({ matches: false })) as never;
-  (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations = () => [
-    { play: () => told.push('play'), pause: () => told.push('pause') },
-  ];
+  (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations = () =>
+    states.map((playState, n) => ({
+      playState,
+      play: () => told.push(`play ${n}`),
+      pause: () => told.push(`pause ${n}`),
+    }));
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -103,9 +110,55 @@ describe('BuiltAnimation', () => {
     await act(async () => navs.home.pop());
     await act(async () => void navs.home.push(<Page name="search" />));
     await settleUntil(() => told.length > 0);
-    expect(told).toEqual(['pause']);
+    expect(told).toEqual(['pause 0']);
     await act(async () => navs.search.pop());
     await settleUntil(() => told.length > 1);
-    expect(told).toEqual(['pause', 'play']);
+    expect(told).toEqual(['pause 0', 'play 0']);
+  });
+
+  it('played once: its class holds the last frame, and an ended animation is never started over', async () => {
+    addDrawings(listDrawings);
+    // The star's parts: one has ended, one still runs.
+    states = ['finished', 'running'];
+    await act(async () =>
+      root.render(
+        <Navigator
+          initial={
+            <Page name="list">
+              <BuiltAnimation
+                src="assets/star3.json"
+                width={60}
+                height={60}
+                loop={false}
+                label="Miembro destacado"
+              />
+            </Page>
+          }
+        />,
+      ),
+    );
+    const box = container.querySelector<HTMLElement>('[data-animation="assets/star3.json"]')!;
+    expect(box.classList.contains('star-anim-once')).toBe(true);
+    expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual(['img', 'Miembro destacado']);
+    expect(box.querySelector('svg.star-anim')).not.toBeNull();
+    const rules = document.head.querySelector('style[data-animation="assets/star3.json"]')?.textContent ?? '';
+    expect(rules).toContain('.star-anim-once :is(');
+    await act(async () => void navs.list.push(<Page name="detail" />));
+    await settleUntil(() => told.length > 0);
+    await act(async () => navs.detail.pop());
+    await settleUntil(() => told.length > 1);
+    expect(told).toEqual(['pause 1', 'play 1']);
+  });
+
+  it.each([
+    [
+      'to play once a drawing built only to loop',
+      { src: 'assets/canoa_anim.json', loop: false },
+      'The drawing of assets/canoa_anim.json is not built to play once',
+    ],
+    ['a drawing never built', { src: 'assets/nowhere.json' }, 'No built drawing of assets/nowhere.json'],
+  ])('refuses %s before drawing anything', (_, props, message) => {
+    // It throws before its first hook, so the component may be called as a function here.
+    expect(() => BuiltAnimation(props)).toThrow(message);
   });
 });

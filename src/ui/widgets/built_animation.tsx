@@ -1,31 +1,38 @@
 // Plays one of the animations the build has turned into markup moved by CSS keyframes ("assets/
-// canoa_anim.json" as HTML layers whose transforms the compositor moves, "assets/loading.json" as
-// one SVG: scripts/built_animations.ts), so the home never loads the animation player: no script
-// runs to set it up or to draw its frames. It draws what the player draws from the same file. The
-// rules go into the document's head once, when this module loads; each copy renames the ids of its
-// gradients and clip paths, so that no two copies share one. As the player does, it pauses while a
-// page above covers its own, and with less motion asked for its rules leave the first frame, still.
+// canoa_anim.json" as HTML layers whose transforms the compositor moves, "assets/loading.json" and
+// "assets/star3.json" as one SVG each: scripts/built_animations.ts), so no screen loads the
+// animation player: no script runs to set it up or to draw its frames. It draws what the player
+// draws from the same file. The home's drawings come with this module; others (the lists' star)
+// with the screen that shows them, which hands them over with `addDrawings`. Their rules go into
+// the document's head once, when they arrive; each copy renames the ids of its gradients and clip
+// paths, so that no two copies share one. As the player does, it pauses while a page above covers
+// its own, with less motion asked for its rules leave the first frame, still, and played once it
+// holds its last frame.
 import { useEffect, useRef, useState } from 'react';
-import { drawings } from 'virtual:built-animations';
+import { drawings as homeDrawings } from 'virtual:built-animations';
 import { animationBox, pauseWhileCovered } from './motion';
 
+type Drawing = (typeof homeDrawings)[string];
+
+const drawings: Record<string, Drawing> = {};
 let copies = 0;
 
 /**
- * The drawings' rules, in the document's head from the start: a few kilobytes, read while nothing
- * they match is drawn, so that the first frame with an animation restyles nothing else.
+ * Makes `more` drawable, their rules in the document's head from now on: a few kilobytes, read
+ * while nothing they match is drawn, so that the first frame with an animation restyles nothing else.
  */
-function addRules(): void {
-  if (typeof document === 'undefined') return;
-  for (const [src, { css }] of Object.entries(drawings)) {
+export function addDrawings(more: Record<string, Drawing>): void {
+  for (const [src, drawing] of Object.entries(more)) {
+    drawings[src] = drawing;
+    if (typeof document === 'undefined') continue;
     if (document.head.querySelector(`style[data-animation="${src}"]`)) continue;
     const style = document.createElement('style');
     style.dataset.animation = src;
-    style.textContent = css;
+    style.textContent = drawing.css;
     document.head.append(style);
   }
 }
-addRules();
+addDrawings(homeDrawings);
 
 /** Whether `src` is drawn by the page itself. */
 export function isBuiltAnimation(src: string): boolean {
@@ -33,37 +40,47 @@ export function isBuiltAnimation(src: string): boolean {
 }
 
 export interface BuiltAnimationProps {
-  /** Asset path, one of the built drawings: "assets/canoa_anim.json" or "assets/loading.json". */
+  /** Asset path, one of the built drawings, e.g. "assets/canoa_anim.json". */
   src: string;
   width?: number;
   height?: number;
+  /** false plays it once and holds its last frame. */
+  loop?: boolean;
   /** Accessible name; decorative animations leave it out. */
   label?: string;
   className?: string;
 }
 
-export function BuiltAnimation({ src, width, height, label, className }: BuiltAnimationProps) {
+export function BuiltAnimation({ src, width, height, loop = true, label, className }: BuiltAnimationProps) {
   const drawing = drawings[src];
   if (!drawing) throw new Error(`No built drawing of ${src}`);
+  if (!loop && !drawing.once) throw new Error(`The drawing of ${src} is not built to play once`);
   const box = useRef<HTMLDivElement>(null);
   const [markup] = useState(() => drawing.markup.replaceAll(drawing.ids, `${drawing.ids}${++copies}-`));
 
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const each = (run: (animation: Animation) => void) => {
-      for (const animation of element.getAnimations?.({ subtree: true }) ?? []) run(animation);
-    };
+    // Only what is still running is paused and played again: an animation played once that has
+    // ended would start over if told to play.
+    let held: Animation[] = [];
     return pauseWhileCovered(element, {
-      play: () => each((a) => a.play()),
-      pause: () => each((a) => a.pause()),
+      pause: () => {
+        held = (element.getAnimations?.({ subtree: true }) ?? []).filter((a) => a.playState !== 'finished');
+        for (const animation of held) animation.pause();
+      },
+      play: () => {
+        for (const animation of held) animation.play();
+        held = [];
+      },
     });
   }, []);
 
+  const classes = loop ? className : `${drawing.once} ${className ?? ''}`.trim();
   return (
     <div
       ref={box}
-      {...animationBox({ src, width, height, label, className })}
+      {...animationBox({ src, width, height, label, className: classes })}
       dangerouslySetInnerHTML={{ __html: markup }}
     />
   );
