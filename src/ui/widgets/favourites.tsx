@@ -1,6 +1,6 @@
 // The heart that saves a place in the visitor's favourites, and the hook that follows them. Every
 // heart on screen follows the one list: saving from the detail fills the card's heart beneath it.
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import {
   onFavouritesChanged,
   readFavourites,
@@ -11,24 +11,74 @@ import type { FavouriteDB } from '../../model/favourite_db';
 import type { LocationDescription } from '../../model/location_description';
 import { Icon } from './icons';
 
+// One read of the favourites for every heart and list on screen: the first to be drawn asks for it,
+// in a task after the frame that shows it (a list's first screenful never waits for a store read,
+// nor reads once per card), the ones drawn after find it, and each change reads it once for all.
+// While nothing follows them, changes are not watched and the list is forgotten.
+let known: FavouriteDB[] | null = null;
+const followers = new Set<() => void>();
+let stopWatching: (() => void) | null = null;
+let reading = false;
+let readAgain = false;
+let cancelFirstRead = () => {};
+
+function readForAll(): void {
+  if (reading) {
+    // A change while a read is under way: its answer may be older than the change.
+    readAgain = true;
+    return;
+  }
+  reading = true;
+  void readFavourites()
+    .catch(() => [] as FavouriteDB[])
+    .then((rows) => {
+      reading = false;
+      if (readAgain) {
+        readAgain = false;
+        readForAll();
+        return;
+      }
+      if (followers.size === 0) return;
+      known = rows;
+      for (const follower of [...followers]) follower();
+    });
+}
+
+/** Runs `run` in a task after the next frame; gives the function that cancels it. */
+function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+function follow(follower: () => void): () => void {
+  followers.add(follower);
+  if (!stopWatching) {
+    stopWatching = onFavouritesChanged(readForAll);
+    cancelFirstRead = afterFrame(readForAll);
+  }
+  return () => {
+    followers.delete(follower);
+    if (followers.size > 0) return;
+    stopWatching?.();
+    stopWatching = null;
+    cancelFirstRead();
+    known = null;
+  };
+}
+
+const current = () => known;
+
 /** The favourites in the order saved, kept up to date; null until first read. */
 export function useFavourites(): FavouriteDB[] | null {
-  const [list, setList] = useState<FavouriteDB[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    const read = () =>
-      void readFavourites().then(
-        (rows) => live && setList(rows),
-        () => live && setList([]),
-      );
-    read();
-    const stop = onFavouritesChanged(read);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
-  return list;
+  return useSyncExternalStore(follow, current, current);
 }
 
 /** A toggle button: "Guardar en favoritos" or "Quitar de favoritos", by whether the place is saved. */
