@@ -156,4 +156,21 @@ test.describe('"assets/star3.json" played once', () => {
     const [burst] = await shots(page);
     expect(await differingPixels(burst, ours)).toBeGreaterThan(10 * PIXEL_TOLERANCE);
   });
+
+  test('with less motion asked for, shows what the player shows then: its first frame, still', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await besideLottie(page, doc, 'star-anim', { ground: '#2a6f97', width: 300, height: 300, once: true });
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    // The player is stopped at frame 0 in that case (animation_player.tsx), before the star pops in.
+    await page.evaluate(() =>
+      (window as unknown as { anim: { goToAndStop(f: number, isFrame: boolean): void } }).anim.goToAndStop(
+        0,
+        true,
+      ),
+    );
+    const [ours, theirs] = await shots(page);
+    expect(await differingPixels(ours, theirs)).toBeLessThan(PIXEL_TOLERANCE);
+  });
 });
