@@ -1,10 +1,12 @@
 // Turns one of our Lottie documents into an inline SVG animated with CSS keyframes, so the page can
 // play it without any script. It covers exactly what our shipped drawings use ("assets/load.json",
-// "assets/loading.json", "assets/canoa_anim.json"): shape layers and precomposition layers without
-// parents or mattes, visible for the whole animation, masked (added masks only) or not; shape groups
-// of ellipses, rectangles and still bezier paths with solid or linear-gradient fills and strokes, a
-// trim of one ellipse's stroke; layer and group transforms (position, anchor, scale, rotation and,
-// for layers, opacity), still or keyframed with cubic easing. Anything else throws, naming where it
+// "assets/loading.json", "assets/canoa_anim.json", "assets/star3.json"): shape layers and
+// precomposition layers without parents or mattes, shown for the whole animation or between their
+// in and out points, masked (added masks only) or not; shape groups of ellipses, rectangles, still
+// bezier paths and stars (without rounded points, their corners rounded or not) with solid or
+// linear-gradient fills and strokes, a trim of one ellipse's stroke; layer and group transforms
+// (position, anchor, scale, rotation and, for layers, opacity), still or keyframed with cubic
+// easing; looping, or on request also played once. Anything else throws, naming where it
 // is in the document and what is not supported, so a change to the drawing that this cannot play
 // stops the build instead of showing something else.
 //
@@ -26,6 +28,11 @@
 //   starts at start + offset / 3.6, so the end and the offset are keyframed on their own as
 //   stroke-dasharray and stroke-dashoffset. Lottie starts an ellipse at its top, clockwise, as the
 //   arc path here does.
+// - A star is the player's path of it: its points from the top, clockwise; round corners replace
+//   each sharp vertex by two joined by a curve, as the player's modifier does (`roundedCorners`).
+// - A layer shown for part of the animation is wrapped in a <g> whose opacity steps between 0 and 1
+//   at its in and out points (`shownFrames`).
+// - Played once, every animation runs to the player's last whole frame and holds it (`playOnce`).
 
 /** What every definition's id holds after the prefix: `${prefix}-def-1`, … */
 export const DEF_ID = '-def-';
