@@ -394,8 +394,8 @@ describe('lottieToSvg: supported parts', () => {
     const once = lottieToSvg(moving, 'an', { playsOnce: true });
     expect(once.once).toBe('an-once');
     // 29 of the 30 frames: the player, not looping, stops on frame 29.
-    expect(rule(once.css, '.an-once :is(.an-1,.an-1-v)')).toBe(
-      '.an-once :is(.an-1,.an-1-v){animation-iteration-count:0.9667}',
+    expect(rule(once.css, '.an-once .an-1,.an-once .an-1-v')).toBe(
+      '.an-once .an-1,.an-once .an-1-v{animation-iteration-count:0.9667}',
     );
     const looping = convert(moving);
     expect(looping.once).toBeUndefined();

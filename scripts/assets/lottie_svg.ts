@@ -356,7 +356,10 @@ class Writer {
 function playOnce(onceClass: string, animated: readonly string[], timing: Timing): string {
   if (animated.length === 0) return '';
   const share = (timing.op - timing.ip - 1) / (timing.op - timing.ip);
-  return `.${onceClass} :is(${animated.join(',')}){animation-iteration-count:${fmt(Math.max(share, 0))}}`;
+  // One selector per element, not :is(): each stays in its class's bucket of the style engine rather
+  // than one rule that every element of the page is matched against.
+  const selectors = animated.map((name) => `.${onceClass} ${name}`).join(',');
+  return `${selectors}{animation-iteration-count:${fmt(Math.max(share, 0))}}`;
 }
 
 function transformParts(

@@ -142,7 +142,7 @@ describe('BuiltAnimation', () => {
     expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual(['img', 'Miembro destacado']);
     expect(box.querySelector('svg.star-anim')).not.toBeNull();
     const rules = document.head.querySelector('style[data-animation="assets/star3.json"]')?.textContent ?? '';
-    expect(rules).toContain('.star-anim-once :is(');
+    expect(rules).toContain('.star-anim-once .star-anim-1,');
     await act(async () => void navs.list.push(<Page name="detail" />));
     await settleUntil(() => told.length > 0);
     await act(async () => navs.detail.pop());
