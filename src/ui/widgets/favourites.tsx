@@ -1,6 +1,6 @@
 // The heart that saves a place in the visitor's favourites, and the hook that follows them. Every
 // heart on screen follows the one list: saving from the detail fills the card's heart beneath it.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import {
   onFavouritesChanged,
   readFavourites,
@@ -74,11 +74,20 @@ function follow(follower: () => void): () => void {
   };
 }
 
-const current = () => known;
-
 /** The favourites in the order saved, kept up to date; null until first read. */
 export function useFavourites(): FavouriteDB[] | null {
-  return useSyncExternalStore(follow, current, current);
+  const [list, setList] = useState<FavouriteDB[] | null>(known);
+  useEffect(() => {
+    // Plain state updates: a change never makes React redraw at once a list being built in a
+    // transition, as an external store's change would.
+    const update = () => setList(known);
+    const stop = follow(update);
+    // A read for all that answered between this drawing and now.
+    if (known !== list) update();
+    return stop;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- followed once, from the list first drawn
+  }, []);
+  return list;
 }
 
 /** A toggle button: "Guardar en favoritos" or "Quitar de favoritos", by whether the place is saved. */
