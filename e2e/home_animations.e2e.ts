@@ -157,20 +157,29 @@ test.describe('"assets/star3.json" played once', () => {
     expect(await differingPixels(burst, ours)).toBeGreaterThan(10 * PIXEL_TOLERANCE);
   });
 
-  test('with less motion asked for, shows what the player shows then: its first frame, still', async ({
+  test('with less motion asked for, shows where it ends at once: the star settled, still', async ({
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await besideLottie(page, doc, 'star-anim', { ground: '#2a6f97', width: 300, height: 300, once: true });
-    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
-    // The player is stopped at frame 0 in that case (animation_player.tsx), before the star pops in.
-    await page.evaluate(() =>
-      (window as unknown as { anim: { goToAndStop(f: number, isFrame: boolean): void } }).anim.goToAndStop(
-        0,
-        true,
-      ),
+    // Nothing runs: every animation is over from the start and holds its end.
+    const states = await page.evaluate(() => document.getAnimations().map((a) => a.playState));
+    expect(states.length).toBeGreaterThan(0);
+    expect(new Set(states)).toEqual(new Set(['finished']));
+    // The player's last whole frame, where the played-once star stops.
+    await page.evaluate(
+      (frame) =>
+        (window as unknown as { anim: { goToAndStop(f: number, isFrame: boolean): void } }).anim.goToAndStop(
+          frame,
+          true,
+        ),
+      doc.op - doc.ip - 1,
     );
     const [ours, theirs] = await shots(page);
     expect(await differingPixels(ours, theirs)).toBeLessThan(PIXEL_TOLERANCE);
+    // A moment later it is still there, unmoved.
+    await page.waitForTimeout(300);
+    const [later] = await shots(page);
+    expect(await differingPixels(later, ours)).toBe(0);
   });
 });

@@ -397,10 +397,23 @@ describe('lottieToSvg: supported parts', () => {
     expect(rule(once.css, '.an-once .an-1,.an-once .an-1-v')).toBe(
       '.an-once .an-1,.an-once .an-1-v{animation-iteration-count:0.9667}',
     );
+    // With less motion asked for, each animation starts already at its end (minus 29 frames of
+    // 30 fps), so the drawing shows where it ends, not its first frame.
+    const ended = once.css.split('\n').find((line) => line.startsWith('@media') && line.includes('-once'));
+    expect(ended).toBe(
+      '@media (prefers-reduced-motion:reduce){' +
+        '.an-once .an-1{animation:an-1-s 1000ms linear infinite both;animation-iteration-count:0.9667;animation-delay:-966.6667ms}' +
+        '.an-once .an-1-v{animation:an-1-v-v 1000ms linear infinite both;animation-iteration-count:0.9667;animation-delay:-966.6667ms}}',
+    );
     const looping = convert(moving);
     expect(looping.once).toBeUndefined();
     expect(looping.css).not.toContain('-once');
-    expect(once.css.replace(/\n\.an-once[^\n]*/, '')).toBe(looping.css);
+    expect(
+      once.css
+        .split('\n')
+        .filter((line) => !line.includes('-once'))
+        .join('\n'),
+    ).toBe(looping.css);
     expect(lottieToSvg(doc(), 'an', { playsOnce: true }).css).not.toContain('-once');
   });
 

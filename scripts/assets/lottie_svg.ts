@@ -254,6 +254,8 @@ class Writer {
   private readonly rules: string[] = [];
   private readonly keyframes: string[] = [];
   private readonly animated: string[] = [];
+  /** Each animated element's `animation` value, by its selector. */
+  private readonly animations = new Map<string, string>();
   private readonly defs: string[] = [];
 
   constructor(
@@ -303,6 +305,7 @@ class Writer {
     if (animations.length > 0) {
       decls.push(`animation:${animations.join(',')}`);
       this.animated.push(`.${name}`);
+      this.animations.set(`.${name}`, animations.join(','));
     }
     if (decls.length > 0) this.rules.push(`.${name}{${decls.join(';')}}`);
   }
@@ -339,7 +342,7 @@ class Writer {
       `.${this.prefix}{display:block;width:100%;height:100%}`,
       ...this.rules,
       ...this.keyframes,
-      playsOnce ? playOnce(this.onceClass, this.animated, this.timing) : '',
+      playsOnce ? playOnce(this.onceClass, this.animations, this.timing) : '',
       motion,
     ]
       .filter(Boolean)
@@ -348,18 +351,28 @@ class Writer {
 }
 
 /**
- * The rule that plays the animated elements once: the player, not looping, stops on its last whole
+ * The rules that play the animated elements once: the player, not looping, stops on its last whole
  * frame (op − 1), so every animation runs that share of one loop and holds where it ends. A greater
- * specificity than the elements' own rules overrides their `infinite`; with less motion asked for,
- * their `animation:none` still leaves the first frame.
+ * specificity than the elements' own rules overrides their `infinite`. With less motion asked for,
+ * a drawing played once shows where it ends at once rather than its first frame: each animation
+ * starts already over (a delay of minus its whole run) and holds its end, so what the drawing shows
+ * (a star that pops in from nothing) is still there, without the motion.
  */
-function playOnce(onceClass: string, animated: readonly string[], timing: Timing): string {
-  if (animated.length === 0) return '';
-  const share = (timing.op - timing.ip - 1) / (timing.op - timing.ip);
+function playOnce(onceClass: string, animations: ReadonlyMap<string, string>, timing: Timing): string {
+  if (animations.size === 0) return '';
+  const frames = timing.op - timing.ip;
+  const share = fmt(Math.max((frames - 1) / frames, 0));
+  const runMs = fmt((Math.max(frames - 1, 0) / timing.fr) * 1000);
   // One selector per element, not :is(): each stays in its class's bucket of the style engine rather
   // than one rule that every element of the page is matched against.
-  const selectors = animated.map((name) => `.${onceClass} ${name}`).join(',');
-  return `${selectors}{animation-iteration-count:${fmt(Math.max(share, 0))}}`;
+  const selectors = [...animations.keys()].map((name) => `.${onceClass} ${name}`).join(',');
+  const ended = [...animations]
+    .map(
+      ([name, animation]) =>
+        `.${onceClass} ${name}{animation:${animation};animation-iteration-count:${share};animation-delay:-${runMs}ms}`,
+    )
+    .join('');
+  return `${selectors}{animation-iteration-count:${share}}\n@media (prefers-reduced-motion:reduce){${ended}}`;
 }
 
 function transformParts(

@@ -6,8 +6,9 @@
 // with the screen that shows them, which hands them over with `addDrawings`. Their rules go into
 // the document's head once, when they arrive; each copy renames the ids of its gradients and clip
 // paths, so that no two copies share one. As the player does, it pauses while a page above covers
-// its own, with less motion asked for its rules leave the first frame, still, and played once it
-// holds its last frame.
+// its own, and played once it holds its last frame. With less motion asked for, a looping drawing
+// stands still on its first frame, as the player's does; one played once shows its last frame at
+// once (the player showed its first, and the star's first frame is empty).
 import { useEffect, useRef, useState } from 'react';
 import { drawings as homeDrawings } from 'virtual:built-animations';
 import { animationBox, pauseWhileCovered } from './motion';
