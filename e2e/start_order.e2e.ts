@@ -40,8 +40,11 @@ async function watchStart(page: Page): Promise<void> {
       if (seen.home === undefined && document.querySelector('.home')) seen.home = performance.now();
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
-    // The document's splash as drawn once its flag has loaded (the flag's width is its picture's).
+    // The document's splash as drawn once the document is parsed and its flag has loaded (the
+    // flag's width is its picture's). The flag can load while the parser, held up on a slow CPU,
+    // has not yet reached the gap after it, and without the gap the row sits 10 px further right.
     const measure = () => {
+      if (document.readyState === 'loading') return;
       const drawn = document.querySelector('.splash[data-document-splash]');
       const flag = drawn?.querySelector<HTMLImageElement>('.splash-flag');
       if (seen.document && !seen.document.boxes && flag?.complete && flag.naturalWidth > 0)
