@@ -6,6 +6,8 @@ import { splashAnimation } from './scripts/splash_animation.ts';
 import { startAfterPaintPlugin } from './scripts/start_after_paint.ts';
 
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+/** The module that runs React's module code as its file is evaluated (src/react_first.ts). */
+const REACT_FIRST = /[\\/]src[\\/]react_first\.ts$/;
 
 /** What the entry imports statically, directly or not: the code that runs before the first frame. */
 let startModules = new Set<string>();
@@ -37,7 +39,7 @@ const findStartModules: Plugin = {
  */
 function startChunks(id: string): string | undefined {
   if (!startModules.has(id)) return undefined;
-  return REACT.test(id) ? 'index-react' : 'index-start';
+  return REACT.test(id) || REACT_FIRST.test(id) ? 'index-react' : 'index-start';
 }
 
 // The app is served from the root; files under public/ keep their names
