@@ -101,6 +101,9 @@ export default defineConfig({
   // script moves them out of the served folder (scripts/build.ts).
   build: {
     target: 'es2022',
+    // Every browser of that target has modulepreload (Chromium since 66): the bundler's stand-in
+    // for the ones without it would only add to the entry.
+    modulePreload: { polyfill: false },
     sourcemap: 'hidden',
     assetsDir: 'static',
     rolldownOptions: {

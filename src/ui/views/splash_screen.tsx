@@ -40,17 +40,13 @@ const ENTRY_ANIMATION_MS = 800;
 const HOLD_MS = 2300;
 
 /**
- * The faces the home draws its text with (styles.css), loaded while the splash shows, which has no
- * text: the home's first layout then finds them ready, where it would lay its text out with the
- * fallback fonts (looked up in the system's fonts, a slow part of that frame) and again once they
- * had come.
+ * Loads the style sheet's font faces, which the home draws its text with, while the splash shows,
+ * which has no text: the home's first layout then finds them ready, where it would lay its text
+ * out in the fallback fonts (looked up in the system's fonts, a slow part of that frame) and again
+ * once they had come.
  */
-const HOME_FONTS = ['400 1em OpenSans', '700 1em OpenSans', '1em OpenSansBold', '1em PacificoRegular'];
-
 function loadHomeFonts(): void {
-  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-  if (typeof fonts?.load !== 'function') return;
-  for (const font of HOME_FONTS) fonts.load(font).catch(() => {});
+  for (const face of document.fonts ?? []) face.load().catch(() => {});
 }
 
 function pickSplashPicture(): string {
