@@ -6,6 +6,8 @@ import { splashAnimation } from './scripts/splash_animation.ts';
 import { startAfterPaintPlugin } from './scripts/start_after_paint.ts';
 
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+/** The module that runs React's module code as its file is evaluated (src/react_first.ts). */
+const REACT_FIRST = /[\\/]src[\\/]react_first\.ts$/;
 
 /** What the entry imports statically, directly or not: the code that runs before the first frame. */
 let startModules = new Set<string>();
@@ -37,7 +39,7 @@ const findStartModules: Plugin = {
  */
 function startChunks(id: string): string | undefined {
   if (!startModules.has(id)) return undefined;
-  return REACT.test(id) ? 'index-react' : 'index-start';
+  return REACT.test(id) || REACT_FIRST.test(id) ? 'index-react' : 'index-start';
 }
 
 // The app is served from the root; files under public/ keep their names
@@ -99,6 +101,9 @@ export default defineConfig({
   // script moves them out of the served folder (scripts/build.ts).
   build: {
     target: 'es2022',
+    // Every browser of that target has modulepreload (Chromium since 66): the bundler's stand-in
+    // for the ones without it would only add to the entry.
+    modulePreload: { polyfill: false },
     sourcemap: 'hidden',
     assetsDir: 'static',
     rolldownOptions: {

@@ -16,6 +16,8 @@ interface Seen {
   codeAt?: number;
   paintAt?: number;
   home?: number;
+  /** The style sheet's font faces not yet loaded when the home was first put in the page. */
+  homeFontsMissing?: string[];
 }
 
 const PARTS = ['.splash-picture', '.splash-load', '.splash-flag'];
@@ -37,11 +39,19 @@ async function watchStart(page: Page): Promise<void> {
         seen.document = { picture, shownAt: Number(drawn.dataset.shownAt) };
       const app = document.querySelector('.splash:not([data-document-splash]) img.splash-picture');
       if (!seen.app && app) seen.app = { picture: app.getAttribute('src')! };
-      if (seen.home === undefined && document.querySelector('.home')) seen.home = performance.now();
+      if (seen.home === undefined && document.querySelector('.home')) {
+        seen.home = performance.now();
+        seen.homeFontsMissing = [...document.fonts]
+          .filter((face) => face.status !== 'loaded')
+          .map((face) => `${face.family} ${face.weight}`);
+      }
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
-    // The document's splash as drawn once its flag has loaded (the flag's width is its picture's).
+    // The document's splash as drawn once the document is parsed and its flag has loaded (the
+    // flag's width is its picture's). The flag can load while the parser, held up on a slow CPU,
+    // has not yet reached the gap after it, and without the gap the row sits 10 px further right.
     const measure = () => {
+      if (document.readyState === 'loading') return;
       const drawn = document.querySelector('.splash[data-document-splash]');
       const flag = drawn?.querySelector<HTMLImageElement>('.splash-flag');
       if (seen.document && !seen.document.boxes && flag?.complete && flag.naturalWidth > 0)
@@ -168,6 +178,8 @@ test.describe('the start, in any order', () => {
       const shown = s.home! - s.document!.shownAt;
       expect(shown).toBeGreaterThan(2_500);
       expect(shown).toBeLessThan(order.latest ?? 4_000);
+      // Its text is drawn in its own fonts from the first frame: they came while the splash showed.
+      expect(s.homeFontsMissing).toEqual([]);
       // Where the paint is reported, the code came after it.
       expect(s.codeAt).toBeDefined();
       if (!order.codeFirst && s.paintAt !== undefined) expect(s.codeAt!).toBeGreaterThanOrEqual(s.paintAt);

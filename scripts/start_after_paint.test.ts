@@ -76,6 +76,9 @@ function runPage(html: string, { hidden = false, paintTiming = true } = {}) {
         .filter((t) => (t.ms <= upTo ? true : (timers.push(t), false)))
         .forEach((t) => t.run()),
     sheet: (outcome: 'onload' | 'onerror', index = 0) => (sheets()[index][outcome] as () => void)(),
+    /** The module script of `src` has run (its load event) or failed to load. */
+    script: (outcome: 'onload' | 'onerror', src: string) =>
+      (added.find((e) => e.tag === 'script' && e.src === src)![outcome] as () => void)(),
     tags: () =>
       added.map((e) =>
         e.tag === 'script'
@@ -85,13 +88,22 @@ function runPage(html: string, { hidden = false, paintTiming = true } = {}) {
   };
 }
 
-const ALL_BUT_ENTRY = [
+/** Asked for at the start: the sheet, every module by its preload link, the first import run. */
+const ASKED = [
   'link stylesheet /static/index-a.css',
   'link modulepreload /static/index-r.js',
   'link modulepreload /static/index-h.js',
   'link modulepreload /static/index-e.js',
+  'script module /static/index-r.js',
 ];
-const STARTED = [...ALL_BUT_ENTRY, 'script module /static/index-e.js'];
+/** The entry's imports, run one after the other. */
+const IMPORTS_RUN = [...ASKED, 'script module /static/index-h.js'];
+const STARTED = [...IMPORTS_RUN, 'script module /static/index-e.js'];
+/** The entry's imports have run, in order. */
+const runImports = (page: { script: (o: 'onload', src: string) => void }) => {
+  page.script('onload', '/static/index-r.js');
+  page.script('onload', '/static/index-h.js');
+};
 
 describe('startAfterPaint', () => {
   it('leaves no start tag in the head, keeps the others, and puts the loader after the content', () => {
@@ -139,11 +151,15 @@ describe('the loader', () => {
     page.frame();
     page.paint('first-contentful-paint');
     // Everything asked for once, the entry not yet: its rules have not arrived.
-    expect(page.tags()).toEqual(ALL_BUT_ENTRY);
+    expect(page.tags()).toEqual(ASKED);
     page.sheet('onload');
+    // Nor while its imports have not all run.
+    expect(page.tags()).toEqual(ASKED);
+    runImports(page);
     expect(page.tags()).toEqual(STARTED);
-    // A second event of the sheet, a late paint or timer add nothing.
+    // A second event of the sheet or of a script, a late paint or timer add nothing.
     page.sheet('onerror');
+    page.script('onerror', '/static/index-r.js');
     page.paint('first-contentful-paint');
     page.timers(1e9);
     expect(page.tags()).toEqual(STARTED);
@@ -157,7 +173,7 @@ describe('the loader', () => {
     page.timers(START_FALLBACK_MS - 1);
     expect(page.tags()).toEqual([]);
     page.timers(START_FALLBACK_MS);
-    expect(page.tags()).toEqual(ALL_BUT_ENTRY);
+    expect(page.tags()).toEqual(ASKED);
   });
 
   it('starts the app when the style sheet fails too', () => {
@@ -165,8 +181,32 @@ describe('the loader', () => {
     page.start();
     page.paint('first-contentful-paint');
     page.sheet('onerror');
+    runImports(page);
     expect(page.tags()).toEqual(STARTED);
   });
+
+  it.each([
+    ['the imports run before the sheet comes', 'onload', true],
+    ['the sheet comes between the two imports', 'onload', false],
+    ['the first import fails to load (the next goes on)', 'onerror', true],
+  ] as const)(
+    'runs the imports one after the other, the entry after both and the sheet: %s',
+    (_, first, sheetLast) => {
+      const page = runPage(PAGE);
+      page.start();
+      page.paint('first-contentful-paint');
+      page.script(first, '/static/index-r.js');
+      expect(page.tags()).toEqual(IMPORTS_RUN);
+      if (!sheetLast) page.sheet('onload');
+      expect(page.tags()).toEqual(IMPORTS_RUN);
+      page.script('onload', '/static/index-h.js');
+      if (sheetLast) {
+        expect(page.tags()).toEqual(IMPORTS_RUN);
+        page.sheet('onload');
+      }
+      expect(page.tags()).toEqual(STARTED);
+    },
+  );
 
   it('waits for every style sheet, and starts at once when there is none', () => {
     const two = runPage(

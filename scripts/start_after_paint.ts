@@ -11,6 +11,13 @@
 // service worker), the loader adds each tag once, and the entry only after the style sheet has
 // loaded or failed, so the app never draws a screen before its rules arrive, as with the sheet in
 // the head.
+//
+// The modules the entry imports (React, the bundler's helpers) are also run as scripts of their
+// own, one after the other, before the entry is added: a module graph is evaluated in one task,
+// so React's top-level code and the entry's, run together, made one long task on a slow phone;
+// this way each runs in a task of its own, and the entry's evaluation finds them done. They are
+// fetched once, by their preload links; a module that fails to load lets the next one go on (the
+// entry then fails as it would have).
 import type { Plugin } from 'vite';
 
 const ENTRY = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/g;
@@ -45,7 +52,7 @@ const LOADER = `function (a) {
     if (started) return;
     started = true;
     if (observer) observer.disconnect();
-    var waiting = a.styles.length;
+    var waiting = a.styles.length + 1;
     function run() {
       if (--waiting <= 0) add('script', { type: 'module', crossOrigin: '', src: a.entry });
     }
@@ -61,7 +68,16 @@ const LOADER = `function (a) {
     a.preloads.concat(a.entry).forEach(function (h) {
       add('link', { rel: 'modulepreload', crossOrigin: '', href: h });
     });
-    if (!a.styles.length) run();
+    (function next(i) {
+      if (i >= a.preloads.length) return run();
+      var done = false;
+      function settled() {
+        if (done) return;
+        done = true;
+        next(i + 1);
+      }
+      add('script', { type: 'module', crossOrigin: '', onload: settled, onerror: settled, src: a.preloads[i] });
+    })(0);
   }
   w.setTimeout(start, ${START_FALLBACK_MS});
   if (d.visibilityState === 'hidden') return start();

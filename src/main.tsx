@@ -4,6 +4,7 @@
 // A missing or empty environment file, or a cloud core that fails, ends start-up
 // with its error before any screen is drawn (and removes the splash that the
 // document shows while the script loads).
+import './react_first';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildLabel } from './config';
@@ -12,6 +13,7 @@ import { loadEnv } from './platform/env';
 import { createPorts } from './platform/select';
 import { registerServiceWorker } from './platform/service_worker';
 import { installPorts } from './platform/index';
+import { yieldToPage } from './time_slice';
 import { installUiErrorHook } from './ui/widgets/error_boundary';
 import { handleSystemBack } from './ui/widgets/navigator';
 import { App } from './ui/app';
@@ -20,6 +22,10 @@ import './ui/styles.css';
 export async function main(): Promise<void> {
   // The environment map.
   await loadEnv('assets/.env');
+
+  // Each step below gives the page the event loop back before it goes on: on a slow phone the
+  // bindings, the hooks and the first frame's start, run in one go, made one long task.
+  await yieldToPage();
 
   // The platform bindings: every port is picked once, here.
   const p = await createPorts();
@@ -51,6 +57,7 @@ export async function main(): Promise<void> {
   p.systemBack.install(handleSystemBack);
 
   if (buildLabel) document.documentElement.dataset.build = buildLabel;
+  await yieldToPage();
 
   // The first frame.
   const root = createRoot(document.getElementById('root')!, {
@@ -67,6 +74,8 @@ export async function main(): Promise<void> {
   // builds the first frame, instead of building it in one long task (the document's own splash
   // shows meanwhile).
   startTransition(() => root.render(<App />));
+  // The worker's registration (some milliseconds of the browser's own work) in a task of its own.
+  await yieldToPage();
   registerServiceWorker();
 }
 

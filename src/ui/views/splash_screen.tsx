@@ -20,6 +20,7 @@ import { svg as loadAnimationSvg } from 'virtual:splash-animation';
 import { downloadCatalogueWhenOnline } from '../../network/catalogue_download';
 import { NetworkRequest } from '../../network/network_request';
 import { ports } from '../../platform';
+import { whenIdle } from '../../time_slice';
 import { LiveRegion } from '../widgets/live_region';
 import { Navigator, useNavigator } from '../widgets/navigator';
 import { OptionMenuPage } from './option_menu_page';
@@ -37,6 +38,16 @@ const SPLASH_PICTURES = [
 
 const ENTRY_ANIMATION_MS = 800;
 const HOLD_MS = 2300;
+
+/**
+ * Loads the style sheet's font faces, which the home draws its text with, while the splash shows,
+ * which has no text: the home's first layout then finds them ready, where it would lay its text
+ * out in the fallback fonts (looked up in the system's fonts, a slow part of that frame) and again
+ * once they had come.
+ */
+function loadHomeFonts(): void {
+  for (const face of document.fonts ?? []) face.load().catch(() => {});
+}
 
 function pickSplashPicture(): string {
   return SPLASH_PICTURES[Math.floor(Math.random() * SPLASH_PICTURES.length)];
@@ -101,6 +112,7 @@ export function SplashScreen() {
     void NetworkRequest.getAppConfig().then(() =>
       downloadCatalogueWhenOnline({ ports: ports().offlinePictures }),
     );
+    whenIdle(loadHomeFonts, 1000, 100);
   }, []);
 
   return (
