@@ -443,6 +443,33 @@ function valueEnd(source: string, at: number): number {
 }
 
 /**
+ * A chunk of a list of objects written without spaces between them (as the backend writes its
+ * answers), found without walking the text: it ends at the first "},{" that takes it to
+ * `chunkChars` characters or more. That "}" may be inside a string, or close an object nested in
+ * an element; the chunk's text then ends inside that string or with that element still open,
+ * which no JSON parse takes. So the chunk is used only when it parses, and then it is whole
+ * elements from `first` to its "}" (the "," after it at `end`): for such a list, the very chunk
+ * the walk finds. Undefined when there is no such "}" within twice `chunkChars`, or the chunk does
+ * not parse; the walk then takes over (and a bad text fails as it finds it).
+ */
+function quickChunk(
+  source: string,
+  first: number,
+  chunkChars: number,
+  parse: (source: string) => unknown,
+): { list: unknown[]; end: number } | undefined {
+  const close = source.indexOf('},{', first + chunkChars - 1);
+  if (close < 0 || close - first >= 2 * chunkChars) return undefined;
+  const end = close + 1;
+  try {
+    return { list: parse(`[${source.slice(first, end)}]`) as unknown[], end };
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
+}
+
+/**
  * About how many characters of the list's text are parsed in one piece: a chunk ends with the
  * element that takes it to this many or more.
  */
@@ -497,22 +524,29 @@ export async function parseJsonInSlices(source: string, options: SlicedParse): P
             // A chunk: whole elements from `first` to `end`, with the commas between them.
             const first = at;
             let end: number;
-            for (;;) {
-              end = valueEnd(source, at);
-              at = skipWhitespace(source, end);
-              const c = source.charCodeAt(at);
-              if (c === 0x5d) {
-                at++;
-                last = true;
-                break;
+            let elements = quickChunk(source, first, chunkChars, parse);
+            if (elements) {
+              end = elements.end;
+              at = end + 1;
+            } else {
+              for (;;) {
+                end = valueEnd(source, at);
+                at = skipWhitespace(source, end);
+                const c = source.charCodeAt(at);
+                if (c === 0x5d) {
+                  at++;
+                  last = true;
+                  break;
+                }
+                if (c !== 0x2c) syntaxError(source, at, "expected ',' or ']'");
+                at = skipWhitespace(source, at + 1);
+                if (end - first >= chunkChars) break;
               }
-              if (c !== 0x2c) syntaxError(source, at, "expected ',' or ']'");
-              at = skipWhitespace(source, at + 1);
-              if (end - first >= chunkChars) break;
+              elements = { list: parse(`[${source.slice(first, end)}]`) as unknown[], end };
             }
-            const elements = parse(`[${source.slice(first, end)}]`) as unknown[];
-            elements.forEach((element, i) => {
-              if (noted(elements, String(i))) note(list, String(list.length));
+            const parsed = elements.list;
+            parsed.forEach((element, i) => {
+              if (noted(parsed, String(i))) note(list, String(list.length));
               list.push(element);
             });
             if (!last) await next();
