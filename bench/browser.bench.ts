@@ -432,8 +432,11 @@ async function lists(browser: Browser, app: AppServer): Promise<ListFigures> {
 
 // ── The store page: ours beside the Parse SDK's local datastore ──────────────────────────────
 
-/** The store page, built by Vite as the app is (its CSS, its public files), into a temporary folder. */
-async function buildStorePage(answerText: string): Promise<string> {
+/**
+ * The store page, built by Vite as the app is (its CSS, its public files), into a temporary folder;
+ * with `sourcemap`, its source maps beside the scripts (bench/store_trace.ts names functions by them).
+ */
+export async function buildStorePage(answerText: string, sourcemap = false): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'quelmora-bench-pages-'));
   await viteBuild({
     configFile: false,
@@ -443,7 +446,7 @@ async function buildStorePage(answerText: string): Promise<string> {
     logLevel: 'error',
     // The place card's loading ring is drawn from the build's SVG.
     plugins: [react(), builtAnimations()],
-    build: { outDir: dir, emptyOutDir: false, target: 'es2022', assetsDir: 'static' },
+    build: { outDir: dir, emptyOutDir: false, target: 'es2022', assetsDir: 'static', sourcemap },
   });
   writeFileSync(join(dir, 'answer.json'), answerText);
   return dir;
@@ -550,7 +553,7 @@ function rawGet(url: string, headers: Record<string, string>): Promise<{ bytes: 
   });
 }
 
-function categoryAddress(kit: RunningBackend, category: BenchCategory): string {
+export function categoryAddress(kit: RunningBackend, category: BenchCategory): string {
   const where = encodeURIComponent(`{"typeID":${category.ID}, "hasBeenValidate": true}`);
   return `${kit.serverURL}classes/LocationDescription?where=${where}`;
 }

@@ -80,8 +80,11 @@ async function timed(body: (at: Marks) => Promise<number> | number): Promise<Tim
   });
   observer.observe({ type: 'longtask' });
   const started = performance.now();
+  // Marks for a DevTools trace of the call (bench/store_trace.ts): where the timed window is.
+  performance.mark('bench:timed-start');
   const at: Marks = {};
   const count = await body(at);
+  performance.mark('bench:timed-end');
   const ms = (at.data ?? performance.now()) - started;
   // Long tasks are reported after they end: give the observer a turn.
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -115,6 +115,21 @@ for (const [name, parse, available] of [
       }
     });
 
+    // Lists written without spaces, as the backend writes them, where "},{" also stands inside
+    // strings and between objects nested in an element: a chunk may be cut only between elements.
+    test.each([
+      '{"results":[{"s":"},{"},{"t":"x},{y","n":1.0},{"z":"\\"},{\\\\"},{"r":2.0}]}',
+      '{"results":[{"in":[{"a":1},{"b":2.0}],"c":{"d":{}}},{"in":[{},{"e":[{"f":3.0},{}]}]},{"g":4}]}',
+      '{"results":[1,{"a":1.0},"},{",[{"b":2},{"c":3.0}],{"d":1}],"n":5.0}',
+    ])('cut at any length, %s gives the tree and the reals parseJson gives', async (text) => {
+      const whole = parse(text);
+      for (let chunkChars = 1; chunkChars <= text.length; chunkChars++) {
+        const inSlices = await sliced(text, chunkChars);
+        expect(inSlices).toEqual(JSON.parse(text));
+        expect(realPaths(inSlices)).toEqual(realPaths(whole));
+      }
+    });
+
     test('tells 10 from 10.0 in the list and inside its elements', async () => {
       const value = (await sliced('{"results": [10, 10.0, {"lat": 10.0, "n": 10}]}')) as {
         results: [number, number, object];
@@ -154,6 +169,9 @@ for (const [name, parse, available] of [
       '{"results": [01]}',
       '{"results": [1]]}',
       '{"results": [{"a": 1]}]}',
+      '{"results":[{"a":1},{"b":2},{"c":3,}]}',
+      '{"results":[{"a":"},{"},{"b":"]}',
+      '{"results":[{"a":1},{"b":[{"c":1},{"d"}]}]}',
       '{"results": [{"a" 1}]}',
       '{"a": 1 "results": []}',
     ])('rejects %j with a SyntaxError, as JSON.parse does', async (text) => {

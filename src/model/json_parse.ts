@@ -443,6 +443,42 @@ function valueEnd(source: string, at: number): number {
 }
 
 /**
+ * Chunks of a list of objects written without spaces between them (as the backend writes its
+ * answers), found without walking the text: a chunk ends at the first "},{" that takes it to
+ * `chunkChars` characters or more. That "}" may be inside a string, or close an object nested in
+ * an element; the chunk's text then ends inside that string or with that element still open,
+ * which no JSON parse takes. So a chunk is used only when it parses, and then it is whole elements
+ * from `first` to its "}" (the "," after it at `end`): for such a list, the very chunk the walk
+ * finds. `next` gives undefined when there is no such "}" within twice `chunkChars`, or the chunk
+ * does not parse; the walk then takes over (and a bad text fails as it finds it). The text is
+ * searched forward once in all: a "},{" found past a chunk's end is kept for the next chunks.
+ */
+class QuickChunks {
+  /** The first "},{" at or after the last place searched from; -1 when there is none. */
+  private close = -2;
+
+  constructor(
+    private readonly source: string,
+    private readonly chunkChars: number,
+    private readonly parse: (source: string) => unknown,
+  ) {}
+
+  next(first: number): { list: unknown[]; end: number } | undefined {
+    const from = first + this.chunkChars - 1;
+    if (this.close !== -1 && this.close < from) this.close = this.source.indexOf('},{', from);
+    const close = this.close;
+    if (close < 0 || close - first >= 2 * this.chunkChars) return undefined;
+    const end = close + 1;
+    try {
+      return { list: this.parse(`[${this.source.slice(first, end)}]`) as unknown[], end };
+    } catch (error) {
+      if (error instanceof SyntaxError) return undefined;
+      throw error;
+    }
+  }
+}
+
+/**
  * About how many characters of the list's text are parsed in one piece: a chunk ends with the
  * element that takes it to this many or more.
  */
@@ -490,6 +526,7 @@ export async function parseJsonInSlices(source: string, options: SlicedParse): P
       realMembers.get(top)?.delete(key); // a repeated key: the last value counts
       if (key === arrayKey && source.charCodeAt(at) === 0x5b) {
         const list: unknown[] = [];
+        const quick = new QuickChunks(source, chunkChars, parse);
         at = skipWhitespace(source, at + 1);
         if (source.charCodeAt(at) === 0x5d) at++;
         else {
@@ -497,22 +534,29 @@ export async function parseJsonInSlices(source: string, options: SlicedParse): P
             // A chunk: whole elements from `first` to `end`, with the commas between them.
             const first = at;
             let end: number;
-            for (;;) {
-              end = valueEnd(source, at);
-              at = skipWhitespace(source, end);
-              const c = source.charCodeAt(at);
-              if (c === 0x5d) {
-                at++;
-                last = true;
-                break;
+            let elements = quick.next(first);
+            if (elements) {
+              end = elements.end;
+              at = end + 1;
+            } else {
+              for (;;) {
+                end = valueEnd(source, at);
+                at = skipWhitespace(source, end);
+                const c = source.charCodeAt(at);
+                if (c === 0x5d) {
+                  at++;
+                  last = true;
+                  break;
+                }
+                if (c !== 0x2c) syntaxError(source, at, "expected ',' or ']'");
+                at = skipWhitespace(source, at + 1);
+                if (end - first >= chunkChars) break;
               }
-              if (c !== 0x2c) syntaxError(source, at, "expected ',' or ']'");
-              at = skipWhitespace(source, at + 1);
-              if (end - first >= chunkChars) break;
+              elements = { list: parse(`[${source.slice(first, end)}]`) as unknown[], end };
             }
-            const elements = parse(`[${source.slice(first, end)}]`) as unknown[];
-            elements.forEach((element, i) => {
-              if (noted(elements, String(i))) note(list, String(list.length));
+            const parsed = elements.list;
+            parsed.forEach((element, i) => {
+              if (noted(parsed, String(i))) note(list, String(list.length));
               list.push(element);
             });
             if (!last) await next();

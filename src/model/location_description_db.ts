@@ -51,7 +51,8 @@ export const LocationDescriptionDB = defineStoreClass(
 );
 export type LocationDescriptionDB = RowOf<typeof LocationDescriptionDB>;
 
-// The properties stored as the record's field of the same name, and read back into it.
+// The properties stored as the record's field of the same name, and read back into it (the writer,
+// locationDescriptionToStore, names each of them in its literal).
 const SAME_NAME = [
   'objectId',
   'typeID',
@@ -72,10 +73,30 @@ const SAME_NAME = [
   'openingHours',
 ] as const;
 
-/** The object to store for a fetched place; a place without a main picture address fails when added. */
+/**
+ * The object to store for a fetched place; a place without a main picture address fails when added.
+ * Its values are one literal (the SAME_NAME fields, then the addresses and the point): a category's
+ * write makes a thousand of them, and one fixed shape is much cheaper to make than a copied one.
+ */
 export function locationDescriptionToStore(r: LocationDescription): Unsaved {
   return LocationDescriptionDB.create({
-    ...pick(r, SAME_NAME),
+    objectId: r.objectId,
+    typeID: r.typeID,
+    webDescription: r.webDescription,
+    webUrl: r.webUrl,
+    facebook: r.facebook,
+    whatsapp: r.whatsapp,
+    instagram: r.instagram,
+    phone: r.phone,
+    address: r.address,
+    description: r.description,
+    shortDescription: r.shortDescription,
+    name: r.name,
+    createdAt: r.createdAt,
+    updatedAt: r.updatedAt,
+    starMember: r.starMember,
+    schedule: r.schedule,
+    openingHours: r.openingHours,
     pictureURL: r.picture.url!, // required: an absent url fails the store's check
     picture1URL: r.picture1.url,
     picture2URL: r.picture2.url,

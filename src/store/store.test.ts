@@ -11,7 +11,7 @@ import {
   selectStoreDatabase,
   watchStore,
 } from '.';
-import { setReadPiecesForTesting, setWriteSliceForTesting, storeGenerationOf } from './store';
+import { SCHEMA_STORE, setReadPiecesForTesting, setWriteSliceForTesting, storeGenerationOf } from './store';
 
 const Tag = defineStoreClass('TestTag', { label: text() });
 const Item = defineStoreClass(
@@ -631,6 +631,40 @@ describe('handles', () => {
 
   test('a handle must list the classes its classes link to', () => {
     expect(() => openStore([Item])).toThrow('TestItem links to TestTag, which the handle does not list');
+  });
+});
+
+describe('opening', () => {
+  /** The class versions a database records, read past the store. */
+  const recordedVersions = () =>
+    new Promise<Record<string, unknown>>((done, fail) => {
+      const open = indexedDB.open(DATABASE);
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const store = db.transaction(SCHEMA_STORE).objectStore(SCHEMA_STORE);
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        values.onsuccess = () => {
+          db.close();
+          done(Object.fromEntries(keys.result.map((key, i) => [key, values.result[i]])));
+        };
+      };
+    });
+
+  test('a new database records every class it was made with; one declared later is added by a reopen', async () => {
+    await openStore([Item, Tag]).write((tx) => tx.add(item('before')));
+    selectStoreDatabase(DATABASE); // let the next look and the next open find it closed
+    const recorded = await recordedVersions();
+    for (const cls of [Item, Tag, Other, Defaults]) expect(recorded[cls.className]).toBe(cls.version);
+    // A class declared once the database is made (a module loaded later) gets its object store.
+    const Late = defineStoreClass('TestLate', { value: text(), n: integer() }, { indexed: ['n'] });
+    const late = openStore([Late, Item, Tag]);
+    await late.write((tx) => tx.add(Late.create({ value: 'l', n: 2 })));
+    expect((await late.filter(Late, 'n', 2)).toArray().map((row) => row.value)).toEqual(['l']);
+    expect(names(await late.all(Item))).toEqual(['before']);
+    selectStoreDatabase(DATABASE);
+    expect((await recordedVersions())[Late.className]).toBe(1);
   });
 });
 

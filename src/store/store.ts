@@ -218,12 +218,23 @@ class Connection {
       this.fail(error);
       return;
     }
-    request.onupgradeneeded = () => upgradeSchema(request.result, request.transaction!);
+    // The classes this open's own upgrade gave object stores, indexes and recorded versions to.
+    let upgraded: readonly AnyStoreClass[] | undefined;
+    request.onupgradeneeded = () => {
+      upgraded = declaredClasses();
+      upgradeSchema(request.result, request.transaction!);
+    };
     request.onerror = () => this.fail(request.error);
     request.onsuccess = () => {
       const db = request.result;
       if (this.closed) {
         db.close();
+        return;
+      }
+      // The upgrade has committed (success comes after it) and no other connection can change the
+      // schema while this one is open: when no class was declared since, there is nothing to check.
+      if (upgraded && upgraded.length === declaredClasses().length) {
+        this.ready(db);
         return;
       }
       let missing: boolean;

@@ -1,0 +1,301 @@
+// A DevTools trace of the store page's write of the 1,000-place answer (window.bench.ourWrite, as
+// bench/browser.bench.ts times it: 412×915, the CPU slowed 4× through the DevTools protocol), with
+// the whole timed window accounted for: every main-thread task in it (its start, length, what runs
+// it and where its time goes, by source file and function of the page's source maps), the idle
+// time between tasks, and the IndexedDB work the browser process does meanwhile.
+//
+// Run: npx tsx bench/store_trace.ts [--runs N] [--cpu N] [--keep trace.json] [--tasks: list every task
+// over 0.7 ms] [--untraced: only the timings, no trace, and their median]
+import { readdirSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { seedStep } from '../backend/seed';
+import { startBackend } from '../backend/server';
+import { findChromium } from '../scripts/chromium';
+import { envTextFor, startAppServer } from '../scripts/serve';
+import { buildStorePage, categoryAddress } from './browser.bench';
+import { benchContentStep, LARGE } from './content';
+import type { Timed } from './pages/types';
+
+const args = process.argv.slice(2);
+const arg = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const RUNS = Number(arg('--runs') ?? 3);
+const CPU = Number(arg('--cpu') ?? 4);
+const KEEP = arg('--keep');
+const ALL_TASKS = args.includes('--tasks');
+/** Times the call without a trace (as the benchmark takes it), for before/after runs in the same minutes. */
+const UNTRACED = args.includes('--untraced');
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: {
+    name?: string;
+    data?: Record<string, unknown> & {
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+function sourceMaps(dir: string): Map<string, TraceMap> {
+  const maps = new Map<string, TraceMap>();
+  const statics = join(dir, 'static');
+  for (const file of readdirSync(statics).filter((f) => f.endsWith('.map')))
+    maps.set(
+      `/static/${file.replace(/\.map$/, '')}`,
+      new TraceMap(readFileSync(join(statics, file), 'utf8')),
+    );
+  return maps;
+}
+
+function where(maps: Map<string, TraceMap>, url: string, line: number, column: number): string {
+  if (!url) return '(native)';
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return url;
+  }
+  const map = maps.get(path);
+  if (!map) return path;
+  const pos = originalPositionFor(map, { line: line + 1, column: Math.max(0, column) });
+  if (!pos.source) return path;
+  const source = pos.source.replace(/^.*node_modules\//, 'npm:').replace(/^(\.\.\/)+/, '');
+  return pos.name ? `${source}:${pos.line} ${pos.name}` : `${source}:${pos.line}`;
+}
+
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+async function record(url: string): Promise<{ events: TraceEvent[]; timed: Timed }> {
+  const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-CL',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const call = `window.bench.ourWrite(${LARGE.ID})`;
+    const fresh = async () => {
+      await page.goto(url);
+      await page.waitForFunction('window.bench !== undefined');
+      await page.evaluate('window.bench.ready(true)');
+    };
+    // As the benchmark does: the parse is timed first in the same page, so the write finds that code run once.
+    await fresh();
+    await page.evaluate('window.bench.parse()');
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    if (!UNTRACED)
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReportEvents',
+        traceConfig: {
+          includedCategories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'toplevel',
+            'v8.execute',
+            'v8',
+            'blink.user_timing',
+            'IndexedDB',
+            'disabled-by-default-v8.cpu_profiler',
+          ],
+        },
+      });
+    const timed = (await page.evaluate(call)) as Timed;
+    if (!UNTRACED) {
+      await cdp.send('Tracing.end');
+      await done;
+    }
+    if (timed.count !== LARGE.places) throw new Error(`${call} gave ${timed.count} places`);
+    await context.close();
+    return { events, timed };
+  } finally {
+    await browser.close();
+  }
+}
+
+function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
+  const startMark = events.find((e) => e.name === 'bench:timed-start');
+  const endMark = events.find((e) => e.name === 'bench:timed-end');
+  if (!startMark || !endMark) throw new Error('the timed window’s marks are not in the trace');
+  const from = startMark.ts;
+  const to = endMark.ts;
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      e.pid === startMark.pid,
+  );
+  const onMain = (e: TraceEvent) => e.pid === startMark.pid && (!main || e.tid === main.tid);
+  const tasks = events
+    .filter(
+      (e) => onMain(e) && e.ph === 'X' && TASK_NAMES.has(e.name) && e.ts + (e.dur ?? 0) >= from && e.ts <= to,
+    )
+    .sort((a, b) => a.ts - b.ts)
+    .filter((e, i, all) => !all.slice(0, i).some((o) => o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0)));
+  const inside = events.filter(
+    (e) => onMain(e) && e.ph === 'X' && e.dur !== undefined && !TASK_NAMES.has(e.name),
+  );
+
+  // The sampling profile: nodes and samples arrive in chunks.
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  const profile = events.find((e) => e.name === 'Profile' && e.pid === startMark.pid);
+  let t = Number((profile?.args?.data as { startTime?: number } | undefined)?.startTime ?? 0);
+  for (const chunk of events.filter(
+    (e) => e.name === 'ProfileChunk' && e.pid === startMark.pid && e.id === profile?.id,
+  )) {
+    const data = chunk.args?.data;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const ids = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    ids.forEach((id, i) => {
+      t += deltas[i] ?? 0;
+      samples.push({ ts: t, node: id });
+    });
+  }
+  const nameOf = (node: ProfileNode): string => {
+    const f = node.callFrame;
+    if (!f.url) return `(${f.functionName || 'program'})`;
+    return `${f.functionName || '(anonymous)'} @ ${where(maps, f.url, f.lineNumber, f.columnNumber)}`;
+  };
+  /** Self time by function, and by the nearest frame of the page's code above native frames. */
+  const profileOf = (a: number, b: number) => {
+    const self = new Map<string, number>();
+    const within = samples.filter((s) => s.ts >= a && s.ts <= b);
+    for (let i = 0; i < within.length; i++) {
+      const ms = ((within[i + 1]?.ts ?? b) - within[i].ts) / 1000;
+      const node = nodes.get(within[i].node);
+      if (!node) continue;
+      let named = node;
+      while (!named.callFrame.url && named.parent !== undefined && nodes.get(named.parent))
+        named = nodes.get(named.parent)!;
+      const key = named === node ? nameOf(node) : `${nameOf(node)} ← ${nameOf(named)}`;
+      self.set(key, (self.get(key) ?? 0) + ms);
+    }
+    return [...self].sort((x, y) => y[1] - x[1]);
+  };
+  const kindOf = (task: TraceEvent) => {
+    const a = task.ts;
+    const b = task.ts + (task.dur ?? 0);
+    const top = inside
+      .filter((e) => e.ts >= a && e.ts + (e.dur ?? 0) <= b)
+      .sort((x, y) => x.ts - y.ts || (y.dur ?? 0) - (x.dur ?? 0))[0];
+    if (!top) return '?';
+    const data = top.args?.data ?? {};
+    return `${top.name}${data.functionName ? ` ${String(data.functionName)}` : ''}${data.type ? ` ${String(data.type)}` : ''}`;
+  };
+
+  const ms = (us: number) => (us / 1000).toFixed(1);
+  let busy = 0;
+  let last = from;
+  const gaps: number[] = [];
+  const byKind = new Map<string, { n: number; ms: number }>();
+  for (const task of tasks) {
+    const a = Math.max(from, task.ts);
+    const b = Math.min(to, task.ts + (task.dur ?? 0));
+    if (a > last) gaps.push(a - last);
+    busy += b - a;
+    last = Math.max(last, b);
+    const kind = kindOf(task);
+    const k = byKind.get(kind) ?? { n: 0, ms: 0 };
+    k.n++;
+    k.ms += (b - a) / 1000;
+    byKind.set(kind, k);
+    if (ALL_TASKS && (task.dur ?? 0) > 700)
+      console.log(
+        `  +${ms(task.ts - from)} ms, ${ms(task.dur ?? 0)} ms: ${kind}; ${profileOf(a, b)
+          .slice(0, 3)
+          .map(([f, v]) => `${f} ${v.toFixed(1)}`)
+          .join(', ')}`,
+      );
+  }
+  if (to > last) gaps.push(to - last);
+  const idle = gaps.reduce((s, g) => s + g, 0);
+  console.log(
+    `  window ${ms(to - from)} ms: main thread busy ${ms(busy)} ms in ${tasks.length} tasks, idle ${ms(idle)} ms in ${gaps.length} gaps (longest ${ms(Math.max(0, ...gaps))} ms, over 1 ms: ${gaps.filter((g) => g > 1000).length} of ${ms(gaps.filter((g) => g > 1000).reduce((s, g) => s + g, 0))} ms)`,
+  );
+  console.log('  tasks by what runs them:');
+  for (const [kind, k] of [...byKind].sort((x, y) => y[1].ms - x[1].ms).slice(0, 8))
+    console.log(`     ${kind}: ${k.n} tasks, ${k.ms.toFixed(1)} ms`);
+  console.log('  self time in the window (top 25):');
+  for (const [f, v] of profileOf(from, to).slice(0, 25)) console.log(`     ${v.toFixed(1)} ms  ${f}`);
+  // The browser process's IndexedDB work in the window, by event name.
+  const idb = new Map<string, { n: number; ms: number }>();
+  for (const e of events.filter(
+    (e) => e.cat.includes('IndexedDB') && e.ph === 'X' && e.ts >= from && e.ts <= to,
+  )) {
+    const k = idb.get(e.name) ?? { n: 0, ms: 0 };
+    k.n++;
+    k.ms += (e.dur ?? 0) / 1000;
+    idb.set(e.name, k);
+  }
+  console.log('  IndexedDB events (browser side) in the window:');
+  for (const [name, k] of [...idb].sort((x, y) => y[1].ms - x[1].ms).slice(0, 12))
+    console.log(`     ${name}: ${k.n}, ${k.ms.toFixed(1)} ms`);
+}
+
+const chromePath = findChromium();
+if (!chromePath) throw new Error('No Chromium found');
+const dataDir = mkdtempSync(join(tmpdir(), 'quelmora-trace-'));
+const kit = await startBackend({
+  port: 0,
+  dataDir,
+  quiet: true,
+  steps: [seedStep('always', { quiet: true }), benchContentStep()],
+});
+const headers = { 'X-Parse-Application-Id': kit.appId, 'X-Parse-REST-API-Key': kit.restKey };
+const answerText = await (await fetch(categoryAddress(kit, LARGE), { headers })).text();
+const pagesDir = await buildStorePage(answerText, true);
+const pages = await startAppServer({ root: pagesDir, envText: envTextFor(kit) });
+try {
+  const maps = sourceMaps(pagesDir);
+  await record(pages.url); // warm-up: the servers' first answers
+  const times: number[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const { events, timed } = await record(pages.url);
+    times.push(timed.ms);
+    console.log(
+      `\nRun ${run}: ourWrite ${timed.ms.toFixed(0)} ms, longest task ${timed.longestTaskMs.toFixed(0)} ms`,
+    );
+    if (UNTRACED) continue;
+    if (KEEP)
+      writeFileSync(KEEP.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify({ traceEvents: events }));
+    analyse(events, maps);
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  console.log(
+    `\nourWrite median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms of ${times.length} runs (${times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+} finally {
+  await pages.close();
+  await kit.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(pagesDir, { recursive: true, force: true });
+}
