@@ -299,9 +299,12 @@ export class NetworkRequest {
       }
       if (page.length > 0) await early.onFirst(page.slice(0, early.firstCount), 'store');
     }
-    const stored = await store.filter(LocationDescriptionDB, 'typeID', typeID);
+    // Each piece of the read is converted as it is decoded, in its own task.
+    const stored = await store.filter(LocationDescriptionDB, 'typeID', typeID, {
+      convert: locationDescriptionFromStore,
+    });
     if (!stored.isEmpty) {
-      const places = stored.toArray().map(locationDescriptionFromStore);
+      const places = stored.toArray();
       if (storeGeneration() === generation) keepRecent(typeID, generation, places);
       return places.slice();
     }

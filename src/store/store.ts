@@ -23,7 +23,9 @@
 //   its rows in pieces (the index's first rows, then the rest by the primary keys the index gives), each
 //   decoded in its own task, so that no one task decodes a whole class. All pieces belong to one
 //   read-only transaction, each request issued while it is active: a write issued meanwhile waits
-//   for the read's end, and the answer is the one a single request would give.
+//   for the read's end, and the answer is the one a single request would give. A filter's
+//   `convert` makes each piece's objects in the task that decoded it, so that the making is in
+//   pieces too; an error it throws ends the transaction and rejects the read with that error.
 // - Reads of persisted data never throw because of a bad stored row: a row that does not fit its
 //   class (missing required value, wrong type, dangling required link) is skipped, and the result
 //   set counts it in `skipped`.
@@ -147,7 +149,9 @@ export interface StoreHandle {
   /**
    * The objects of a class whose integer property `key` equals `value`, in store order; with
    * `limit`, only the first `limit` of them (on an indexed property, read by the index, so a
-   * first page costs what it holds, not what the class holds).
+   * first page costs what it holds, not what the class holds). With `convert`, the set holds what
+   * `convert` gives for each of them, made as each piece of a long read is decoded (so the making
+   * is in pieces too); an error it throws ends the read, which rejects with that error.
    */
   filter<P extends Props>(
     cls: StoreClass<P>,
@@ -155,6 +159,12 @@ export interface StoreHandle {
     value: number,
     options?: { limit?: number },
   ): Promise<ResultSet<Row<P>>>;
+  filter<P extends Props, T>(
+    cls: StoreClass<P>,
+    key: IntegerKeys<P>,
+    value: number,
+    options: { limit?: number; convert: (row: Row<P>) => T },
+  ): Promise<ResultSet<T>>;
   /** How many objects of a class are stored. */
   count(cls: AnyStoreClass): Promise<number>;
   /** Runs `fn` in one read-write transaction over the handle's classes; see the module comment. */
@@ -592,21 +602,23 @@ function readKeys(
  * the whole class. Every request belongs to transaction `t`, each issued while it is active: a
  * write waits for the end of the read, and the pieces together are one state of the store.
  */
-function readIndexInPieces<P extends Props>(
+function readIndexInPieces<P extends Props, T>(
   t: IDBTransaction,
   cls: StoreClass<P>,
   index: IDBIndex,
   value: number,
   limit: number | undefined,
-  done: (rows: ResultSet<Row<P>>) => void,
+  convert: (rows: ResultSet<Row<P>>) => ResultSet<T>,
+  done: (rows: ResultSet<T>) => void,
+  guard: <A>(body: (arg: A) => void) => (arg: A) => void,
 ): void {
   const size = readPieceRows;
-  const pieces: (ResultSet<Row<P>> | undefined)[] = [];
+  const pieces: (ResultSet<T> | undefined)[] = [];
   let expected: number | undefined;
   let settled = 0;
   const finish = () => {
     if (expected === undefined || settled < expected) return;
-    const rows: Row<P>[] = [];
+    const rows: T[] = [];
     let skipped = 0;
     for (const piece of pieces) {
       for (const row of piece!) rows.push(row);
@@ -614,12 +626,14 @@ function readIndexInPieces<P extends Props>(
     }
     done(new ResultSet(rows, skipped));
   };
-  const settle = (i: number) => (rows: ResultSet<Row<P>>) => {
-    pieces[i] = rows;
-    settled++;
-    afterPiece?.();
-    finish();
-  };
+  // Each piece is converted in the task that decoded it.
+  const settle = (i: number) =>
+    guard((rows: ResultSet<Row<P>>) => {
+      pieces[i] = convert(rows);
+      settled++;
+      afterPiece?.();
+      finish();
+    });
   // The keys are asked for first, so they arrive before the first piece (requests succeed in order).
   const keysRequest = index.getAllKeys(value, limit);
   const firstRequest = index.getAll(value, Math.min(limit ?? size, size));
@@ -720,9 +734,14 @@ class Handle implements StoreHandle {
     return [...into];
   }
 
+  /**
+   * One read-only transaction over `cls` (and the classes it links to); `run` issues its requests
+   * and calls `done` with the answer, or `fail` with an error of its own, which ends the transaction
+   * and becomes the read's error.
+   */
   private read<T>(
     cls: AnyStoreClass,
-    run: (t: IDBTransaction, done: (value: T) => void) => void,
+    run: (t: IDBTransaction, done: (value: T) => void, fail: (error: unknown) => void) => void,
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.check(cls);
@@ -736,10 +755,22 @@ class Handle implements StoreHandle {
             if (!answered) reject(new Error('Read ended without a result'));
           };
           t.onabort = () => reject(t.error ?? new Error('Read aborted'));
-          run(t, (value) => {
-            answered = true;
-            resolve(value);
-          });
+          run(
+            t,
+            (value) => {
+              answered = true;
+              resolve(value);
+            },
+            (error) => {
+              answered = true;
+              reject(error);
+              try {
+                t.abort();
+              } catch {
+                // Already finishing: nothing of it is used.
+              }
+            },
+          );
         } catch (error) {
           reject(error);
         }
@@ -754,13 +785,14 @@ class Handle implements StoreHandle {
     });
   }
 
-  filter<P extends Props>(
+  filter<P extends Props, T = Row<P>>(
     cls: StoreClass<P>,
     key: IntegerKeys<P>,
     value: number,
-    options: { limit?: number } = {},
-  ): Promise<ResultSet<Row<P>>> {
+    options: { limit?: number; convert?: (row: Row<P>) => T } = {},
+  ): Promise<ResultSet<T>> {
     const limit = options.limit;
+    const convertRow = options.convert;
     if (!Number.isSafeInteger(value))
       return Promise.reject(new TypeError(`Filter value ${value} is not an integer`));
     if (limit !== undefined && !(Number.isSafeInteger(limit) && limit > 0))
@@ -768,18 +800,52 @@ class Handle implements StoreHandle {
     if (cls.props[key]?.kind !== 'integer') {
       return Promise.reject(new TypeError(`${cls.className}.${key} is not an integer property`));
     }
-    return this.read(cls, (t, done) => {
+    return this.read<ResultSet<T>>(cls, (t, done, fail) => {
+      // Converts a set of rows; a conversion that throws fails the read, and nothing more is done.
+      let failed = false;
+      const convert = (rows: ResultSet<Row<P>>): ResultSet<T> => {
+        if (!convertRow) return rows as unknown as ResultSet<T>;
+        const out: T[] = [];
+        for (const row of rows) out.push(convertRow(row));
+        return new ResultSet(out, rows.skipped);
+      };
+      const guarded =
+        <A>(body: (arg: A) => void) =>
+        (arg: A) => {
+          if (failed) return;
+          try {
+            body(arg);
+          } catch (error) {
+            failed = true;
+            fail(error);
+          }
+        };
       const store = t.objectStore(cls.className);
       if (cls.indexed.includes(key) && limit !== undefined && limit <= readPieceRows) {
         const request = store.index(key).getAll(value, limit);
-        request.onsuccess = () => readRows(t, cls, request.result, done);
+        request.onsuccess = () =>
+          readRows(
+            t,
+            cls,
+            request.result,
+            guarded((rows) => done(convert(rows))),
+          );
       } else if (cls.indexed.includes(key)) {
-        readIndexInPieces(t, cls, store.index(key), value, limit, done);
+        readIndexInPieces(t, cls, store.index(key), value, limit, convert, done, guarded);
       } else {
         const request = store.getAll();
         request.onsuccess = () =>
-          readRows(t, cls, request.result, (rows) =>
-            done(new ResultSet([...rows].filter((row) => row[key] === value).slice(0, limit), rows.skipped)),
+          readRows(
+            t,
+            cls,
+            request.result,
+            guarded((rows) =>
+              done(
+                convert(
+                  new ResultSet([...rows].filter((row) => row[key] === value).slice(0, limit), rows.skipped),
+                ),
+              ),
+            ),
           );
       }
     });
