@@ -290,6 +290,9 @@ export class NetworkRequest {
       return kept.places.slice();
     }
     const store = openStore([LocationDescriptionDB]);
+    // With `early`, an empty first page says the store holds none of the category: it is fetched
+    // at once, without another read of the store.
+    let none = false;
     if (early) {
       // One place more than the first page tells whether the page is the whole category.
       const page = await readFirstPlaces(typeID, early.firstCount + 1);
@@ -298,15 +301,18 @@ export class NetworkRequest {
         return page.slice();
       }
       if (page.length > 0) await early.onFirst(page.slice(0, early.firstCount), 'store');
+      none = page.length === 0;
     }
-    // Each piece of the read is converted as it is decoded, in its own task.
-    const stored = await store.filter(LocationDescriptionDB, 'typeID', typeID, {
-      convert: locationDescriptionFromStore,
-    });
-    if (!stored.isEmpty) {
-      const places = stored.toArray();
-      if (storeGeneration() === generation) keepRecent(typeID, generation, places);
-      return places.slice();
+    if (!none) {
+      // Each piece of the read is converted as it is decoded, in its own task.
+      const stored = await store.filter(LocationDescriptionDB, 'typeID', typeID, {
+        convert: locationDescriptionFromStore,
+      });
+      if (!stored.isEmpty) {
+        const places = stored.toArray();
+        if (storeGeneration() === generation) keepRecent(typeID, generation, places);
+        return places.slice();
+      }
     }
     const records = inCatalogueOrder(
       await listRequest('LocationDescription', placesFilter(typeID), LocationDescription.fromJson, true),

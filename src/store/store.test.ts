@@ -10,6 +10,7 @@ import {
   text,
   selectStoreDatabase,
   watchStore,
+  type RowOf,
 } from '.';
 import { setReadPiecesForTesting, setWriteSliceForTesting, storeGenerationOf } from './store';
 
@@ -540,8 +541,8 @@ describe('a long indexed read, in pieces', () => {
         setReadPiecesForTesting(pieces);
         const converted: string[] = [];
         const rows = await openStore([Item, Tag]).filter(Item, 'kind', 5, {
-          ...(limit ? { limit } : {}),
-          convert: (row) => {
+          limit,
+          convert: (row: RowOf<typeof Item>) => {
             converted.push(row.name);
             return label(row);
           },
@@ -554,16 +555,49 @@ describe('a long indexed read, in pieces', () => {
     },
   );
 
-  test('each piece is converted as it arrives, before the next one', async () => {
+  test.each(CASES)(
+    '%s: the whole class, and a filter without an index, read in pieces as by one request',
+    async (_name, fill) => {
+      await fill(openStore([Item, Tag]));
+      const read = async (pieces: number) => {
+        setReadPiecesForTesting(pieces);
+        const store = openStore([Item, Tag]);
+        const all = await store.all(Item);
+        const converted = await store.all(Item, { convert: label });
+        const unindexed = await store.filter(Item, 'rank', 2);
+        return {
+          all: all.toArray(),
+          skipped: all.skipped,
+          converted: converted.toArray(),
+          convertedSkipped: converted.skipped,
+          unindexed: unindexed.toArray(),
+        };
+      };
+      const whole = await read(ONE_REQUEST);
+      expect(whole.converted).toEqual(whole.all.map(label));
+      for (const pieces of PIECES) expect(await read(pieces)).toEqual(whole);
+    },
+  );
+
+  test.each([
+    [
+      'a filter by the index',
+      (store: ReturnType<typeof openStore>, convert: (row: RowOf<typeof Item>) => string) =>
+        store.filter(Item, 'kind', 5, { convert }),
+    ],
+    [
+      'the whole class',
+      (store: ReturnType<typeof openStore>, convert: (row: RowOf<typeof Item>) => string) =>
+        store.all(Item, { convert }),
+    ],
+  ])('%s: each piece is converted as it arrives, before the next one', async (_name, read) => {
     const store = openStore([Item, Tag]);
     await store.write((tx) => ['a', 'b', 'c', 'd', 'e'].forEach((name) => tx.add(item(name, 5))));
     const events: string[] = [];
     setReadPiecesForTesting(2, () => events.push('piece'));
-    const rows = await store.filter(Item, 'kind', 5, {
-      convert: (row) => {
-        events.push(row.name);
-        return row.name.toUpperCase();
-      },
+    const rows = await read(store, (row) => {
+      events.push(row.name);
+      return row.name.toUpperCase();
     });
     expect(rows.toArray()).toEqual(['A', 'B', 'C', 'D', 'E']);
     expect(events).toEqual(['a', 'b', 'piece', 'c', 'd', 'piece', 'e', 'piece']);

@@ -19,11 +19,12 @@
 //   success of the previous one's first request (the database writes the rest of a slice while the
 //   next is issued): the transaction stays open throughout (all of it or nothing, as ever), and the
 //   page's other tasks (a tap, a frame) run between slices.
-// - Long reads: a filter on an indexed property with no limit, or one over a piece (100 rows), reads
-//   its rows in pieces (the index's first rows, then the rest by the primary keys the index gives), each
-//   decoded in its own task, so that no one task decodes a whole class. All pieces belong to one
+// - Long reads: `all`, a filter on an indexed property with no limit or one over a piece (100 rows),
+//   and a filter on a property without an index read their rows in pieces (the first rows of the
+//   index or object store, then the rest by the primary keys it gives), each decoded in its own
+//   task, so that no one task decodes a whole class. All pieces belong to one
 //   read-only transaction, each request issued while it is active: a write issued meanwhile waits
-//   for the read's end, and the answer is the one a single request would give. A filter's
+//   for the read's end, and the answer is the one a single request would give. A read's
 //   `convert` makes each piece's objects in the task that decoded it, so that the making is in
 //   pieces too; an error it throws ends the transaction and rejects the read with that error.
 // - Reads of persisted data never throw because of a bad stored row: a row that does not fit its
@@ -144,8 +145,15 @@ export interface WriteTransaction {
 }
 
 export interface StoreHandle {
-  /** Every object of a class, in store order. */
+  /**
+   * Every object of a class, in store order, read in pieces (see the module comment); with
+   * `convert`, what it gives for each, as filter's `convert`.
+   */
   all<P extends Props>(cls: StoreClass<P>): Promise<ResultSet<Row<P>>>;
+  all<P extends Props, T>(
+    cls: StoreClass<P>,
+    options: { convert: (row: Row<P>) => T },
+  ): Promise<ResultSet<T>>;
   /**
    * The objects of a class whose integer property `key` equals `value`, in store order; with
    * `limit`, only the first `limit` of them (on an indexed property, read by the index, so a
@@ -596,21 +604,22 @@ function readKeys(
 }
 
 /**
- * The rows of `index` equal to `value` (the first `limit` of them), as one `getAll` of the index
- * would give them, read in pieces of readPieceRows rows, each decoded as it arrives: the first by
- * the index itself, the rest by the primary keys the index gives, so that no single task decodes
- * the whole class. Every request belongs to transaction `t`, each issued while it is active: a
- * write waits for the end of the read, and the pieces together are one state of the store.
+ * The rows of `source` (an index, or the object store itself) within `query` (the first `limit` of
+ * them), as one `getAll` of it would give them, read in pieces of readPieceRows rows, each decoded
+ * and converted as it arrives: the first by `source` itself, the rest by the primary keys it gives,
+ * so that no single task decodes the whole class. Every request belongs to transaction `t`, each
+ * issued while it is active: a write waits for the end of the read, and the pieces together are
+ * one state of the store.
  */
-function readIndexInPieces<P extends Props, T>(
+function readInPieces<P extends Props, T>(
   t: IDBTransaction,
   cls: StoreClass<P>,
-  index: IDBIndex,
-  value: number,
+  source: IDBIndex | IDBObjectStore,
+  query: IDBValidKey | null,
   limit: number | undefined,
   convert: (rows: ResultSet<Row<P>>) => ResultSet<T>,
   done: (rows: ResultSet<T>) => void,
-  guard: <A>(body: (arg: A) => void) => (arg: A) => void,
+  guard: Guard,
 ): void {
   const size = readPieceRows;
   const pieces: (ResultSet<T> | undefined)[] = [];
@@ -635,11 +644,11 @@ function readIndexInPieces<P extends Props, T>(
       finish();
     });
   // The keys are asked for first, so they arrive before the first piece (requests succeed in order).
-  const keysRequest = index.getAllKeys(value, limit);
-  const firstRequest = index.getAll(value, Math.min(limit ?? size, size));
+  const keysRequest = source.getAllKeys(query, limit);
+  const firstRequest = source.getAll(query, Math.min(limit ?? size, size));
   keysRequest.onsuccess = () => {
     const keys = keysRequest.result;
-    const store = index.objectStore;
+    const store = source instanceof IDBIndex ? source.objectStore : source;
     expected = Math.max(1, Math.ceil(keys.length / size));
     for (let i = 1; i < expected; i++) {
       const pieceKeys = keys.slice(i * size, (i + 1) * size);
@@ -648,6 +657,32 @@ function readIndexInPieces<P extends Props, T>(
     }
   };
   firstRequest.onsuccess = () => readRows(t, cls, firstRequest.result, settle(0));
+}
+
+/** Wraps a callback of a read: an error it throws fails the read, and later calls do nothing. */
+type Guard = <A>(body: (arg: A) => void) => (arg: A) => void;
+
+function readGuard(fail: (error: unknown) => void): Guard {
+  let failed = false;
+  return (body) => (arg) => {
+    if (failed) return;
+    try {
+      body(arg);
+    } catch (error) {
+      failed = true;
+      fail(error);
+    }
+  };
+}
+
+/** Converts a set of rows with `convertRow`, when there is one; the skipped count stays. */
+function converter<R, T>(convertRow: ((row: R) => T) | undefined): (rows: ResultSet<R>) => ResultSet<T> {
+  return (rows) => {
+    if (!convertRow) return rows as unknown as ResultSet<T>;
+    const out: T[] = [];
+    for (const row of rows) out.push(convertRow(row));
+    return new ResultSet(out, rows.skipped);
+  };
 }
 
 type Watcher = { names: ReadonlySet<string>; listener: () => void };
@@ -778,11 +813,22 @@ class Handle implements StoreHandle {
     });
   }
 
-  all<P extends Props>(cls: StoreClass<P>): Promise<ResultSet<Row<P>>> {
-    return this.read(cls, (t, done) => {
-      const request = t.objectStore(cls.className).getAll();
-      request.onsuccess = () => readRows(t, cls, request.result, done);
-    });
+  all<P extends Props, T = Row<P>>(
+    cls: StoreClass<P>,
+    options: { convert?: (row: Row<P>) => T } = {},
+  ): Promise<ResultSet<T>> {
+    return this.read<ResultSet<T>>(cls, (t, done, fail) =>
+      readInPieces(
+        t,
+        cls,
+        t.objectStore(cls.className),
+        null,
+        undefined,
+        converter(options.convert),
+        done,
+        readGuard(fail),
+      ),
+    );
   }
 
   filter<P extends Props, T = Row<P>>(
@@ -792,7 +838,6 @@ class Handle implements StoreHandle {
     options: { limit?: number; convert?: (row: Row<P>) => T } = {},
   ): Promise<ResultSet<T>> {
     const limit = options.limit;
-    const convertRow = options.convert;
     if (!Number.isSafeInteger(value))
       return Promise.reject(new TypeError(`Filter value ${value} is not an integer`));
     if (limit !== undefined && !(Number.isSafeInteger(limit) && limit > 0))
@@ -801,25 +846,8 @@ class Handle implements StoreHandle {
       return Promise.reject(new TypeError(`${cls.className}.${key} is not an integer property`));
     }
     return this.read<ResultSet<T>>(cls, (t, done, fail) => {
-      // Converts a set of rows; a conversion that throws fails the read, and nothing more is done.
-      let failed = false;
-      const convert = (rows: ResultSet<Row<P>>): ResultSet<T> => {
-        if (!convertRow) return rows as unknown as ResultSet<T>;
-        const out: T[] = [];
-        for (const row of rows) out.push(convertRow(row));
-        return new ResultSet(out, rows.skipped);
-      };
-      const guarded =
-        <A>(body: (arg: A) => void) =>
-        (arg: A) => {
-          if (failed) return;
-          try {
-            body(arg);
-          } catch (error) {
-            failed = true;
-            fail(error);
-          }
-        };
+      const convert = converter(options.convert);
+      const guard = readGuard(fail);
       const store = t.objectStore(cls.className);
       if (cls.indexed.includes(key) && limit !== undefined && limit <= readPieceRows) {
         const request = store.index(key).getAll(value, limit);
@@ -828,25 +856,28 @@ class Handle implements StoreHandle {
             t,
             cls,
             request.result,
-            guarded((rows) => done(convert(rows))),
+            guard((rows) => done(convert(rows))),
           );
       } else if (cls.indexed.includes(key)) {
-        readIndexInPieces(t, cls, store.index(key), value, limit, convert, done, guarded);
+        readInPieces(t, cls, store.index(key), value, limit, convert, done, guard);
       } else {
-        const request = store.getAll();
-        request.onsuccess = () =>
-          readRows(
-            t,
-            cls,
-            request.result,
-            guarded((rows) =>
-              done(
-                convert(
-                  new ResultSet([...rows].filter((row) => row[key] === value).slice(0, limit), rows.skipped),
-                ),
-              ),
+        // Every row of the class, in pieces; the ones that match are kept, then converted.
+        readInPieces(
+          t,
+          cls,
+          store,
+          null,
+          undefined,
+          (rows) =>
+            new ResultSet(
+              [...rows].filter((row) => row[key] === value),
+              rows.skipped,
             ),
-          );
+          guard((rows: ResultSet<Row<P>>) =>
+            done(convert(new ResultSet(rows.toArray().slice(0, limit), rows.skipped))),
+          ),
+          guard,
+        );
       }
     });
   }

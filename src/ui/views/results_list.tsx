@@ -116,6 +116,7 @@ export function ResultsList({
   // Cards read from the store are put in the page at once. Those of a backend answer are drawn as
   // a transition, React building them in short slices, since the answer's store slices follow.
   const sliced = useRef(false);
+  const area = useRef<HTMLDivElement>(null);
   const showPlaces = (state: ListState) =>
     sliced.current ? startTransition(() => setPlaces(state)) : flushSync(() => setPlaces(state));
   const listBanner = useBannerPlacement(adUnitIds.listBanner, 'loaded');
@@ -140,6 +141,11 @@ export function ResultsList({
       onFirst: (list: LocationDescription[], from: 'store' | 'backend') =>
         new Promise<void>((resolve) => {
           sliced.current = from === 'backend';
+          // While React builds the first cards in slices, the loading animation (all the area
+          // holds yet) stands still: each of its frames would restyle and repaint it between the
+          // slices, and the cards would take about twice as long to come.
+          if (sliced.current)
+            for (const animation of area.current?.getAnimations?.({ subtree: true }) ?? []) animation.pause();
           const release = () => {
             clearTimeout(fallback);
             firstDrawn.current = undefined;
@@ -195,7 +201,7 @@ export function ResultsList({
     <>
       <TopBar title={menuName} elevation={5} />
       <main className="results gradient-ground">
-        <div className="results-area">
+        <div ref={area} className="results-area">
           <LiveRegion>{status}</LiveRegion>
           {places.status === 'done' && places.list.length > 0 && (
             <FilteredPlaceList places={places.list} complete={places.complete} />
