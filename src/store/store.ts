@@ -606,8 +606,8 @@ function readKeys(
 /**
  * The rows of `source` (an index, or the object store itself) within `query` (the first `limit` of
  * them), as one `getAll` of it would give them, read in pieces of readPieceRows rows, each decoded
- * and converted as it arrives: the first by `source` itself, the rest by the primary keys it gives,
- * so that no single task decodes the whole class. Every request belongs to transaction `t`, each
+ * and converted as it arrives, in a task of its own: the first by `source` itself, the rest by the
+ * primary keys it gives, so that no single task decodes the whole class. Every request belongs to transaction `t`, each
  * issued while it is active: a write waits for the end of the read, and the pieces together are
  * one state of the store.
  */
@@ -646,17 +646,29 @@ function readInPieces<P extends Props, T>(
   // The keys are asked for first, so they arrive before the first piece (requests succeed in order).
   const keysRequest = source.getAllKeys(query, limit);
   const firstRequest = source.getAll(query, Math.min(limit ?? size, size));
+  let keys: IDBValidKey[] = [];
   keysRequest.onsuccess = () => {
-    const keys = keysRequest.result;
-    const store = source instanceof IDBIndex ? source.objectStore : source;
+    keys = keysRequest.result;
     expected = Math.max(1, Math.ceil(keys.length / size));
-    for (let i = 1; i < expected; i++) {
-      const pieceKeys = keys.slice(i * size, (i + 1) * size);
-      const raws: unknown[] = new Array(pieceKeys.length);
-      readKeys(store, pieceKeys, raws, () => readRows(t, cls, raws, settle(i)));
-    }
   };
-  firstRequest.onsuccess = () => readRows(t, cls, firstRequest.result, settle(0));
+  // One piece is asked for at a time, as the one before arrives and before that one is decoded:
+  // the browser hands over the answers already there together in one task, so that pieces asked
+  // for all at once would be decoded back to back in one long task.
+  const store = source instanceof IDBIndex ? source.objectStore : source;
+  const ask = (i: number) => {
+    if (i >= expected!) return;
+    const pieceKeys = keys.slice(i * size, (i + 1) * size);
+    const raws: unknown[] = new Array(pieceKeys.length);
+    readKeys(store, pieceKeys, raws, () => {
+      ask(i + 1);
+      readRows(t, cls, raws, settle(i));
+    });
+  };
+  firstRequest.onsuccess = () => {
+    const raws = firstRequest.result;
+    ask(1);
+    readRows(t, cls, raws, settle(0));
+  };
 }
 
 /** Wraps a callback of a read: an error it throws fails the read, and later calls do nothing. */
