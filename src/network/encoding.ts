@@ -59,13 +59,39 @@ export function decodeLatin1(bytes: Uint8Array): string {
  * a TypeError rather than becoming replacement characters that would be stored.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const decoder = decoderFor(contentType);
+  return decoder ? decoder.decode(bytes) : decodeLatin1(bytes);
+}
+
+/** The strict decoder of a Content-Type's charset; undefined where ISO-8859-1 is to be used. */
+function decoderFor(contentType: string | null): TextDecoder | undefined {
   const charset = charsetOf(contentType);
-  if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  let decoder: TextDecoder;
+  if (charset === undefined || LATIN1_LABELS.has(charset)) return undefined;
   try {
-    decoder = new TextDecoder(charset, { fatal: true });
+    return new TextDecoder(charset, { fatal: true });
   } catch {
-    return decodeLatin1(bytes);
+    return undefined;
   }
-  return decoder.decode(bytes);
+}
+
+/**
+ * Reads an answer's body and decodes it as decodeBody does, each part as it arrives (a character
+ * cut between two parts included), so that a large answer is not decoded in one task at its end;
+ * `next` is awaited after each part (it may give the page the event loop back).
+ */
+export async function readBody(response: Response, next: () => Promise<void>): Promise<string> {
+  const contentType = response.headers.get('Content-Type');
+  const decoder = decoderFor(contentType);
+  if (!decoder || !response.body)
+    return decodeBody(new Uint8Array(await response.arrayBuffer()), contentType);
+  const reader = response.body.getReader();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+    await next();
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }

@@ -46,7 +46,7 @@ import { MenuDataDB, menuDataFromStore, menuDataToStore, PictureDB } from '../mo
 import { MenuData } from '../model/option_menu';
 import type { NewLocationDescription } from '../model/new_location_description';
 import { TimeSlice, yieldToPage } from '../time_slice';
-import { decodeBody, formEncode } from './encoding';
+import { formEncode, readBody } from './encoding';
 
 /** The message of a read whose answer status is not 200. */
 export const NO_ACCESS_MESSAGE = 'no se puede acceder';
@@ -163,7 +163,9 @@ async function getClassText(className: string, query: string, init: GetInit): Pr
         discard(response);
         throw new Error(NO_ACCESS_MESSAGE);
       }
-      return decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
+      // Decoded as it arrives, a few milliseconds of work at a time.
+      const slice = new TimeSlice();
+      return readBody(response, () => slice.next());
     },
   );
 }

@@ -20,7 +20,19 @@ function readRootSize(): number {
   rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
   return rootSize;
 }
-if (typeof window !== 'undefined') window.addEventListener('resize', () => (rootSize = undefined));
+/**
+ * Reads the root's text size just after the next frame, while the page's styles are up to date:
+ * reading it then costs nothing.
+ */
+function readAfterFrame(): void {
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => setTimeout(() => rootSize ?? readRootSize(), 0));
+}
+if (typeof window !== 'undefined')
+  window.addEventListener('resize', () => {
+    rootSize = undefined;
+    readAfterFrame();
+  });
 
 /** The row height at the current text size: 200 at the default 16, more with larger text. */
 export function rowEstimate(): number {
@@ -54,6 +66,8 @@ export function readFirstScreenfulsAhead(menuIDs: readonly number[]): () => void
   // The first read waits for the start's own writes to settle (the configuration's, which counts
   // as one over the places), which would otherwise send it to waste.
   timer = setTimeout(read, START_DELAY_MS);
+  // The text size is known before any tap (the idle time above may come only after it).
+  readAfterFrame();
   return () => {
     clearTimeout(timer);
     stopWatching();
