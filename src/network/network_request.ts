@@ -11,9 +11,10 @@
 // is refreshed: the only thing that empties the cache is getAppConfig, when the catalogue version in
 // the backend differs from the stored one.
 //
-// Large answers: a category's places are parsed a chunk at a time and stored a slice at a time
-// (json_parse.ts parseJsonInSlices, the store's addAll), giving the page the event loop back every
-// few milliseconds, so that no task of their own holds up a tap or a frame.
+// Large answers: every answer's body is decoded as it arrives (encoding.ts readBody), a category's
+// places are parsed a chunk at a time and stored a slice at a time (json_parse.ts parseJsonInSlices,
+// the store's addAll), giving the page the event loop back every few milliseconds, so that no task
+// of their own holds up a tap or a frame.
 //
 // Atomicity: each fetched answer is stored in one write transaction, all of it or nothing; a record
 // that cannot be stored (a place or map point without a main picture) fails the fetch, nothing of

@@ -265,9 +265,12 @@ function PlaceList({ places, complete }: { places: readonly LocationDescription[
   // scroller is read while the page is laid out already.
   const [drawn, setDrawn] = useState(false);
   const [widened, setWidened] = useState(false);
+  // Each is committed in the task that follows the frame, before any other work can change the
+  // page: the scroller the virtualizer takes (it scrolls it to its start, which lays the page out
+  // at once) is then laid out already, and taking it costs nothing.
   useEffect(() => {
     let live = true;
-    void afterNextPaint().then(() => live && setDrawn(true));
+    void afterNextPaint().then(() => live && flushSync(() => setDrawn(true)));
     return () => {
       live = false;
     };
