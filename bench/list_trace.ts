@@ -77,7 +77,12 @@ function where(maps: Map<string, TraceMap>, url: string, line: number, column: n
   }
   const map = maps.get(path);
   if (!map) return path;
-  const pos = originalPositionFor(map, { line: line + 1, column: Math.max(0, column) });
+  let pos: ReturnType<typeof originalPositionFor>;
+  try {
+    pos = originalPositionFor(map, { line: line + 1, column: Math.max(0, column) });
+  } catch {
+    return path; // a position the map does not cover
+  }
   if (!pos.source) return path;
   return pos.source.replace(/^.*node_modules\//, 'npm:').replace(/^(\.\.\/)+/, '');
 }

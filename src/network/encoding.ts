@@ -74,6 +74,9 @@ function decoderFor(contentType: string | null): TextDecoder | undefined {
   }
 }
 
+/** How many bytes readBody decodes between two calls of its `next`. */
+const DECODE_PART_BYTES = 64 * 1024;
+
 /**
  * Reads an answer's body and decodes it as decodeBody does, each part as it arrives (a character
  * cut between two parts included), so that a large answer is not decoded in one task at its end;
@@ -89,8 +92,11 @@ export async function readBody(response: Response, next: () => Promise<void>): P
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    parts.push(decoder.decode(value, { stream: true }));
-    await next();
+    // A body that has arrived whole while the page was busy comes as one large part.
+    for (let at = 0; at < value.length || at === 0; at += DECODE_PART_BYTES) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_PART_BYTES), { stream: true }));
+      await next();
+    }
   }
   parts.push(decoder.decode());
   return parts.join('');

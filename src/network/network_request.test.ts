@@ -178,6 +178,8 @@ describe('encoding helpers', () => {
     );
   const bytes = [...new TextEncoder().encode('{"n":"Ñandú €😀"}')];
   const UTF8 = 'application/json; charset=utf-8';
+  // 65,537 bytes: "a" then two-byte letters, so that 64 KiB ends inside one.
+  const large = [...new TextEncoder().encode('a' + 'ñ'.repeat(32_768))];
 
   test.each([
     ['in one part', [bytes], UTF8],
@@ -193,13 +195,16 @@ describe('encoding helpers', () => {
       [bytes.slice(0, 9), bytes.slice(9)],
       'text/plain; charset=x-nada',
     ],
+    ['larger than a decoding step, the step ending inside a character', [large, bytes], UTF8],
   ])('readBody of a body %s gives what decodeBody gives for the whole', async (_name, parts, contentType) => {
     let nexts = 0;
     const text = await readBody(answer(parts, contentType), async () => void nexts++);
     expect(text).toBe(decodeBody(Uint8Array.from(parts.flat()), contentType));
     if (contentType === UTF8) {
-      expect(text).toBe('{"n":"Ñandú €😀"}');
-      expect(nexts).toBe(parts.length);
+      expect(text.endsWith('{"n":"Ñandú €😀"}')).toBe(true);
+      expect(text.includes('\ufffd')).toBe(false);
+      // The page is given a turn after each 64 KiB at most.
+      expect(nexts).toBe(parts.reduce((n, part) => n + Math.max(1, Math.ceil(part.length / 65_536)), 0));
     }
   });
 

@@ -15,10 +15,20 @@ export const OVERSCAN = 3;
 // The root's text size, read while the page is idle: reading it at a tap would make the browser
 // bring the whole document's styles up to date first, in the tap's own task (tens of ms on a
 // slow phone while the home's animations run). A resize may come with a new text size.
+// The window's size likewise: on a phone (a page with a viewport), reading it lays the page out
+// first, so it is read with the text size and kept until the window is resized.
 let rootSize: number | undefined;
+let viewport: { width: number; height: number } | undefined;
 function readRootSize(): number {
   rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  viewport ??= { width: window.innerWidth, height: window.innerHeight };
   return rootSize;
+}
+
+/** The window's size, as the last frame laid the page out. */
+export function viewportSize(): { width: number; height: number } {
+  if (!viewport) readRootSize();
+  return { ...viewport! };
 }
 /**
  * Reads the root's text size just after the next frame, while the page's styles are up to date:
@@ -26,11 +36,12 @@ function readRootSize(): number {
  */
 function readAfterFrame(): void {
   if (typeof requestAnimationFrame === 'function')
-    requestAnimationFrame(() => setTimeout(() => rootSize ?? readRootSize(), 0));
+    requestAnimationFrame(() => setTimeout(() => (rootSize === undefined || !viewport) && readRootSize(), 0));
 }
 if (typeof window !== 'undefined')
   window.addEventListener('resize', () => {
     rootSize = undefined;
+    viewport = undefined;
     readAfterFrame();
   });
 
@@ -41,7 +52,7 @@ export function rowEstimate(): number {
 
 /** About a screenful of cards: the rows the viewport holds, and the ones the list builds beyond it. */
 export function firstScreenful(): number {
-  return Math.ceil(window.innerHeight / rowEstimate()) + OVERSCAN;
+  return Math.ceil(viewportSize().height / rowEstimate()) + OVERSCAN;
 }
 
 /**

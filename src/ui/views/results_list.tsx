@@ -18,7 +18,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { adUnitIds } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
@@ -34,7 +34,7 @@ import { LiveRegion } from '../widgets/live_region';
 import { sectionTitle, usePageTitle } from '../widgets/page_title';
 import { TopBar } from '../widgets/top_bar';
 import { contactActionsOf, filled, openInNonBrowserApp } from './contact_actions';
-import { firstScreenful, OVERSCAN, rowEstimate } from './first_screenful';
+import { firstScreenful, OVERSCAN, rowEstimate, viewportSize } from './first_screenful';
 import { fetchDetailScreenAhead, goToLocationDescription } from './screens';
 import './results_list.css';
 
@@ -259,7 +259,7 @@ function PlaceList({ places, complete }: { places: readonly LocationDescription[
   const [estimate] = useState(rowEstimate);
   // Until the scroller is measured, the window's size stands in for it, so that the first render
   // already holds the cards of the first screenful.
-  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const [initialRect] = useState(viewportSize);
   // After the first frame the virtualizer takes the scroller (`drawn`), and after the next one the
   // rows beyond the viewport are built (`widened`): taken in a commit that adds no rows, the
   // scroller is read while the page is laid out already.
@@ -331,7 +331,15 @@ function PlaceList({ places, complete }: { places: readonly LocationDescription[
   );
 }
 
-export function PlaceCard({ place, nav }: { place: LocationDescription; nav: NavigatorApi }) {
+// A card is drawn again only for another place: the list's own changes (the scroller taken, the
+// rows beyond the viewport, the whole category after its first screenful) leave the cards built.
+export const PlaceCard = memo(function PlaceCard({
+  place,
+  nav,
+}: {
+  place: LocationDescription;
+  nav: NavigatorApi;
+}) {
   const opensDetail = place.typeID !== WEB_LINK_TYPE;
   const showWebLink = place.typeID === WEB_LINK_TYPE && filled(place.webDescription) && filled(place.webUrl);
   const showContacts = CONTACT_TYPES.has(place.typeID);
@@ -387,7 +395,7 @@ export function PlaceCard({ place, nav }: { place: LocationDescription; nav: Nav
       )}
     </article>
   );
-}
+});
 
 /** Phone, messaging, photo network, social network: each only when its field is filled. */
 function ContactButtons({ place }: { place: LocationDescription }) {
