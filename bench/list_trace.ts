@@ -7,6 +7,7 @@
 //
 // Run: npm run build && npx tsx bench/list_trace.ts [--runs N] [--dist DIR] [--keep trace.json]
 // [--over MS: list the tasks over MS instead of 50] [--cpu N: slow the CPU N times instead of 4]
+// [--stored: the open of the category once stored, after a new start]
 import { readdirSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +31,8 @@ const OVER_MS = Number(arg('--over') ?? 50);
 const CPU = Number(arg('--cpu') ?? 4);
 /** How long the trace runs past the first card: the rest of the answer is stored meanwhile. */
 const PAST_CARD_MS = 4000;
+/** Traces the open of the category once stored, after a new start, instead of its first open. */
+const STORED = args.includes('--stored');
 
 interface TraceEvent {
   name: string;
@@ -133,6 +136,15 @@ async function record(url: string): Promise<TraceEvent[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await page.goto(url);
     await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
+    if (STORED) {
+      // The first open stores the category; the traced open follows a new start.
+      await page.waitForTimeout(1000);
+      await tap(page);
+      await page.locator('.place-card').first().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(4000);
+      await page.reload();
+      await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
+    }
     // Playwright's waiting script is put in the page before the tap (see browser.bench.ts settled).
     await page.waitForFunction('true');
     await page.waitForTimeout(1000);
