@@ -341,9 +341,15 @@ async function open(page: Page, category: BenchCategory): Promise<{ ms: number; 
   return { ms: card - tapped, tapped };
 }
 
-/** The home is shown and its start-up work is over: a visitor looks before tapping. */
+/**
+ * The home is shown and its start-up work is over: a visitor looks before tapping. Playwright's
+ * script for waiting on the page's own values is put in the page here, before any tap: the first
+ * waitForFunction of a page evaluates it (some 300 KB of source, a 35-55 ms task at 4×), which
+ * would otherwise land in the first open, just after the tap, and hold up the app's own work.
+ */
 async function settled(page: Page): Promise<void> {
   await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
+  await page.waitForFunction('true');
   await page.waitForTimeout(1000);
 }
 

@@ -59,13 +59,45 @@ export function decodeLatin1(bytes: Uint8Array): string {
  * a TypeError rather than becoming replacement characters that would be stored.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const decoder = decoderFor(contentType);
+  return decoder ? decoder.decode(bytes) : decodeLatin1(bytes);
+}
+
+/** The strict decoder of a Content-Type's charset; undefined where ISO-8859-1 is to be used. */
+function decoderFor(contentType: string | null): TextDecoder | undefined {
   const charset = charsetOf(contentType);
-  if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  let decoder: TextDecoder;
+  if (charset === undefined || LATIN1_LABELS.has(charset)) return undefined;
   try {
-    decoder = new TextDecoder(charset, { fatal: true });
+    return new TextDecoder(charset, { fatal: true });
   } catch {
-    return decodeLatin1(bytes);
+    return undefined;
   }
-  return decoder.decode(bytes);
+}
+
+/** How many bytes readBody decodes between two calls of its `next`. */
+const DECODE_PART_BYTES = 64 * 1024;
+
+/**
+ * Reads an answer's body and decodes it as decodeBody does, each part as it arrives (a character
+ * cut between two parts included), so that a large answer is not decoded in one task at its end;
+ * `next` is awaited after each part (it may give the page the event loop back).
+ */
+export async function readBody(response: Response, next: () => Promise<void>): Promise<string> {
+  const contentType = response.headers.get('Content-Type');
+  const decoder = decoderFor(contentType);
+  if (!decoder || !response.body)
+    return decodeBody(new Uint8Array(await response.arrayBuffer()), contentType);
+  const reader = response.body.getReader();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    // A body that has arrived whole while the page was busy comes as one large part.
+    for (let at = 0; at < value.length || at === 0; at += DECODE_PART_BYTES) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_PART_BYTES), { stream: true }));
+      await next();
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }

@@ -6,7 +6,7 @@ import { EnvNotLoadedError, setEnvForTesting } from '../platform/env';
 import { deleteStoreDatabase, selectStoreDatabase } from '../store';
 import { answerText, backendWith, menuJson, placeJson } from '../testing/fixtures';
 import { headerPairs, startTestServer, loadTestEnv, type TestServer } from '../testing/http_server';
-import { decodeBody, formEncode } from './encoding';
+import { decodeBody, formEncode, readBody } from './encoding';
 import {
   NetworkRequest,
   REQUEST_TIMEOUT_MS,
@@ -163,6 +163,66 @@ describe('encoding helpers', () => {
     expect(() => decodeBody(Uint8Array.of(0x7b, 0xff, 0x7d), 'application/json; charset=utf-8')).toThrow(
       TypeError,
     );
+  });
+
+  /** An answer whose body comes in the given parts. */
+  const answer = (parts: number[][], contentType: string) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const part of parts) controller.enqueue(Uint8Array.from(part));
+          controller.close();
+        },
+      }),
+      { headers: { 'Content-Type': contentType } },
+    );
+  const bytes = [...new TextEncoder().encode('{"n":"Ñandú €😀"}')];
+  const UTF8 = 'application/json; charset=utf-8';
+  // 65,537 bytes: "a" then two-byte letters, so that 64 KiB ends inside one.
+  const large = [...new TextEncoder().encode('a' + 'ñ'.repeat(32_768))];
+
+  test.each([
+    ['in one part', [bytes], UTF8],
+    ['a byte at a time, every character cut', bytes.map((b) => [b]), UTF8],
+    [
+      'cut inside the 4-byte character, with empty parts',
+      [bytes.slice(0, 14), [], bytes.slice(14, 16), bytes.slice(16)],
+      UTF8,
+    ],
+    ['without a charset (ISO-8859-1)', [bytes.slice(0, 5), bytes.slice(5)], 'application/json'],
+    [
+      'in a charset this platform lacks (ISO-8859-1)',
+      [bytes.slice(0, 9), bytes.slice(9)],
+      'text/plain; charset=x-nada',
+    ],
+    ['larger than a decoding step, the step ending inside a character', [large, bytes], UTF8],
+  ])('readBody of a body %s gives what decodeBody gives for the whole', async (_name, parts, contentType) => {
+    let nexts = 0;
+    const text = await readBody(answer(parts, contentType), async () => void nexts++);
+    expect(text).toBe(decodeBody(Uint8Array.from(parts.flat()), contentType));
+    if (contentType === UTF8) {
+      expect(text.endsWith('{"n":"Ñandú €😀"}')).toBe(true);
+      expect(text.includes('\ufffd')).toBe(false);
+      // The page is given a turn after each 64 KiB at most.
+      expect(nexts).toBe(parts.reduce((n, part) => n + Math.max(1, Math.ceil(part.length / 65_536)), 0));
+    }
+  });
+
+  test('readBody fails on invalid UTF-8 in any part, and on a body that breaks off', async () => {
+    const bad = answer([bytes.slice(0, 4), [0xff], bytes.slice(4)], UTF8);
+    await expect(readBody(bad, async () => {})).rejects.toBeInstanceOf(TypeError);
+    const cutShort = answer([bytes.slice(0, 15)], UTF8); // ends inside "😀"
+    await expect(readBody(cutShort, async () => {})).rejects.toBeInstanceOf(TypeError);
+    const broken = new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(Uint8Array.from(bytes.slice(0, 4)));
+          controller.error(new RangeError('cut'));
+        },
+      }),
+      { headers: { 'Content-Type': UTF8 } },
+    );
+    await expect(readBody(broken, async () => {})).rejects.toThrow('cut');
   });
 });
 

@@ -11,9 +11,10 @@
 // is refreshed: the only thing that empties the cache is getAppConfig, when the catalogue version in
 // the backend differs from the stored one.
 //
-// Large answers: a category's places are parsed a chunk at a time and stored a slice at a time
-// (json_parse.ts parseJsonInSlices, the store's addAll), giving the page the event loop back every
-// few milliseconds, so that no task of their own holds up a tap or a frame.
+// Large answers: every answer's body is decoded as it arrives (encoding.ts readBody), a category's
+// places are parsed a chunk at a time and stored a slice at a time (json_parse.ts parseJsonInSlices,
+// the store's addAll), giving the page the event loop back every few milliseconds, so that no task
+// of their own holds up a tap or a frame.
 //
 // Atomicity: each fetched answer is stored in one write transaction, all of it or nothing; a record
 // that cannot be stored (a place or map point without a main picture) fails the fetch, nothing of
@@ -46,7 +47,7 @@ import { MenuDataDB, menuDataFromStore, menuDataToStore, PictureDB } from '../mo
 import { MenuData } from '../model/option_menu';
 import type { NewLocationDescription } from '../model/new_location_description';
 import { TimeSlice, yieldToPage } from '../time_slice';
-import { decodeBody, formEncode } from './encoding';
+import { formEncode, readBody } from './encoding';
 
 /** The message of a read whose answer status is not 200. */
 export const NO_ACCESS_MESSAGE = 'no se puede acceder';
@@ -163,7 +164,9 @@ async function getClassText(className: string, query: string, init: GetInit): Pr
         discard(response);
         throw new Error(NO_ACCESS_MESSAGE);
       }
-      return decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
+      // Decoded as it arrives, a few milliseconds of work at a time.
+      const slice = new TimeSlice();
+      return readBody(response, () => slice.next());
     },
   );
 }
@@ -290,6 +293,9 @@ export class NetworkRequest {
       return kept.places.slice();
     }
     const store = openStore([LocationDescriptionDB]);
+    // With `early`, an empty first page says the store holds none of the category: it is fetched
+    // at once, without another read of the store.
+    let none = false;
     if (early) {
       // One place more than the first page tells whether the page is the whole category.
       const page = await readFirstPlaces(typeID, early.firstCount + 1);
@@ -298,12 +304,18 @@ export class NetworkRequest {
         return page.slice();
       }
       if (page.length > 0) await early.onFirst(page.slice(0, early.firstCount), 'store');
+      none = page.length === 0;
     }
-    const stored = await store.filter(LocationDescriptionDB, 'typeID', typeID);
-    if (!stored.isEmpty) {
-      const places = stored.toArray().map(locationDescriptionFromStore);
-      if (storeGeneration() === generation) keepRecent(typeID, generation, places);
-      return places.slice();
+    if (!none) {
+      // Each piece of the read is converted as it is decoded, in its own task.
+      const stored = await store.filter(LocationDescriptionDB, 'typeID', typeID, {
+        convert: locationDescriptionFromStore,
+      });
+      if (!stored.isEmpty) {
+        const places = stored.toArray();
+        if (storeGeneration() === generation) keepRecent(typeID, generation, places);
+        return places.slice();
+      }
     }
     const records = inCatalogueOrder(
       await listRequest('LocationDescription', placesFilter(typeID), LocationDescription.fromJson, true),

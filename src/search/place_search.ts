@@ -141,30 +141,11 @@ function toDocument(hit: SearchHit): SearchDocument {
 
 /** Every stored place and map point, labelled with its category's name. */
 export async function readSearchHits(): Promise<SearchHit[]> {
+  // The rows are read and converted a piece at a time (a town holds thousands of them).
   const [places, points, menus] = await Promise.all([
-    openStore([LocationDescriptionDB]).all(LocationDescriptionDB),
-    openStore([MapPointDB]).all(MapPointDB),
-    openStore([MenuDataDB, PictureDB]).all(MenuDataDB),
-  ]);
-  const names = new Map<number, string>();
-  for (const m of menus) if (!names.has(m.ID)) names.set(m.ID, m.name);
-  const hits: SearchHit[] = [];
-  let i = 0;
-  for (const row of places) {
-    hits.push({
-      kind: 'place',
-      id: `place:${i++}:${row.objectId}`,
-      category: names.get(row.typeID) ?? '',
-      place: locationDescriptionFromStore(row),
-    });
-  }
-  const mapName = names.get(MAP_CATEGORY_ID) ?? MAP_CATEGORY_FALLBACK;
-  for (const row of points) {
-    hits.push({
-      kind: 'point',
-      id: `point:${i++}:${row.objectId}`,
-      category: mapName,
-      point: {
+    openStore([LocationDescriptionDB]).all(LocationDescriptionDB, { convert: locationDescriptionFromStore }),
+    openStore([MapPointDB]).all(MapPointDB, {
+      convert: (row): MapPointHit => ({
         objectId: row.objectId,
         name: row.name,
         description: row.description,
@@ -173,9 +154,25 @@ export async function readSearchHits(): Promise<SearchHit[]> {
         pictureURL: row.pictureURL,
         picture1URL: row.picture1URL,
         picture2URL: row.picture2URL,
-      },
+      }),
+    }),
+    openStore([MenuDataDB, PictureDB]).all(MenuDataDB),
+  ]);
+  const names = new Map<number, string>();
+  for (const m of menus) if (!names.has(m.ID)) names.set(m.ID, m.name);
+  const hits: SearchHit[] = [];
+  let i = 0;
+  for (const place of places) {
+    hits.push({
+      kind: 'place',
+      id: `place:${i++}:${place.objectId}`,
+      category: names.get(place.typeID) ?? '',
+      place,
     });
   }
+  const mapName = names.get(MAP_CATEGORY_ID) ?? MAP_CATEGORY_FALLBACK;
+  for (const point of points)
+    hits.push({ kind: 'point', id: `point:${i++}:${point.objectId}`, category: mapName, point });
   return hits;
 }
 

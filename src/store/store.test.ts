@@ -10,6 +10,7 @@ import {
   text,
   selectStoreDatabase,
   watchStore,
+  type RowOf,
 } from '.';
 import { SCHEMA_STORE, setReadPiecesForTesting, setWriteSliceForTesting, storeGenerationOf } from './store';
 
@@ -527,6 +528,107 @@ describe('a long indexed read, in pieces', () => {
     const whole = await readAll(limit, ONE_REQUEST);
     for (const pieces of PIECES) expect(await readAll(limit, pieces)).toEqual(whole);
   });
+
+  // What a conversion makes of a row: its name and its linked row's label, which the link read gives.
+  const label = (row: { name: string; tag?: { label: string } }) => `${row.name}/${row.tag?.label ?? '-'}`;
+
+  test.each(CASES.flatMap(([name, fill]) => [undefined, 4].map((limit) => [name, limit, fill] as const)))(
+    '%s, limit %s: converted piece by piece, each row once, as the one request gives them',
+    async (_name, limit, fill) => {
+      await fill(openStore([Item, Tag]));
+      const whole = await readAll(limit, ONE_REQUEST);
+      for (const pieces of [1, 3, ONE_REQUEST]) {
+        setReadPiecesForTesting(pieces);
+        const converted: string[] = [];
+        const rows = await openStore([Item, Tag]).filter(Item, 'kind', 5, {
+          limit,
+          convert: (row: RowOf<typeof Item>) => {
+            converted.push(row.name);
+            return label(row);
+          },
+        });
+        expect(rows.toArray()).toEqual(whole.rows.map(label));
+        expect(rows.skipped).toBe(whole.skipped);
+        // Pieces may arrive out of order (a piece read key by key comes after one read as a range).
+        expect(converted.sort()).toEqual(names(whole.rows).sort());
+      }
+    },
+  );
+
+  test.each(CASES)(
+    '%s: the whole class, and a filter without an index, read in pieces as by one request',
+    async (_name, fill) => {
+      await fill(openStore([Item, Tag]));
+      const read = async (pieces: number) => {
+        setReadPiecesForTesting(pieces);
+        const store = openStore([Item, Tag]);
+        const all = await store.all(Item);
+        const converted = await store.all(Item, { convert: label });
+        const unindexed = await store.filter(Item, 'rank', 2);
+        return {
+          all: all.toArray(),
+          skipped: all.skipped,
+          converted: converted.toArray(),
+          convertedSkipped: converted.skipped,
+          unindexed: unindexed.toArray(),
+        };
+      };
+      const whole = await read(ONE_REQUEST);
+      expect(whole.converted).toEqual(whole.all.map(label));
+      for (const pieces of PIECES) expect(await read(pieces)).toEqual(whole);
+    },
+  );
+
+  test.each([
+    [
+      'a filter by the index',
+      (store: ReturnType<typeof openStore>, convert: (row: RowOf<typeof Item>) => string) =>
+        store.filter(Item, 'kind', 5, { convert }),
+    ],
+    [
+      'the whole class',
+      (store: ReturnType<typeof openStore>, convert: (row: RowOf<typeof Item>) => string) =>
+        store.all(Item, { convert }),
+    ],
+  ])('%s: each piece is converted as it arrives, before the next one', async (_name, read) => {
+    const store = openStore([Item, Tag]);
+    await store.write((tx) => ['a', 'b', 'c', 'd', 'e'].forEach((name) => tx.add(item(name, 5))));
+    const events: string[] = [];
+    setReadPiecesForTesting(2, () => events.push('piece'));
+    const rows = await read(store, (row) => {
+      events.push(row.name);
+      return row.name.toUpperCase();
+    });
+    expect(rows.toArray()).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(events).toEqual(['a', 'b', 'piece', 'c', 'd', 'piece', 'e', 'piece']);
+  });
+
+  test.each([
+    ['in the first piece', 'b'],
+    ['in a later piece', 'd'],
+    ['in the last piece', 'e'],
+  ])(
+    'a conversion that throws %s rejects the read with its error; later rows are left',
+    async (_where, bad) => {
+      const store = openStore([Item, Tag]);
+      await store.write((tx) => ['a', 'b', 'c', 'd', 'e'].forEach((name) => tx.add(item(name, 5))));
+      setReadPiecesForTesting(2);
+      const refused = new Error(`no ${bad}`);
+      const converted: string[] = [];
+      const reading = store.filter(Item, 'kind', 5, {
+        convert: (row) => {
+          if (row.name === bad) throw refused;
+          converted.push(row.name);
+          return row.name;
+        },
+      });
+      await expect(reading).rejects.toBe(refused);
+      expect(converted).toEqual(['a', 'b', 'c', 'd', 'e'].slice(0, ['a', 'b', 'c', 'd', 'e'].indexOf(bad)));
+      // The read's transaction is over: a write goes through, and the next read answers.
+      await store.write((tx) => tx.add(item('f', 5)));
+      expect(names(await store.filter(Item, 'kind', 5))).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    },
+  );
 
   test('the one-request answers the table compares with are what the rows hold', async () => {
     await CASES[CASES.length - 2][1](openStore([Item, Tag]));

@@ -19,11 +19,14 @@
 //   success of the previous one's first request (the database writes the rest of a slice while the
 //   next is issued): the transaction stays open throughout (all of it or nothing, as ever), and the
 //   page's other tasks (a tap, a frame) run between slices.
-// - Long reads: a filter on an indexed property with no limit, or one over a piece (100 rows), reads
-//   its rows in pieces (the index's first rows, then the rest by the primary keys the index gives), each
-//   decoded in its own task, so that no one task decodes a whole class. All pieces belong to one
+// - Long reads: `all`, a filter on an indexed property with no limit or one over a piece (100 rows),
+//   and a filter on a property without an index read their rows in pieces (the first rows of the
+//   index or object store, then the rest by the primary keys it gives), each decoded in its own
+//   task, so that no one task decodes a whole class. All pieces belong to one
 //   read-only transaction, each request issued while it is active: a write issued meanwhile waits
-//   for the read's end, and the answer is the one a single request would give.
+//   for the read's end, and the answer is the one a single request would give. A read's
+//   `convert` makes each piece's objects in the task that decoded it, so that the making is in
+//   pieces too; an error it throws ends the transaction and rejects the read with that error.
 // - Reads of persisted data never throw because of a bad stored row: a row that does not fit its
 //   class (missing required value, wrong type, dangling required link) is skipped, and the result
 //   set counts it in `skipped`.
@@ -142,12 +145,21 @@ export interface WriteTransaction {
 }
 
 export interface StoreHandle {
-  /** Every object of a class, in store order. */
+  /**
+   * Every object of a class, in store order, read in pieces (see the module comment); with
+   * `convert`, what it gives for each, as filter's `convert`.
+   */
   all<P extends Props>(cls: StoreClass<P>): Promise<ResultSet<Row<P>>>;
+  all<P extends Props, T>(
+    cls: StoreClass<P>,
+    options: { convert: (row: Row<P>) => T },
+  ): Promise<ResultSet<T>>;
   /**
    * The objects of a class whose integer property `key` equals `value`, in store order; with
    * `limit`, only the first `limit` of them (on an indexed property, read by the index, so a
-   * first page costs what it holds, not what the class holds).
+   * first page costs what it holds, not what the class holds). With `convert`, the set holds what
+   * `convert` gives for each of them, made as each piece of a long read is decoded (so the making
+   * is in pieces too); an error it throws ends the read, which rejects with that error.
    */
   filter<P extends Props>(
     cls: StoreClass<P>,
@@ -155,6 +167,12 @@ export interface StoreHandle {
     value: number,
     options?: { limit?: number },
   ): Promise<ResultSet<Row<P>>>;
+  filter<P extends Props, T>(
+    cls: StoreClass<P>,
+    key: IntegerKeys<P>,
+    value: number,
+    options: { limit?: number; convert: (row: Row<P>) => T },
+  ): Promise<ResultSet<T>>;
   /** How many objects of a class are stored. */
   count(cls: AnyStoreClass): Promise<number>;
   /** Runs `fn` in one read-write transaction over the handle's classes; see the module comment. */
@@ -597,27 +615,30 @@ function readKeys(
 }
 
 /**
- * The rows of `index` equal to `value` (the first `limit` of them), as one `getAll` of the index
- * would give them, read in pieces of readPieceRows rows, each decoded as it arrives: the first by
- * the index itself, the rest by the primary keys the index gives, so that no single task decodes
- * the whole class. Every request belongs to transaction `t`, each issued while it is active: a
- * write waits for the end of the read, and the pieces together are one state of the store.
+ * The rows of `source` (an index, or the object store itself) within `query` (the first `limit` of
+ * them), as one `getAll` of it would give them, read in pieces of readPieceRows rows, each decoded
+ * and converted as it arrives, in a task of its own: the first by `source` itself, the rest by the
+ * primary keys it gives, so that no single task decodes the whole class. Every request belongs to transaction `t`, each
+ * issued while it is active: a write waits for the end of the read, and the pieces together are
+ * one state of the store.
  */
-function readIndexInPieces<P extends Props>(
+function readInPieces<P extends Props, T>(
   t: IDBTransaction,
   cls: StoreClass<P>,
-  index: IDBIndex,
-  value: number,
+  source: IDBIndex | IDBObjectStore,
+  query: IDBValidKey | null,
   limit: number | undefined,
-  done: (rows: ResultSet<Row<P>>) => void,
+  convert: (rows: ResultSet<Row<P>>) => ResultSet<T>,
+  done: (rows: ResultSet<T>) => void,
+  guard: Guard,
 ): void {
   const size = readPieceRows;
-  const pieces: (ResultSet<Row<P>> | undefined)[] = [];
+  const pieces: (ResultSet<T> | undefined)[] = [];
   let expected: number | undefined;
   let settled = 0;
   const finish = () => {
     if (expected === undefined || settled < expected) return;
-    const rows: Row<P>[] = [];
+    const rows: T[] = [];
     let skipped = 0;
     for (const piece of pieces) {
       for (const row of piece!) rows.push(row);
@@ -625,26 +646,66 @@ function readIndexInPieces<P extends Props>(
     }
     done(new ResultSet(rows, skipped));
   };
-  const settle = (i: number) => (rows: ResultSet<Row<P>>) => {
-    pieces[i] = rows;
-    settled++;
-    afterPiece?.();
-    finish();
-  };
+  // Each piece is converted in the task that decoded it.
+  const settle = (i: number) =>
+    guard((rows: ResultSet<Row<P>>) => {
+      pieces[i] = convert(rows);
+      settled++;
+      afterPiece?.();
+      finish();
+    });
   // The keys are asked for first, so they arrive before the first piece (requests succeed in order).
-  const keysRequest = index.getAllKeys(value, limit);
-  const firstRequest = index.getAll(value, Math.min(limit ?? size, size));
+  const keysRequest = source.getAllKeys(query, limit);
+  const firstRequest = source.getAll(query, Math.min(limit ?? size, size));
+  let keys: IDBValidKey[] = [];
   keysRequest.onsuccess = () => {
-    const keys = keysRequest.result;
-    const store = index.objectStore;
+    keys = keysRequest.result;
     expected = Math.max(1, Math.ceil(keys.length / size));
-    for (let i = 1; i < expected; i++) {
-      const pieceKeys = keys.slice(i * size, (i + 1) * size);
-      const raws: unknown[] = new Array(pieceKeys.length);
-      readKeys(store, pieceKeys, raws, () => readRows(t, cls, raws, settle(i)));
+  };
+  // One piece is asked for at a time, as the one before arrives and before that one is decoded:
+  // the browser hands over the answers already there together in one task, so that pieces asked
+  // for all at once would be decoded back to back in one long task.
+  const store = source instanceof IDBIndex ? source.objectStore : source;
+  const ask = (i: number) => {
+    if (i >= expected!) return;
+    const pieceKeys = keys.slice(i * size, (i + 1) * size);
+    const raws: unknown[] = new Array(pieceKeys.length);
+    readKeys(store, pieceKeys, raws, () => {
+      ask(i + 1);
+      readRows(t, cls, raws, settle(i));
+    });
+  };
+  firstRequest.onsuccess = () => {
+    const raws = firstRequest.result;
+    ask(1);
+    readRows(t, cls, raws, settle(0));
+  };
+}
+
+/** Wraps a callback of a read: an error it throws fails the read, and later calls do nothing. */
+type Guard = <A>(body: (arg: A) => void) => (arg: A) => void;
+
+function readGuard(fail: (error: unknown) => void): Guard {
+  let failed = false;
+  return (body) => (arg) => {
+    if (failed) return;
+    try {
+      body(arg);
+    } catch (error) {
+      failed = true;
+      fail(error);
     }
   };
-  firstRequest.onsuccess = () => readRows(t, cls, firstRequest.result, settle(0));
+}
+
+/** Converts a set of rows with `convertRow`, when there is one; the skipped count stays. */
+function converter<R, T>(convertRow: ((row: R) => T) | undefined): (rows: ResultSet<R>) => ResultSet<T> {
+  return (rows) => {
+    if (!convertRow) return rows as unknown as ResultSet<T>;
+    const out: T[] = [];
+    for (const row of rows) out.push(convertRow(row));
+    return new ResultSet(out, rows.skipped);
+  };
 }
 
 type Watcher = { names: ReadonlySet<string>; listener: () => void };
@@ -731,9 +792,14 @@ class Handle implements StoreHandle {
     return [...into];
   }
 
+  /**
+   * One read-only transaction over `cls` (and the classes it links to); `run` issues its requests
+   * and calls `done` with the answer, or `fail` with an error of its own, which ends the transaction
+   * and becomes the read's error.
+   */
   private read<T>(
     cls: AnyStoreClass,
-    run: (t: IDBTransaction, done: (value: T) => void) => void,
+    run: (t: IDBTransaction, done: (value: T) => void, fail: (error: unknown) => void) => void,
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.check(cls);
@@ -747,10 +813,22 @@ class Handle implements StoreHandle {
             if (!answered) reject(new Error('Read ended without a result'));
           };
           t.onabort = () => reject(t.error ?? new Error('Read aborted'));
-          run(t, (value) => {
-            answered = true;
-            resolve(value);
-          });
+          run(
+            t,
+            (value) => {
+              answered = true;
+              resolve(value);
+            },
+            (error) => {
+              answered = true;
+              reject(error);
+              try {
+                t.abort();
+              } catch {
+                // Already finishing: nothing of it is used.
+              }
+            },
+          );
         } catch (error) {
           reject(error);
         }
@@ -758,19 +836,30 @@ class Handle implements StoreHandle {
     });
   }
 
-  all<P extends Props>(cls: StoreClass<P>): Promise<ResultSet<Row<P>>> {
-    return this.read(cls, (t, done) => {
-      const request = t.objectStore(cls.className).getAll();
-      request.onsuccess = () => readRows(t, cls, request.result, done);
-    });
+  all<P extends Props, T = Row<P>>(
+    cls: StoreClass<P>,
+    options: { convert?: (row: Row<P>) => T } = {},
+  ): Promise<ResultSet<T>> {
+    return this.read<ResultSet<T>>(cls, (t, done, fail) =>
+      readInPieces(
+        t,
+        cls,
+        t.objectStore(cls.className),
+        null,
+        undefined,
+        converter(options.convert),
+        done,
+        readGuard(fail),
+      ),
+    );
   }
 
-  filter<P extends Props>(
+  filter<P extends Props, T = Row<P>>(
     cls: StoreClass<P>,
     key: IntegerKeys<P>,
     value: number,
-    options: { limit?: number } = {},
-  ): Promise<ResultSet<Row<P>>> {
+    options: { limit?: number; convert?: (row: Row<P>) => T } = {},
+  ): Promise<ResultSet<T>> {
     const limit = options.limit;
     if (!Number.isSafeInteger(value))
       return Promise.reject(new TypeError(`Filter value ${value} is not an integer`));
@@ -779,19 +868,39 @@ class Handle implements StoreHandle {
     if (cls.props[key]?.kind !== 'integer') {
       return Promise.reject(new TypeError(`${cls.className}.${key} is not an integer property`));
     }
-    return this.read(cls, (t, done) => {
+    return this.read<ResultSet<T>>(cls, (t, done, fail) => {
+      const convert = converter(options.convert);
+      const guard = readGuard(fail);
       const store = t.objectStore(cls.className);
       if (cls.indexed.includes(key) && limit !== undefined && limit <= readPieceRows) {
         const request = store.index(key).getAll(value, limit);
-        request.onsuccess = () => readRows(t, cls, request.result, done);
-      } else if (cls.indexed.includes(key)) {
-        readIndexInPieces(t, cls, store.index(key), value, limit, done);
-      } else {
-        const request = store.getAll();
         request.onsuccess = () =>
-          readRows(t, cls, request.result, (rows) =>
-            done(new ResultSet([...rows].filter((row) => row[key] === value).slice(0, limit), rows.skipped)),
+          readRows(
+            t,
+            cls,
+            request.result,
+            guard((rows) => done(convert(rows))),
           );
+      } else if (cls.indexed.includes(key)) {
+        readInPieces(t, cls, store.index(key), value, limit, convert, done, guard);
+      } else {
+        // Every row of the class, in pieces; the ones that match are kept, then converted.
+        readInPieces(
+          t,
+          cls,
+          store,
+          null,
+          undefined,
+          (rows) =>
+            new ResultSet(
+              [...rows].filter((row) => row[key] === value),
+              rows.skipped,
+            ),
+          guard((rows: ResultSet<Row<P>>) =>
+            done(convert(new ResultSet(rows.toArray().slice(0, limit), rows.skipped))),
+          ),
+          guard,
+        );
       }
     });
   }

@@ -15,12 +15,35 @@ export const OVERSCAN = 3;
 // The root's text size, read while the page is idle: reading it at a tap would make the browser
 // bring the whole document's styles up to date first, in the tap's own task (tens of ms on a
 // slow phone while the home's animations run). A resize may come with a new text size.
+// The window's size likewise: on a phone (a page with a viewport), reading it lays the page out
+// first, so it is read with the text size and kept until the window is resized.
 let rootSize: number | undefined;
+let viewport: { width: number; height: number } | undefined;
 function readRootSize(): number {
   rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  viewport ??= { width: window.innerWidth, height: window.innerHeight };
   return rootSize;
 }
-if (typeof window !== 'undefined') window.addEventListener('resize', () => (rootSize = undefined));
+
+/** The window's size, as the last frame laid the page out. */
+export function viewportSize(): { width: number; height: number } {
+  if (!viewport) readRootSize();
+  return { ...viewport! };
+}
+/**
+ * Reads the root's text size just after the next frame, while the page's styles are up to date:
+ * reading it then costs nothing.
+ */
+function readAfterFrame(): void {
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => setTimeout(() => (rootSize === undefined || !viewport) && readRootSize(), 0));
+}
+if (typeof window !== 'undefined')
+  window.addEventListener('resize', () => {
+    rootSize = undefined;
+    viewport = undefined;
+    readAfterFrame();
+  });
 
 /** The row height at the current text size: 200 at the default 16, more with larger text. */
 export function rowEstimate(): number {
@@ -29,7 +52,7 @@ export function rowEstimate(): number {
 
 /** About a screenful of cards: the rows the viewport holds, and the ones the list builds beyond it. */
 export function firstScreenful(): number {
-  return Math.ceil(window.innerHeight / rowEstimate()) + OVERSCAN;
+  return Math.ceil(viewportSize().height / rowEstimate()) + OVERSCAN;
 }
 
 /**
@@ -54,6 +77,8 @@ export function readFirstScreenfulsAhead(menuIDs: readonly number[]): () => void
   // The first read waits for the start's own writes to settle (the configuration's, which counts
   // as one over the places), which would otherwise send it to waste.
   timer = setTimeout(read, START_DELAY_MS);
+  // The text size is known before any tap (the idle time above may come only after it).
+  readAfterFrame();
   return () => {
     clearTimeout(timer);
     stopWatching();

@@ -18,7 +18,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { adUnitIds } from '../../config';
 import type { LocationDescription } from '../../model/location_description';
@@ -35,7 +35,7 @@ import { LiveRegion } from '../widgets/live_region';
 import { sectionTitle, usePageTitle } from '../widgets/page_title';
 import { TopBar } from '../widgets/top_bar';
 import { contactActionsOf, filled, openInNonBrowserApp } from './contact_actions';
-import { firstScreenful, OVERSCAN, rowEstimate } from './first_screenful';
+import { firstScreenful, OVERSCAN, rowEstimate, viewportSize } from './first_screenful';
 import { fetchDetailScreenAhead, goToLocationDescription } from './screens';
 import { drawings as listDrawings } from 'virtual:built-animations/lists';
 import './results_list.css';
@@ -122,6 +122,7 @@ export function ResultsList({
   // Cards read from the store are put in the page at once. Those of a backend answer are drawn as
   // a transition, React building them in short slices, since the answer's store slices follow.
   const sliced = useRef(false);
+  const area = useRef<HTMLDivElement>(null);
   const showPlaces = (state: ListState) =>
     sliced.current ? startTransition(() => setPlaces(state)) : flushSync(() => setPlaces(state));
   const listBanner = useBannerPlacement(adUnitIds.listBanner, 'loaded');
@@ -146,6 +147,11 @@ export function ResultsList({
       onFirst: (list: LocationDescription[], from: 'store' | 'backend') =>
         new Promise<void>((resolve) => {
           sliced.current = from === 'backend';
+          // While React builds the first cards in slices, the loading animation (all the area
+          // holds yet) stands still: each of its frames would restyle and repaint it between the
+          // slices, and the cards would take about twice as long to come.
+          if (sliced.current)
+            for (const animation of area.current?.getAnimations?.({ subtree: true }) ?? []) animation.pause();
           const release = () => {
             clearTimeout(fallback);
             firstDrawn.current = undefined;
@@ -201,7 +207,7 @@ export function ResultsList({
     <>
       <TopBar title={menuName} elevation={5} />
       <main className="results gradient-ground">
-        <div className="results-area">
+        <div ref={area} className="results-area">
           <LiveRegion>{status}</LiveRegion>
           {places.status === 'done' && places.list.length > 0 && (
             <FilteredPlaceList places={places.list} complete={places.complete} />
@@ -259,15 +265,18 @@ function PlaceList({ places, complete }: { places: readonly LocationDescription[
   const [estimate] = useState(rowEstimate);
   // Until the scroller is measured, the window's size stands in for it, so that the first render
   // already holds the cards of the first screenful.
-  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const [initialRect] = useState(viewportSize);
   // After the first frame the virtualizer takes the scroller (`drawn`), and after the next one the
   // rows beyond the viewport are built (`widened`): taken in a commit that adds no rows, the
   // scroller is read while the page is laid out already.
   const [drawn, setDrawn] = useState(false);
   const [widened, setWidened] = useState(false);
+  // Each is committed in the task that follows the frame, before any other work can change the
+  // page: the scroller the virtualizer takes (it scrolls it to its start, which lays the page out
+  // at once) is then laid out already, and taking it costs nothing.
   useEffect(() => {
     let live = true;
-    void afterNextPaint().then(() => live && setDrawn(true));
+    void afterNextPaint().then(() => live && flushSync(() => setDrawn(true)));
     return () => {
       live = false;
     };
@@ -328,7 +337,15 @@ function PlaceList({ places, complete }: { places: readonly LocationDescription[
   );
 }
 
-export function PlaceCard({ place, nav }: { place: LocationDescription; nav: NavigatorApi }) {
+// A card is drawn again only for another place: the list's own changes (the scroller taken, the
+// rows beyond the viewport, the whole category after its first screenful) leave the cards built.
+export const PlaceCard = memo(function PlaceCard({
+  place,
+  nav,
+}: {
+  place: LocationDescription;
+  nav: NavigatorApi;
+}) {
   const opensDetail = place.typeID !== WEB_LINK_TYPE;
   const showWebLink = place.typeID === WEB_LINK_TYPE && filled(place.webDescription) && filled(place.webUrl);
   const showContacts = CONTACT_TYPES.has(place.typeID);
@@ -383,7 +400,7 @@ export function PlaceCard({ place, nav }: { place: LocationDescription; nav: Nav
       )}
     </article>
   );
-}
+});
 
 /** Phone, messaging, photo network, social network: each only when its field is filled. */
 function ContactButtons({ place }: { place: LocationDescription }) {

@@ -1,0 +1,350 @@
+// A DevTools trace of the first open of the 1,000-place category (nothing stored, the background
+// catalogue download held back, as the browser benchmark's "lists" section does it), from the tap
+// to a few seconds past the first card: Playwright, 412×915, the CPU slowed 4× through the DevTools
+// protocol, the service worker kept out. It prints where the time from the tap to the first card
+// goes (the requests' waits, the main thread's tasks by kind and by source file of the build's
+// source maps) and names each task over 50 ms of the whole open (to the category being stored).
+//
+// Run: npm run build && npx tsx bench/list_trace.ts [--runs N] [--dist DIR] [--keep trace.json]
+// [--over MS: list the tasks over MS instead of 50] [--cpu N: slow the CPU N times instead of 4]
+// [--stored: the open of the category once stored, after a new start]
+import { readdirSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { seedStep } from '../backend/seed';
+import { startBackend } from '../backend/server';
+import { findChromium } from '../scripts/chromium';
+import { envTextFor, startAppServer } from '../scripts/serve';
+import { benchContentStep, LARGE } from './content';
+
+const args = process.argv.slice(2);
+const arg = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const RUNS = Number(arg('--runs') ?? 3);
+const DIST = arg('--dist') ?? 'dist';
+const KEEP = arg('--keep');
+const OVER_MS = Number(arg('--over') ?? 50);
+const CPU = Number(arg('--cpu') ?? 4);
+/** How long the trace runs past the first card: the rest of the answer is stored meanwhile. */
+const PAST_CARD_MS = 4000;
+/** Traces the open of the category once stored, after a new start, instead of its first open. */
+const STORED = args.includes('--stored');
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: {
+    name?: string;
+    data?: Record<string, unknown> & {
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/** The build's source maps, by served path. */
+function sourceMaps(): Map<string, TraceMap> {
+  const maps = new Map<string, TraceMap>();
+  const builds = readdirSync(`${DIST}.builds`).filter((d) => d.endsWith('.maps'));
+  const newest = builds.sort().at(-1);
+  if (!newest) return maps;
+  const dir = join(`${DIST}.builds`, newest, 'static');
+  for (const file of readdirSync(dir))
+    maps.set(`/static/${file.replace(/\.map$/, '')}`, new TraceMap(readFileSync(join(dir, file), 'utf8')));
+  return maps;
+}
+
+function where(maps: Map<string, TraceMap>, url: string, line: number, column: number): string {
+  if (!url) return '(native)';
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return url;
+  }
+  const map = maps.get(path);
+  if (!map) return path;
+  let pos: ReturnType<typeof originalPositionFor>;
+  try {
+    pos = originalPositionFor(map, { line: line + 1, column: Math.max(0, column) });
+  } catch {
+    return path; // a position the map does not cover
+  }
+  if (!pos.source) return path;
+  return pos.source.replace(/^.*node_modules\//, 'npm:').replace(/^(\.\.\/)+/, '');
+}
+
+const PROBE = `
+  window.__card = undefined;
+  window.__armed = false;
+  new MutationObserver((records) => {
+    if (!window.__armed || window.__card !== undefined) return;
+    for (const r of records)
+      for (const n of r.addedNodes)
+        if (n.nodeType === 1 && (n.matches('.place-card') || n.querySelector('.place-card'))) {
+          window.__card = performance.now();
+          performance.mark('bench:card');
+          return;
+        }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function tap(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__armed = true;
+    const button = document.querySelector('.home-grid button[aria-label="${LARGE.name}"]');
+    if (!button) throw new Error('no category ${LARGE.name} on the home');
+    performance.mark('bench:tap');
+    button.click();
+  })()`);
+}
+
+async function record(url: string): Promise<TraceEvent[]> {
+  const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-CL',
+      serviceWorkers: 'block',
+    });
+    await context.route(
+      (u) => u.pathname.endsWith('/classes/LocationDescription') && u.search.includes('%24in'),
+      () => undefined,
+    );
+    const page = await context.newPage();
+    await page.addInitScript(PROBE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.goto(url);
+    await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
+    if (STORED) {
+      // The first open stores the category; the traced open follows a new start.
+      await page.waitForTimeout(1000);
+      await tap(page);
+      await page.locator('.place-card').first().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(4000);
+      await page.reload();
+      await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
+    }
+    // Playwright's waiting script is put in the page before the tap (see browser.bench.ts settled).
+    await page.waitForFunction('true');
+    await page.waitForTimeout(1000);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'toplevel',
+          'v8.execute',
+          'v8',
+          'blink.user_timing',
+          'loading',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
+      },
+    });
+    await page.waitForTimeout(300);
+    await tap(page);
+    await page.waitForFunction('window.__card !== undefined', undefined, { timeout: 30_000, polling: 50 });
+    await page.waitForTimeout(PAST_CARD_MS);
+    await cdp.send('Tracing.end');
+    await done;
+    await context.close();
+    return events;
+  } finally {
+    await browser.close();
+  }
+}
+
+const TASK_NAMES = ['RunTask', 'ThreadControllerImpl::RunTask'];
+const PIECES = [
+  'Layout',
+  'UpdateLayoutTree',
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'ParseHTML',
+  'v8.compile',
+  'V8.GC_SCAVENGER',
+  'MajorGC',
+  'MinorGC',
+  'V8.CompileCode',
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'XHRReadyStateChange',
+  'HitTest',
+];
+
+function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
+  const tapMark = events.find((e) => e.name === 'bench:tap');
+  const cardMark = events.find((e) => e.name === 'bench:card');
+  if (!tapMark || !cardMark) throw new Error('the trace holds no tap or card mark');
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === tapMark.pid && e.args?.name === 'CrRendererMain',
+  )!;
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const tapAt = tapMark.ts;
+  const cardAt = cardMark.ts;
+  const ms = (us: number) => (us / 1000).toFixed(0);
+  const rel = (ts: number) => ms(ts - tapAt);
+  const inside = events.filter((e) => onMain(e) && e.ph === 'X' && e.dur !== undefined);
+  const tasks = inside
+    .filter((e) => TASK_NAMES.includes(e.name))
+    .filter(
+      (e, _, all) =>
+        !all.some(
+          (o) => o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) && o.dur! > e.dur!,
+        ),
+    )
+    .sort((a, b) => a.ts - b.ts);
+
+  // The sampling profile: nodes and samples arrive in chunks.
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  const profile = events.find((e) => e.name === 'Profile' && e.pid === main.pid);
+  let t = Number((profile?.args?.data as { startTime?: number } | undefined)?.startTime ?? 0);
+  for (const chunk of events.filter(
+    (e) => e.name === 'ProfileChunk' && e.pid === main.pid && e.id === profile?.id,
+  )) {
+    const data = chunk.args?.data;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const ids = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    ids.forEach((id, i) => {
+      t += deltas[i] ?? 0;
+      samples.push({ ts: t, node: id });
+    });
+  }
+  const profileOf = (from: number, to: number) => {
+    const byFile = new Map<string, number>();
+    const byFunction = new Map<string, number>();
+    const within = samples.filter((s) => s.ts >= from && s.ts <= to);
+    for (let i = 0; i < within.length; i++) {
+      const next = Math.min(within[i + 1]?.ts ?? to, to);
+      const dt = (next - within[i].ts) / 1000;
+      const node = nodes.get(within[i].node);
+      if (!node) continue;
+      const f = node.callFrame;
+      if (f.functionName === '(idle)') continue;
+      const file = f.url
+        ? where(maps, f.url, f.lineNumber, f.columnNumber)
+        : `(${f.functionName || 'program'})`;
+      byFile.set(file, (byFile.get(file) ?? 0) + dt);
+      let named = node;
+      while (!named.callFrame.url && named.parent !== undefined && nodes.get(named.parent))
+        named = nodes.get(named.parent)!;
+      const fn = `${named.callFrame.functionName || '(anonymous)'} @ ${named.callFrame.url ? where(maps, named.callFrame.url, named.callFrame.lineNumber, named.callFrame.columnNumber) : '-'}`;
+      byFunction.set(fn, (byFunction.get(fn) ?? 0) + dt);
+    }
+    const top = (m: Map<string, number>, n: number) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+        .join(', ');
+    return { files: top(byFile, 8), functions: top(byFunction, 8) };
+  };
+  const piecesOf = (from: number, to: number) => {
+    const pieces = new Map<string, number>();
+    for (const c of inside)
+      if (c.ts >= from && c.ts + c.dur! <= to && PIECES.includes(c.name))
+        pieces.set(c.name, (pieces.get(c.name) ?? 0) + c.dur! / 1000);
+    return [...pieces]
+      .filter(([, v]) => v >= 2)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ');
+  };
+
+  // Tap → first card: the requests, the main thread's busy time.
+  console.log(`  tap → first card ${ms(cardAt - tapAt)} ms`);
+  const sends = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= tapAt && e.ts <= cardAt);
+  for (const send of sends) {
+    const data = send.args?.data as { requestId?: string; url?: string } | undefined;
+    const id = data?.requestId;
+    const of = (name: string) =>
+      events.find((e) => e.name === name && (e.args?.data as { requestId?: string })?.requestId === id);
+    const response = of('ResourceReceiveResponse');
+    const finish = of('ResourceFinish');
+    const url = String(data?.url ?? '').replace(/^https?:\/\/[^/]+/, '');
+    console.log(
+      `  request ${url.slice(0, 70)}: sent at ${rel(send.ts)}, response at ${response ? rel(response.ts) : '?'}, finished at ${finish ? rel(finish.ts) : '?'} ms`,
+    );
+  }
+  const before = tasks.filter((e) => e.ts < cardAt && e.ts + e.dur! > tapAt);
+  const busy = before.reduce((n, e) => n + Math.min(e.ts + e.dur!, cardAt) - Math.max(e.ts, tapAt), 0);
+  console.log(`  main thread busy ${ms(busy)} ms of it, in ${before.length} tasks`);
+  const p = profileOf(tapAt, cardAt);
+  console.log(`    pieces: ${piecesOf(tapAt, cardAt)}`);
+  console.log(`    files: ${p.files}`);
+  console.log(`    functions: ${p.functions}`);
+  console.log('  its tasks over 8 ms:');
+  for (const task of before.filter((e) => e.dur! > 8000)) {
+    const q = profileOf(task.ts, task.ts + task.dur!);
+    console.log(
+      `    at ${rel(task.ts)}, ${ms(task.dur!)} ms: ${piecesOf(task.ts, task.ts + task.dur!)} | ${q.functions}`,
+    );
+  }
+  // Every long task of the open.
+  const long = tasks.filter((e) => e.ts >= tapAt - 1000 && e.dur! > OVER_MS * 1000);
+  console.log(`  tasks over ${OVER_MS} ms from the tap on (${long.length}):`);
+  for (const task of long) {
+    const q = profileOf(task.ts, task.ts + task.dur!);
+    console.log(`    at ${rel(task.ts)} ms, ${ms(task.dur!)} ms: ${piecesOf(task.ts, task.ts + task.dur!)}`);
+    console.log(`       files: ${q.files}`);
+    console.log(`       functions: ${q.functions}`);
+  }
+}
+
+const chromePath = findChromium();
+if (!chromePath) throw new Error('No Chromium found');
+const dataDir = mkdtempSync(join(tmpdir(), 'quelmora-trace-'));
+const kit = await startBackend({
+  port: 0,
+  dataDir,
+  quiet: true,
+  steps: [seedStep('always', { quiet: true }), benchContentStep()],
+});
+const app = await startAppServer({ root: DIST, envText: envTextFor(kit) });
+try {
+  const maps = sourceMaps();
+  await record(app.url); // warm-up: the servers' first answers
+  for (let run = 1; run <= RUNS; run++) {
+    const events = await record(app.url);
+    if (KEEP)
+      writeFileSync(KEEP.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify({ traceEvents: events }));
+    console.log(`\nRun ${run}:`);
+    analyse(events, maps);
+  }
+} finally {
+  await app.close();
+  await kit.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
