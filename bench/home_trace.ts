@@ -12,124 +12,47 @@
 // Each run also gives the main thread's busy share over the home (from 1 s past it to the trace's
 // end) and what its frames cost there: a looping animation that the compositor cannot run on its
 // own shows as style recalculations and paints in every frame.
-import { readdirSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { seedStep } from '../backend/seed';
-import { startBackend } from '../backend/server';
-import { findChromium } from '../scripts/chromium';
+import type { TraceMap } from '@jridgewell/trace-mapping';
 import { envTextFor, startAppServer } from '../scripts/serve';
-import { benchContentStep } from './content';
+import {
+  buildSourceMaps,
+  outermost,
+  profileSamples,
+  startTrace,
+  TASK_NAMES,
+  where,
+  type TraceEvent,
+  commandLine,
+  keepTrace,
+  phoneBrowser,
+  benchKit,
+} from './trace';
 
-const args = process.argv.slice(2);
-const arg = (name: string) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
-};
-const RUNS = Number(arg('--runs') ?? 3);
+const cli = commandLine();
+const arg = cli.value;
+const RUNS = cli.runs;
 const DIST = arg('--dist') ?? 'dist';
-const KEEP = arg('--keep');
 /** Tasks longer than this are listed (the blocking time counts the part over 50 ms). */
 const OVER_MS = Number(arg('--over') ?? 50);
 /** The CPU slowdown (Lighthouse's simulated runs observe at 1 and count each task 4 times as long). */
-const CPU = Number(arg('--cpu') ?? 4);
+const CPU = cli.cpu;
 /** Lets the service worker in, as a first visit in a browser (and Lighthouse's runs) has it. */
-const WITH_WORKER = args.includes('--with-worker');
+const WITH_WORKER = cli.flag('--with-worker');
 const PAST_HOME_MS = Number(arg('--past') ?? 2000);
 const SPLASH_MS = 3100;
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: {
-    name?: string;
-    data?: Record<string, unknown> & {
-      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-      timeDeltas?: number[];
-    };
-  };
-}
-
-interface ProfileNode {
-  id: number;
-  parent?: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-
-/** The build's source maps, by served path. */
-function sourceMaps(): Map<string, TraceMap> {
-  const maps = new Map<string, TraceMap>();
-  const builds = readdirSync(`${DIST}.builds`).filter((d) => d.endsWith('.maps'));
-  const newest = builds.sort().at(-1);
-  if (!newest) return maps;
-  const dir = join(`${DIST}.builds`, newest, 'static');
-  for (const file of readdirSync(dir))
-    maps.set(`/static/${file.replace(/\.map$/, '')}`, new TraceMap(readFileSync(join(dir, file), 'utf8')));
-  return maps;
-}
-
-function where(maps: Map<string, TraceMap>, url: string, line: number, column: number): string {
-  if (!url) return '(native)';
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return url;
-  }
-  const map = maps.get(path);
-  if (!map) return path;
-  const pos = originalPositionFor(map, { line: line + 1, column: Math.max(0, column) });
-  if (!pos.source) return path;
-  return pos.source.replace(/^.*node_modules\//, 'npm:').replace(/^(\.\.\/)+/, '');
-}
-
 async function record(url: string): Promise<TraceEvent[]> {
-  const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-gpu'] });
+  const { browser, context } = await phoneBrowser(WITH_WORKER ? 'allow' : 'block');
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-CL',
-      serviceWorkers: WITH_WORKER ? 'allow' : 'block',
-    });
     await context.route('**/*LocationDescription*%24in*', (route) => route.abort());
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'disabled-by-default-devtools.timeline.frame',
-          'toplevel',
-          'v8.execute',
-          'v8',
-          'blink.user_timing',
-          'loading',
-          'disabled-by-default-v8.cpu_profiler',
-        ],
-      },
-    });
+    const stop = await startTrace(cdp);
     await page.goto(url);
     // No script of ours in the page: the splash lasts 3.1 s from the first paint; wait well past it.
     await page.waitForTimeout(1500 + SPLASH_MS + PAST_HOME_MS + 1500);
-    await cdp.send('Tracing.end');
-    await done;
+    const events = await stop();
     await context.close();
     return events;
   } finally {
@@ -155,48 +78,25 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>) {
   const fcp = fcpEvent?.ts ?? events.filter(onMain)[0].ts;
   const home = fcp + SPLASH_MS * 1000;
   const end = home + PAST_HOME_MS * 1000;
-  const tasks = events
-    .filter(
+  const tasks = outermost(
+    events.filter(
       (e) =>
-        onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
-    )
-    .filter((e) => (e.dur ?? 0) > OVER_MS * 1000 && e.ts < end)
-    // Only the outermost of the nested task events.
-    .filter(
-      (e, _, all) =>
-        !all.some(
-          (o) =>
-            o !== e &&
-            o.ts <= e.ts &&
-            o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) &&
-            (o.dur ?? 0) > (e.dur ?? 0),
-        ),
-    );
+        onMain(e) &&
+        e.ph === 'X' &&
+        TASK_NAMES.includes(e.name) &&
+        (e.dur ?? 0) > OVER_MS * 1000 &&
+        e.ts < end,
+    ),
+  );
   const inside = events.filter((e) => onMain(e) && e.ph === 'X' && e.dur !== undefined);
-  // The sampling profile: nodes and samples arrive in chunks.
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  const profile = events.find((e) => e.name === 'Profile' && e.pid === mainThread.pid);
-  let t = Number((profile?.args?.data as { startTime?: number } | undefined)?.startTime ?? 0);
-  for (const chunk of events.filter(
-    (e) => e.name === 'ProfileChunk' && e.pid === mainThread.pid && e.id === profile?.id,
-  )) {
-    const data = chunk.args?.data;
-    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const ids = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    ids.forEach((id, i) => {
-      t += deltas[i] ?? 0;
-      samples.push({ ts: t, node: id });
-    });
-  }
+  const { nodes, samples } = profileSamples(events, mainThread.pid);
   const result: LongTask[] = [];
   for (const task of tasks) {
     const from = task.ts;
     const to = task.ts + (task.dur ?? 0);
     const children = inside.filter((e) => e.ts >= from && e.ts + (e.dur ?? 0) <= to && e !== task);
     const top = children
-      .filter((e) => !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name))
+      .filter((e) => !TASK_NAMES.includes(e.name))
       .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))[0];
     const data = top?.args?.data ?? {};
     const kind = top
@@ -282,23 +182,14 @@ function frameWork(events: TraceEvent[], onMain: (e: TraceEvent) => boolean, fro
   return { spanMs: span / 1000, busyMs: busy, frames, work };
 }
 
-const chromePath = findChromium();
-if (!chromePath) throw new Error('No Chromium found');
-const dataDir = mkdtempSync(join(tmpdir(), 'quelmora-trace-'));
-const kit = await startBackend({
-  port: 0,
-  dataDir,
-  quiet: true,
-  steps: [seedStep('always', { quiet: true }), benchContentStep()],
-});
+const { kit, stop: stopKit } = await benchKit();
 const app = await startAppServer({ root: DIST, envText: envTextFor(kit) });
 try {
-  const maps = sourceMaps();
+  const maps = buildSourceMaps(DIST);
   await record(app.url); // warm-up: the servers' first answers
   for (let run = 1; run <= RUNS; run++) {
     const events = await record(app.url);
-    if (KEEP)
-      writeFileSync(KEEP.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify({ traceEvents: events }));
+    keepTrace(cli.keep, run, events);
     const { tasks, frames } = analyse(events, maps);
     const over = (list: LongTask[]) => list.reduce((n, task) => n + Math.max(0, task.dur - 50), 0);
     const blocking = over(tasks);
@@ -318,6 +209,5 @@ try {
   }
 } finally {
   await app.close();
-  await kit.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await stopKit();
 }

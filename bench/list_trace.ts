@@ -8,87 +8,34 @@
 // Run: npm run build && npx tsx bench/list_trace.ts [--runs N] [--dist DIR] [--keep trace.json]
 // [--over MS: list the tasks over MS instead of 50] [--cpu N: slow the CPU N times instead of 4]
 // [--stored: the open of the category once stored, after a new start]
-import { readdirSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { seedStep } from '../backend/seed';
-import { startBackend } from '../backend/server';
-import { findChromium } from '../scripts/chromium';
+import type { Page } from '@playwright/test';
+import type { TraceMap } from '@jridgewell/trace-mapping';
 import { envTextFor, startAppServer } from '../scripts/serve';
-import { benchContentStep, LARGE } from './content';
+import { LARGE } from './content';
+import {
+  buildSourceMaps,
+  outermost,
+  profileSamples,
+  startTrace,
+  TASK_NAMES,
+  where,
+  type TraceEvent,
+  commandLine,
+  keepTrace,
+  phoneBrowser,
+  benchKit,
+} from './trace';
 
-const args = process.argv.slice(2);
-const arg = (name: string) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
-};
-const RUNS = Number(arg('--runs') ?? 3);
+const cli = commandLine();
+const arg = cli.value;
+const RUNS = cli.runs;
 const DIST = arg('--dist') ?? 'dist';
-const KEEP = arg('--keep');
 const OVER_MS = Number(arg('--over') ?? 50);
-const CPU = Number(arg('--cpu') ?? 4);
+const CPU = cli.cpu;
 /** How long the trace runs past the first card: the rest of the answer is stored meanwhile. */
 const PAST_CARD_MS = 4000;
 /** Traces the open of the category once stored, after a new start, instead of its first open. */
-const STORED = args.includes('--stored');
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: {
-    name?: string;
-    data?: Record<string, unknown> & {
-      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-      timeDeltas?: number[];
-    };
-  };
-}
-
-interface ProfileNode {
-  id: number;
-  parent?: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-
-/** The build's source maps, by served path. */
-function sourceMaps(): Map<string, TraceMap> {
-  const maps = new Map<string, TraceMap>();
-  const builds = readdirSync(`${DIST}.builds`).filter((d) => d.endsWith('.maps'));
-  const newest = builds.sort().at(-1);
-  if (!newest) return maps;
-  const dir = join(`${DIST}.builds`, newest, 'static');
-  for (const file of readdirSync(dir))
-    maps.set(`/static/${file.replace(/\.map$/, '')}`, new TraceMap(readFileSync(join(dir, file), 'utf8')));
-  return maps;
-}
-
-function where(maps: Map<string, TraceMap>, url: string, line: number, column: number): string {
-  if (!url) return '(native)';
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return url;
-  }
-  const map = maps.get(path);
-  if (!map) return path;
-  let pos: ReturnType<typeof originalPositionFor>;
-  try {
-    pos = originalPositionFor(map, { line: line + 1, column: Math.max(0, column) });
-  } catch {
-    return path; // a position the map does not cover
-  }
-  if (!pos.source) return path;
-  return pos.source.replace(/^.*node_modules\//, 'npm:').replace(/^(\.\.\/)+/, '');
-}
+const STORED = cli.flag('--stored');
 
 const PROBE = `
   window.__card = undefined;
@@ -116,16 +63,8 @@ async function tap(page: Page): Promise<void> {
 }
 
 async function record(url: string): Promise<TraceEvent[]> {
-  const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-gpu'] });
+  const { browser, context } = await phoneBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-CL',
-      serviceWorkers: 'block',
-    });
     await context.route(
       (u) => u.pathname.endsWith('/classes/LocationDescription') && u.search.includes('%24in'),
       () => undefined,
@@ -148,31 +87,12 @@ async function record(url: string): Promise<TraceEvent[]> {
     // Playwright's waiting script is put in the page before the tap (see browser.bench.ts settled).
     await page.waitForFunction('true');
     await page.waitForTimeout(1000);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'disabled-by-default-devtools.timeline.frame',
-          'toplevel',
-          'v8.execute',
-          'v8',
-          'blink.user_timing',
-          'loading',
-          'disabled-by-default-v8.cpu_profiler',
-        ],
-      },
-    });
+    const stop = await startTrace(cdp);
     await page.waitForTimeout(300);
     await tap(page);
     await page.waitForFunction('window.__card !== undefined', undefined, { timeout: 30_000, polling: 50 });
     await page.waitForTimeout(PAST_CARD_MS);
-    await cdp.send('Tracing.end');
-    await done;
+    const events = await stop();
     await context.close();
     return events;
   } finally {
@@ -180,7 +100,6 @@ async function record(url: string): Promise<TraceEvent[]> {
   }
 }
 
-const TASK_NAMES = ['RunTask', 'ThreadControllerImpl::RunTask'];
 const PIECES = [
   'Layout',
   'UpdateLayoutTree',
@@ -215,33 +134,8 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
   const ms = (us: number) => (us / 1000).toFixed(0);
   const rel = (ts: number) => ms(ts - tapAt);
   const inside = events.filter((e) => onMain(e) && e.ph === 'X' && e.dur !== undefined);
-  const tasks = inside
-    .filter((e) => TASK_NAMES.includes(e.name))
-    .filter(
-      (e, _, all) =>
-        !all.some(
-          (o) => o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) && o.dur! > e.dur!,
-        ),
-    )
-    .sort((a, b) => a.ts - b.ts);
-
-  // The sampling profile: nodes and samples arrive in chunks.
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  const profile = events.find((e) => e.name === 'Profile' && e.pid === main.pid);
-  let t = Number((profile?.args?.data as { startTime?: number } | undefined)?.startTime ?? 0);
-  for (const chunk of events.filter(
-    (e) => e.name === 'ProfileChunk' && e.pid === main.pid && e.id === profile?.id,
-  )) {
-    const data = chunk.args?.data;
-    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const ids = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    ids.forEach((id, i) => {
-      t += deltas[i] ?? 0;
-      samples.push({ ts: t, node: id });
-    });
-  }
+  const tasks = outermost(inside.filter((e) => TASK_NAMES.includes(e.name))).sort((a, b) => a.ts - b.ts);
+  const { nodes, samples } = profileSamples(events, main.pid);
   const profileOf = (from: number, to: number) => {
     const byFile = new Map<string, number>();
     const byFunction = new Map<string, number>();
@@ -323,28 +217,18 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
   }
 }
 
-const chromePath = findChromium();
-if (!chromePath) throw new Error('No Chromium found');
-const dataDir = mkdtempSync(join(tmpdir(), 'quelmora-trace-'));
-const kit = await startBackend({
-  port: 0,
-  dataDir,
-  quiet: true,
-  steps: [seedStep('always', { quiet: true }), benchContentStep()],
-});
+const { kit, stop: stopKit } = await benchKit();
 const app = await startAppServer({ root: DIST, envText: envTextFor(kit) });
 try {
-  const maps = sourceMaps();
+  const maps = buildSourceMaps(DIST);
   await record(app.url); // warm-up: the servers' first answers
   for (let run = 1; run <= RUNS; run++) {
     const events = await record(app.url);
-    if (KEEP)
-      writeFileSync(KEEP.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify({ traceEvents: events }));
+    keepTrace(cli.keep, run, events);
     console.log(`\nRun ${run}:`);
     analyse(events, maps);
   }
 } finally {
   await app.close();
-  await kit.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await stopKit();
 }

@@ -6,95 +6,37 @@
 //
 // Run: npx tsx bench/store_trace.ts [--runs N] [--cpu N] [--keep trace.json] [--tasks: list every task
 // over 0.7 ms] [--untraced: only the timings, no trace, and their median]
-import { readdirSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { seedStep } from '../backend/seed';
-import { startBackend } from '../backend/server';
-import { findChromium } from '../scripts/chromium';
+import type { TraceMap } from '@jridgewell/trace-mapping';
 import { envTextFor, startAppServer } from '../scripts/serve';
 import { buildStorePage, categoryAddress } from './browser.bench';
-import { benchContentStep, LARGE } from './content';
+import { LARGE } from './content';
 import type { Timed } from './pages/types';
+import {
+  profileSamples,
+  sourceMaps,
+  startTrace,
+  TASK_NAMES,
+  TIMELINE_CATEGORIES,
+  where,
+  type ProfileNode,
+  type TraceEvent,
+  commandLine,
+  keepTrace,
+  phoneBrowser,
+  benchKit,
+} from './trace';
 
-const args = process.argv.slice(2);
-const arg = (name: string) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
-};
-const RUNS = Number(arg('--runs') ?? 3);
-const CPU = Number(arg('--cpu') ?? 4);
-const KEEP = arg('--keep');
-const ALL_TASKS = args.includes('--tasks');
+const cli = commandLine();
+const RUNS = cli.runs;
+const CPU = cli.cpu;
+const ALL_TASKS = cli.flag('--tasks');
 /** Times the call without a trace (as the benchmark takes it), for before/after runs in the same minutes. */
-const UNTRACED = args.includes('--untraced');
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: {
-    name?: string;
-    data?: Record<string, unknown> & {
-      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-      timeDeltas?: number[];
-    };
-  };
-}
-
-interface ProfileNode {
-  id: number;
-  parent?: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-
-function sourceMaps(dir: string): Map<string, TraceMap> {
-  const maps = new Map<string, TraceMap>();
-  const statics = join(dir, 'static');
-  for (const file of readdirSync(statics).filter((f) => f.endsWith('.map')))
-    maps.set(
-      `/static/${file.replace(/\.map$/, '')}`,
-      new TraceMap(readFileSync(join(statics, file), 'utf8')),
-    );
-  return maps;
-}
-
-function where(maps: Map<string, TraceMap>, url: string, line: number, column: number): string {
-  if (!url) return '(native)';
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return url;
-  }
-  const map = maps.get(path);
-  if (!map) return path;
-  const pos = originalPositionFor(map, { line: line + 1, column: Math.max(0, column) });
-  if (!pos.source) return path;
-  const source = pos.source.replace(/^.*node_modules\//, 'npm:').replace(/^(\.\.\/)+/, '');
-  return pos.name ? `${source}:${pos.line} ${pos.name}` : `${source}:${pos.line}`;
-}
-
-const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+const UNTRACED = cli.flag('--untraced');
 
 async function record(url: string): Promise<{ events: TraceEvent[]; timed: Timed }> {
-  const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-gpu'] });
+  const { browser, context } = await phoneBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-CL',
-      serviceWorkers: 'block',
-    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
@@ -107,30 +49,15 @@ async function record(url: string): Promise<{ events: TraceEvent[]; timed: Timed
     // As the benchmark does: the parse is timed first in the same page, so the write finds that code run once.
     await fresh();
     await page.evaluate('window.bench.parse()');
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    if (!UNTRACED)
-      await cdp.send('Tracing.start', {
-        transferMode: 'ReportEvents',
-        traceConfig: {
-          includedCategories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'toplevel',
-            'v8.execute',
-            'v8',
-            'blink.user_timing',
-            'IndexedDB',
-            'disabled-by-default-v8.cpu_profiler',
-          ],
-        },
-      });
+    // The timeline without its frames and loading, and the browser's IndexedDB work.
+    const stop = UNTRACED
+      ? undefined
+      : await startTrace(cdp, [
+          ...TIMELINE_CATEGORIES.filter((c) => c !== 'loading' && !c.endsWith('.frame')),
+          'IndexedDB',
+        ]);
     const timed = (await page.evaluate(call)) as Timed;
-    if (!UNTRACED) {
-      await cdp.send('Tracing.end');
-      await done;
-    }
+    const events = stop ? await stop() : [];
     if (timed.count !== LARGE.places) throw new Error(`${call} gave ${timed.count} places`);
     await context.close();
     return { events, timed };
@@ -155,35 +82,20 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
   const onMain = (e: TraceEvent) => e.pid === startMark.pid && (!main || e.tid === main.tid);
   const tasks = events
     .filter(
-      (e) => onMain(e) && e.ph === 'X' && TASK_NAMES.has(e.name) && e.ts + (e.dur ?? 0) >= from && e.ts <= to,
+      (e) =>
+        onMain(e) && e.ph === 'X' && TASK_NAMES.includes(e.name) && e.ts + (e.dur ?? 0) >= from && e.ts <= to,
     )
     .sort((a, b) => a.ts - b.ts)
     .filter((e, i, all) => !all.slice(0, i).some((o) => o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0)));
   const inside = events.filter(
-    (e) => onMain(e) && e.ph === 'X' && e.dur !== undefined && !TASK_NAMES.has(e.name),
+    (e) => onMain(e) && e.ph === 'X' && e.dur !== undefined && !TASK_NAMES.includes(e.name),
   );
 
-  // The sampling profile: nodes and samples arrive in chunks.
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  const profile = events.find((e) => e.name === 'Profile' && e.pid === startMark.pid);
-  let t = Number((profile?.args?.data as { startTime?: number } | undefined)?.startTime ?? 0);
-  for (const chunk of events.filter(
-    (e) => e.name === 'ProfileChunk' && e.pid === startMark.pid && e.id === profile?.id,
-  )) {
-    const data = chunk.args?.data;
-    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const ids = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    ids.forEach((id, i) => {
-      t += deltas[i] ?? 0;
-      samples.push({ ts: t, node: id });
-    });
-  }
+  const { nodes, samples } = profileSamples(events, startMark.pid);
   const nameOf = (node: ProfileNode): string => {
     const f = node.callFrame;
     if (!f.url) return `(${f.functionName || 'program'})`;
-    return `${f.functionName || '(anonymous)'} @ ${where(maps, f.url, f.lineNumber, f.columnNumber)}`;
+    return `${f.functionName || '(anonymous)'} @ ${where(maps, f.url, f.lineNumber, f.columnNumber, true)}`;
   };
   /** Self time by function, and by the nearest frame of the page's code above native frames. */
   const profileOf = (a: number, b: number) => {
@@ -261,21 +173,13 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
     console.log(`     ${name}: ${k.n}, ${k.ms.toFixed(1)} ms`);
 }
 
-const chromePath = findChromium();
-if (!chromePath) throw new Error('No Chromium found');
-const dataDir = mkdtempSync(join(tmpdir(), 'quelmora-trace-'));
-const kit = await startBackend({
-  port: 0,
-  dataDir,
-  quiet: true,
-  steps: [seedStep('always', { quiet: true }), benchContentStep()],
-});
+const { kit, stop: stopKit } = await benchKit();
 const headers = { 'X-Parse-Application-Id': kit.appId, 'X-Parse-REST-API-Key': kit.restKey };
 const answerText = await (await fetch(categoryAddress(kit, LARGE), { headers })).text();
 const pagesDir = await buildStorePage(answerText, true);
 const pages = await startAppServer({ root: pagesDir, envText: envTextFor(kit) });
 try {
-  const maps = sourceMaps(pagesDir);
+  const maps = sourceMaps(join(pagesDir, 'static'));
   await record(pages.url); // warm-up: the servers' first answers
   const times: number[] = [];
   for (let run = 1; run <= RUNS; run++) {
@@ -285,8 +189,7 @@ try {
       `\nRun ${run}: ourWrite ${timed.ms.toFixed(0)} ms, longest task ${timed.longestTaskMs.toFixed(0)} ms`,
     );
     if (UNTRACED) continue;
-    if (KEEP)
-      writeFileSync(KEEP.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify({ traceEvents: events }));
+    keepTrace(cli.keep, run, events);
     analyse(events, maps);
   }
   const sorted = [...times].sort((a, b) => a - b);
@@ -295,7 +198,6 @@ try {
   );
 } finally {
   await pages.close();
-  await kit.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await stopKit();
   rmSync(pagesDir, { recursive: true, force: true });
 }
