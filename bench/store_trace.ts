@@ -6,6 +6,7 @@
 //
 // Run: npx tsx bench/store_trace.ts [--runs N] [--cpu N] [--keep trace.json] [--tasks: list every task
 // over 0.7 ms] [--untraced: only the timings, no trace, and their median]
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TraceMap } from '@jridgewell/trace-mapping';
 import { envTextFor, startAppServer } from '../scripts/serve';

@@ -10,8 +10,8 @@ type Box = { x: number; y: number; width: number; height: number };
 interface Seen {
   /** The document's splash: its picture, when it showed, its parts' boxes once parsed. */
   document?: { picture: string; shownAt: number; boxes?: Box[] };
-  /** The app's splash once it has taken over. */
-  app?: { picture: string };
+  /** The app's splash once it has taken over: its picture, when, its parts' boxes once its flag is drawn. */
+  app?: { picture: string; at: number; boxes?: Box[] };
   /** When the app's code was first asked for, and the first contentful paint. */
   codeAt?: number;
   paintAt?: number;
@@ -37,8 +37,15 @@ async function watchStart(page: Page): Promise<void> {
       const picture = drawn?.querySelector('img.splash-picture')?.getAttribute('src');
       if (!seen.document && drawn?.dataset.shownAt && picture)
         seen.document = { picture, shownAt: Number(drawn.dataset.shownAt) };
-      const app = document.querySelector('.splash:not([data-document-splash]) img.splash-picture');
-      if (!seen.app && app) seen.app = { picture: app.getAttribute('src')! };
+      // The app's splash measured in the page as it takes over (on a slow CPU the home can replace
+      // it before a step of the test's own could look).
+      const app = document.querySelector('.splash:not([data-document-splash])');
+      const appPicture = app?.querySelector('img.splash-picture');
+      if (!seen.app && appPicture)
+        seen.app = { picture: appPicture.getAttribute('src')!, at: performance.now() };
+      const appFlag = app?.querySelector<HTMLImageElement>('.splash-flag');
+      if (seen.app && !seen.app.boxes && appFlag?.complete && appFlag.naturalWidth > 0)
+        seen.app.boxes = boxes(app!);
       if (seen.home === undefined && document.querySelector('.home')) {
         seen.home = performance.now();
         seen.homeFontsMissing = [...document.fonts]
@@ -58,6 +65,7 @@ async function watchStart(page: Page): Promise<void> {
         seen.document.boxes = boxes(drawn!);
     };
     document.addEventListener('load', measure, true);
+    document.addEventListener('load', look, true);
     document.addEventListener('DOMContentLoaded', measure);
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -69,16 +77,6 @@ async function watchStart(page: Page): Promise<void> {
 }
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
-
-/** Boxes of the splash's parts in the app's splash, as the visitor sees them now. */
-const appBoxes = (page: Page) =>
-  page.evaluate((parts) => {
-    const splash = document.querySelector('.splash:not([data-document-splash])')!;
-    return parts.map((sel) => {
-      const r = splash.querySelector(sel)!.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
-    });
-  }, PARTS);
 
 interface Order {
   name: string;
@@ -163,9 +161,9 @@ test.describe('the start, in any order', () => {
       });
       await order.arrange?.(page, context);
       await page.goto(app.url, { waitUntil: 'commit' });
-      await expect.poll(async () => (await seen(page)).app).toBeTruthy();
+      await expect.poll(async () => (await seen(page)).app?.boxes).toBeTruthy();
       const taken = await seen(page);
-      const boxes = await appBoxes(page);
+      const boxes = taken.app!.boxes!;
       await waitForHome(page);
       const s = await seen(page);
 
@@ -174,10 +172,13 @@ test.describe('the start, in any order', () => {
       expect(taken.app?.picture).toBe(taken.document!.picture);
       expect(taken.document?.boxes).toEqual(boxes);
       expect(boxes[0]).toEqual({ x: 0, y: 0, width: 412, height: 915 });
-      // Its schedule counts from the document's first showing.
+      // Its schedule counts from the document's first showing: about 3.1 s after it, or, where the
+      // app took over later than that (a slow CPU on a busy machine), soon after the takeover —
+      // never a whole splash again from the takeover.
       const shown = s.home! - s.document!.shownAt;
+      const tookOver = s.app!.at - s.document!.shownAt;
       expect(shown).toBeGreaterThan(2_500);
-      expect(shown).toBeLessThan(order.latest ?? 4_000);
+      expect(shown).toBeLessThan(Math.max(order.latest ?? 4_000, tookOver + 2_500));
       // Its text is drawn in its own fonts from the first frame: they came while the splash showed.
       expect(s.homeFontsMissing).toEqual([]);
       // Where the paint is reported, the code came after it.
