@@ -57,3 +57,20 @@ export function whenIdle(run: () => void, timeoutMs: number, fallbackMs = 0): vo
   if (idle) idle(run, { timeout: timeoutMs });
   else setTimeout(run, fallbackMs);
 }
+
+/**
+ * Runs `run` in a task just after the next frame (at once in a task where there are no frames);
+ * gives the function that cancels it.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

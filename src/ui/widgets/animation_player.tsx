@@ -4,6 +4,7 @@
 // without it (the loading ring and the canoe are drawn from the build's SVGs,
 // built_animation.tsx), and an animation asked for before the home has shown its
 // grid waits for it, or gets it anyway after PLAYER_WAIT_MS.
+import { afterNextFrame } from '../../time_slice';
 import { useEffect, useRef } from 'react';
 import { BuiltAnimation } from './built_animation';
 import { animationBox, pauseWhileCovered, prefersReducedMotion, type Playable } from './motion';
@@ -43,20 +44,6 @@ export interface AnimationPlayerProps {
   /** Accessible name; decorative animations leave it out. */
   label?: string;
   className?: string;
-}
-
-/** Runs `run` in a task after the next frame; gives the function that cancels it. */
-function afterFirstFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 export function AnimationPlayer({
@@ -104,7 +91,7 @@ export function AnimationPlayer({
     // The player starts once the box has been drawn: setting an animation up (its file read, its
     // drawing built) never delays the frame that shows a screen, and a box gone by then (a
     // loading animation a quick answer replaced) costs nothing.
-    const cancelStart = afterFirstFrame(start);
+    const cancelStart = afterNextFrame(start);
     return () => {
       cancelStart();
       disposed = true;

@@ -1,5 +1,6 @@
 // The heart that saves a place in the visitor's favourites, and the hook that follows them. Every
 // heart on screen follows the one list: saving from the detail fills the card's heart beneath it.
+import { afterNextFrame } from '../../time_slice';
 import { useEffect, useState } from 'react';
 import {
   onFavouritesChanged,
@@ -44,25 +45,11 @@ function readForAll(): void {
     });
 }
 
-/** Runs `run` in a task after the next frame; gives the function that cancels it. */
-function afterFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 function follow(follower: () => void): () => void {
   followers.add(follower);
   if (!stopWatching) {
     stopWatching = onFavouritesChanged(readForAll);
-    cancelFirstRead = afterFrame(readForAll);
+    cancelFirstRead = afterNextFrame(readForAll);
   }
   return () => {
     followers.delete(follower);
