@@ -212,6 +212,26 @@ describe('the catalogue download', () => {
     expect(placeQueries().length).toBe(before);
   });
 
+  test('every write of the download is relaxed: the app can download it all again', async () => {
+    serve({ places: catalogue(), version: 1 });
+    await NetworkRequest.getAppConfig();
+    await NetworkRequest.fetchOptionMenu();
+    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      expect(await downloadCatalogue({ ports: fakePorts(), pageSize: 10 })).toBe('complete');
+      const writes = opened.mock.results
+        .map((r) => r.value as IDBTransaction)
+        .filter((t) => t.mode === 'readwrite')
+        // The configuration's map point fetch may still be writing meanwhile; it is not the download's.
+        .filter((t) => [...t.objectStoreNames].join() !== MapPointDB.className);
+      // One write per category (three), then the completion mark.
+      expect(writes.map((t) => t.durability)).toEqual(Array.from({ length: 4 }, () => 'relaxed'));
+    } finally {
+      opened.mockRestore();
+    }
+    expect(await storedIds()).toEqual(['a1', 'a2', 'b1', 'b2', 'b3', 'c1']);
+  });
+
   test('a category that cannot be stored keeps nothing of itself and leaves the others whole', async () => {
     const places = catalogue();
     places[3] = place('b2', 2, { picture: undefined }); // no main picture

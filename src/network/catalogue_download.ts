@@ -33,7 +33,7 @@ import { inCatalogueOrder, LocationDescription } from '../model/location_descrip
 import { LocationDescriptionDB, locationDescriptionToStore } from '../model/location_description_db';
 import { MenuDataDB, menuDataFromStore, PictureDB } from '../model/menu_data_db';
 import type { MenuData } from '../model/option_menu';
-import { openStore, watchStore } from '../store';
+import { DOWNLOADED_CONTENT, openStore, watchStore } from '../store';
 import { formEncode } from './encoding';
 import { convertInSlices, getClassInSlices, whenNoRequestInFlight } from './network_request';
 
@@ -252,7 +252,7 @@ async function downloadOnce(options: DownloadOptions): Promise<DownloadOutcome> 
               tx.addAll(inCatalogueOrder(records), locationDescriptionToStore);
             });
           });
-        });
+        }, DOWNLOADED_CONTENT);
         if (reset) throw new CatalogueReset();
       } catch (error) {
         if (error instanceof Stopped || error instanceof CatalogueReset) throw error;
@@ -342,6 +342,6 @@ async function markComplete(version: number, fetched: boolean): Promise<string |
         tx.add(CatalogueDownloadDB.create({ version, completedAt: result }));
       });
     });
-  });
+  }, DOWNLOADED_CONTENT);
   return result;
 }

@@ -132,6 +132,41 @@ describe('favourites', () => {
   });
 });
 
+describe('durability of the writes', () => {
+  test('a visitor’s favourites keep the browser’s default; what the app downloads is written relaxed', async () => {
+    backend([placeJson({ objectId: 'a', name: 'Café del Muelle' })]);
+    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    // Each write's classes and durability hint, in the order the writes were made.
+    const writes = () =>
+      opened.mock.results
+        .map((r) => r.value as IDBTransaction)
+        .filter((t) => t.mode === 'readwrite')
+        .map((t) => [[...t.objectStoreNames].sort().join(' '), t.durability]);
+    try {
+      await NetworkRequest.getAppConfig();
+      await vi.waitFor(async () => expect(await openStore([MapPointDB]).count(MapPointDB)).toBe(1));
+      await NetworkRequest.fetchOptionMenu();
+      const [stored] = await NetworkRequest.fetchLocationResults(1);
+      await saveFavourite(stored);
+      await setFavouriteNote('a', 'Con vista al lago');
+      await removeFavourite('a');
+      const catalogue = writes().filter(([names]) => !names.includes('FavouriteDB'));
+      expect(catalogue.map(([names]) => names)).toEqual([
+        expect.stringContaining('AppConfigDB'),
+        'MapPointDB',
+        expect.stringContaining('MenuDataDB'),
+        'LocationDescriptionDB',
+      ]);
+      expect(new Set(catalogue.map(([, durability]) => durability))).toEqual(new Set(['relaxed']));
+      expect(writes().filter(([names]) => names.includes('FavouriteDB'))).toEqual(
+        Array.from({ length: 3 }, () => ['FavouriteDB', 'default']),
+      );
+    } finally {
+      opened.mockRestore();
+    }
+  });
+});
+
 describe('fetchLocationById', () => {
   test('answers from the store when it holds the place, without asking', async () => {
     backend([placeJson({ objectId: 'a', name: 'Café del Muelle' })]);

@@ -29,7 +29,7 @@
 // Errors are never caught here: each operation ends with the first error it meets.
 
 import { env } from '../platform/env';
-import { openStore, storeGeneration, storeGenerationOf } from '../store';
+import { DOWNLOADED_CONTENT, openStore, storeGeneration, storeGenerationOf } from '../store';
 import { AppConfig } from '../model/app_config_list';
 import { AppConfigDB, appConfigToStore } from '../model/app_config_db';
 import { CatalogueDownloadDB } from '../model/catalogue_download_db';
@@ -236,7 +236,7 @@ function storeFetchedCategory(typeID: number, records: readonly LocationDescript
       if (already > 0) return;
       tx.addAll(records, locationDescriptionToStore);
     });
-  });
+  }, DOWNLOADED_CONTENT);
 }
 
 // The first places of each category, read ahead of any tap (readFirstPagesAhead), for a first
@@ -271,7 +271,7 @@ export class NetworkRequest {
     if (records.length > 0) {
       await store.write((tx) => {
         for (const record of records) tx.add(menuDataToStore(record));
-      });
+      }, DOWNLOADED_CONTENT);
     }
     return records;
   }
@@ -388,7 +388,7 @@ export class NetworkRequest {
     await store.write((tx) => {
       tx.deleteAll(MapPointDB);
       tx.addAll(rows);
-    });
+    }, DOWNLOADED_CONTENT);
   }
 
   /**
@@ -419,7 +419,7 @@ export class NetworkRequest {
         tx.deleteAll(AppConfigDB);
         tx.add(appConfigToStore(config));
       });
-    });
+    }, DOWNLOADED_CONTENT);
     void NetworkRequest.getMapPointList();
   }
 

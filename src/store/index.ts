@@ -14,6 +14,7 @@ export {
 } from './schema';
 export {
   deleteStoreDatabase,
+  DOWNLOADED_CONTENT,
   openStore,
   ResultSet,
   StoreQuotaError,
@@ -23,5 +24,6 @@ export {
   storeGenerationOf,
   watchStore,
   type StoreHandle,
+  type WriteOptions,
   type WriteTransaction,
 } from './store';

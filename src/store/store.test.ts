@@ -12,7 +12,13 @@ import {
   watchStore,
   type RowOf,
 } from '.';
-import { SCHEMA_STORE, setReadPiecesForTesting, setWriteSliceForTesting, storeGenerationOf } from './store';
+import {
+  DOWNLOADED_CONTENT,
+  SCHEMA_STORE,
+  setReadPiecesForTesting,
+  setWriteSliceForTesting,
+  storeGenerationOf,
+} from './store';
 
 const Tag = defineStoreClass('TestTag', { label: text() });
 const Item = defineStoreClass(
@@ -199,6 +205,32 @@ describe('write transactions', () => {
     await Promise.all([replaceWith('c'), replaceWith('d'), replaceWith('e')]);
     expect(names(await store.all(Item))).toEqual(Array.from({ length: 50 }, (_, i) => `e${i}`));
   });
+
+  test.each([
+    ['no option: the browser’s default', undefined, 'default'],
+    ['downloaded content', DOWNLOADED_CONTENT, 'relaxed'],
+    ['an explicit strict hint', { durability: 'strict' } as const, 'strict'],
+  ])(
+    'the durability hint reaches the transaction (%s), and what it writes is kept',
+    async (_name, options, expected) => {
+      const store = openStore([Item, Tag]);
+      await store.count(Item); // opened before the spy: only the write's transaction is seen
+      const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+      try {
+        await store.write(
+          (tx) => tx.addAll([item('a'), item('b', 1, { tag: Tag.create({ label: 'x' }) })]),
+          options,
+        );
+        const writes = opened.mock.results
+          .map((r) => r.value as IDBTransaction)
+          .filter((t) => t.mode === 'readwrite');
+        expect(writes.map((t) => t.durability)).toEqual([expected]);
+      } finally {
+        opened.mockRestore();
+      }
+      expect(names(await store.all(Item))).toEqual(['a', 'b']);
+    },
+  );
 });
 
 describe('addAll, a slice at a time', () => {

@@ -42,6 +42,11 @@
 //   migrated (no `migrate`, or a row it refuses), every catalogue class is emptied, as the catalogue
 //   reset does, and fetched anew; rows of the other classes are never deleted (a row that still
 //   does not fit is skipped on reading, as any bad row is).
+// - Durability: `write(fn, { durability })` passes the hint to the transaction. Content the app can
+//   download again (the catalogue, the configuration, map points, menus) is written 'relaxed': the
+//   commit need not wait for the disk, and a power cut may lose the last such writes, which the
+//   app then fetches anew. A write without the option (a visitor's favourites and notes) keeps the
+//   browser's default.
 // - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
 //   own error; nothing is retried.
 //
@@ -176,8 +181,19 @@ export interface StoreHandle {
   /** How many objects of a class are stored. */
   count(cls: AnyStoreClass): Promise<number>;
   /** Runs `fn` in one read-write transaction over the handle's classes; see the module comment. */
-  write(fn: (tx: WriteTransaction) => void): Promise<void>;
+  write(fn: (tx: WriteTransaction) => void, options?: WriteOptions): Promise<void>;
 }
+
+export interface WriteOptions {
+  /**
+   * The transaction's durability hint: 'relaxed' for content the app can download again (see the
+   * module comment); left out, the browser's default.
+   */
+  durability?: IDBTransactionDurability;
+}
+
+/** The options of a write of downloaded content, which the app can always fetch again. */
+export const DOWNLOADED_CONTENT: WriteOptions = Object.freeze({ durability: 'relaxed' });
 
 // ---------------------------------------------------------------------------------------------
 // The connection: opened on first use, upgraded when a declared class has no object store yet.
@@ -912,13 +928,17 @@ class Handle implements StoreHandle {
     });
   }
 
-  write(fn: (tx: WriteTransaction) => void): Promise<void> {
+  write(fn: (tx: WriteTransaction) => void, options: WriteOptions = {}): Promise<void> {
     countWrite(this.names);
+    const durability = options.durability;
     return new Promise<void>((resolve, reject) => {
       connection.use((db) => {
         let t: IDBTransaction;
         try {
-          t = db.transaction(this.names, 'readwrite');
+          t =
+            durability === undefined
+              ? db.transaction(this.names, 'readwrite')
+              : db.transaction(this.names, 'readwrite', { durability });
         } catch (error) {
           reject(error);
           return;
