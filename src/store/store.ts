@@ -570,6 +570,12 @@ function readRows<P extends Props>(
 /** How many rows one request of a long indexed read brings; the rest come in further requests. */
 const READ_PIECE_ROWS = 100;
 let readPieceRows = READ_PIECE_ROWS;
+/**
+ * How many pieces of a whole-class read are asked for at a time. Each answer is handed over in a
+ * task of its own, so more in flight costs no longer task; asked for one at a time, a read of
+ * thousands of rows waits for a round trip to the database per piece.
+ */
+const WHOLE_CLASS_AHEAD = 4;
 let afterPiece: (() => void) | undefined;
 
 /**
@@ -647,6 +653,7 @@ function readInPieces<P extends Props, T>(
   convert: (rows: ResultSet<Row<P>>) => ResultSet<T>,
   done: (rows: ResultSet<T>) => void,
   guard: Guard,
+  ahead = 1,
 ): void {
   const size = readPieceRows;
   const pieces: (ResultSet<T> | undefined)[] = [];
@@ -678,22 +685,24 @@ function readInPieces<P extends Props, T>(
     keys = keysRequest.result;
     expected = Math.max(1, Math.ceil(keys.length / size));
   };
-  // One piece is asked for at a time, as the one before arrives and before that one is decoded:
-  // the browser hands over the answers already there together in one task, so that pieces asked
-  // for all at once would be decoded back to back in one long task.
+  // `ahead` pieces are asked for at a time; as each arrives, the next is asked for before that one
+  // is decoded. Each answer is decoded in the task that hands it over, so the number in flight
+  // sets how many round trips to the database overlap, not how much one task decodes.
   const store = source instanceof IDBIndex ? source.objectStore : source;
-  const ask = (i: number) => {
-    if (i >= expected!) return;
+  let next = 1;
+  const askNext = () => {
+    if (next >= expected!) return;
+    const i = next++;
     const pieceKeys = keys.slice(i * size, (i + 1) * size);
     const raws: unknown[] = new Array(pieceKeys.length);
     readKeys(store, pieceKeys, raws, () => {
-      ask(i + 1);
+      askNext();
       readRows(t, cls, raws, settle(i));
     });
   };
   firstRequest.onsuccess = () => {
     const raws = firstRequest.result;
-    ask(1);
+    for (let k = 0; k < ahead; k++) askNext();
     readRows(t, cls, raws, settle(0));
   };
 }
@@ -866,6 +875,7 @@ class Handle implements StoreHandle {
         converter(options.convert),
         done,
         readGuard(fail),
+        WHOLE_CLASS_AHEAD,
       ),
     );
   }
@@ -916,6 +926,7 @@ class Handle implements StoreHandle {
             done(convert(new ResultSet(rows.toArray().slice(0, limit), rows.skipped))),
           ),
           guard,
+          WHOLE_CLASS_AHEAD,
         );
       }
     });
