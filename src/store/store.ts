@@ -22,7 +22,8 @@
 // - Long reads: `all`, a filter on an indexed property with no limit or one over a piece (100 rows),
 //   and a filter on a property without an index read their rows in pieces (the first rows of the
 //   index or object store, then the rest by the primary keys it gives), each decoded in its own
-//   task, so that no one task decodes a whole class. All pieces belong to one
+//   task, so that no one task decodes a whole class; a whole-class read keeps a few pieces asked
+//   for at a time, so that its round trips to the database overlap. All pieces belong to one
 //   read-only transaction, each request issued while it is active: a write issued meanwhile waits
 //   for the read's end, and the answer is the one a single request would give. A read's
 //   `convert` makes each piece's objects in the task that decoded it, so that the making is in
