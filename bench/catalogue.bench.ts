@@ -5,7 +5,8 @@
 //   - the search over that store: the time from each keystroke to the results drawn.
 // A stand-in backend on 127.0.0.1 answers the place query as Parse Server does ($in, order, skip,
 // limit, count) and serves tiny pictures; nothing leaves the machine.
-// Run: npx tsx bench/catalogue.bench.ts (it builds the app into a temporary folder first).
+// Run: npx tsx bench/catalogue.bench.ts (it builds the app into a temporary folder first; --dist DIR
+// measures a build made before).
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -120,9 +121,18 @@ async function heapUsed(page: Page, cdp: import('@playwright/test').CDPSession):
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
+/** The folder given by `--dist DIR`, if any (npm run bench passes its own command line through). */
+function distArgument(): string | undefined {
+  const at = process.argv.indexOf('--dist');
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
 export async function run(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'quelmora-bench-dist-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist], { stdio: 'inherit' });
+  // `--dist DIR` measures a build made before (another commit's, say); otherwise one is made here.
+  const given = distArgument();
+  const dist = given ?? mkdtempSync(join(tmpdir(), 'quelmora-bench-dist-'));
+  if (!given)
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist], { stdio: 'inherit' });
   const backend = await startBackend();
   const app = await startAppServer({
     root: dist,
@@ -235,7 +245,7 @@ export async function run(): Promise<void> {
     await browser.close();
     await app.close();
     await backend.close();
-    rmSync(dist, { recursive: true, force: true });
+    if (!given) rmSync(dist, { recursive: true, force: true });
   }
 }
 

@@ -1,7 +1,8 @@
 // The town map with 2,000 points on a cheap phone: Chromium with its CPU slowed down 4× through
 // the DevTools protocol, a 412 × 915 touch screen. Measures the time from the tap on the map
 // category to the map drawn with its markers, and the longest task while the map is panned.
-// Run: npx tsx bench/map.bench.ts (builds the app into a temporary folder first).
+// Run: npx tsx bench/map.bench.ts (builds the app into a temporary folder first; --dist DIR measures
+// a build made before).
 //
 // The backend is a stand-in on loopback that answers the three classes the app reads at start-up;
 // tiles are answered by a route with one grey picture. The points are spread over a town of about
@@ -139,9 +140,18 @@ function executable(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+/** The folder given by `--dist DIR`, if any (npm run bench passes its own command line through). */
+function distArgument(): string | undefined {
+  const at = process.argv.indexOf('--dist');
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
 export async function run(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'quelmora-bench-map-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist], { stdio: 'inherit' });
+  // `--dist DIR` measures a build made before (another commit's, say); otherwise one is made here.
+  const given = distArgument();
+  const dist = given ?? mkdtempSync(join(tmpdir(), 'quelmora-bench-map-'));
+  if (!given)
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist], { stdio: 'inherit' });
   const standIn = await startStandIn();
   const app = await startAppServer({
     root: dist,
@@ -198,7 +208,7 @@ export async function run(): Promise<void> {
     await browser.close();
     await app.close();
     await standIn.close();
-    rmSync(dist, { recursive: true, force: true });
+    if (!given) rmSync(dist, { recursive: true, force: true });
   }
 }
 

@@ -711,6 +711,45 @@ describe('a long indexed read, in pieces', () => {
     expect(names(await store.filter(Item, 'kind', 5))).toEqual(['new']);
   });
 
+  test.each([
+    ['the whole class', (store: ReturnType<typeof openStore>) => store.all(Item)],
+    ['a filter without an index', (store: ReturnType<typeof openStore>) => store.filter(Item, 'rank', 0)],
+  ])(
+    '%s: later pieces are asked for before the first is converted, and a write waits for them all',
+    async (_name, read) => {
+      const store = openStore([Item, Tag]);
+      const written = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'];
+      await store.write((tx) => written.forEach((name) => tx.add(item(name, 5, { rank: 0 }))));
+      const asks = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+      const events: string[] = [];
+      let askedBeforeFirst: number | undefined;
+      let writing: Promise<void> | undefined;
+      setReadPiecesForTesting(2, () => {
+        askedBeforeFirst ??= asks.mock.calls.length;
+        events.push('piece');
+        writing ??= store
+          .write((tx) => {
+            tx.deleteAll(Item);
+            tx.add(item('new', 5, { rank: 0 }));
+          })
+          .then(() => void events.push('written'));
+      });
+      try {
+        const rows = await read(store);
+        events.push('read');
+        await writing;
+        expect(names(rows)).toEqual(written);
+      } finally {
+        asks.mockRestore();
+      }
+      // The first piece's request and, besides it, at least two of the four pieces after it.
+      expect(askedBeforeFirst).toBeGreaterThanOrEqual(3);
+      expect(events).toEqual(['piece', 'piece', 'piece', 'piece', 'piece', 'read', 'written']);
+      setReadPiecesForTesting();
+      expect(names(await store.all(Item))).toEqual(['new']);
+    },
+  );
+
   test('a failure while pieces are to come rejects the read, and the next read answers', async () => {
     const store = openStore([Item, Tag]);
     await store.write((tx) => ['a', 'b', 'c', 'd', 'e'].forEach((name) => tx.add(item(name, 5))));

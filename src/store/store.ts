@@ -22,7 +22,8 @@
 // - Long reads: `all`, a filter on an indexed property with no limit or one over a piece (100 rows),
 //   and a filter on a property without an index read their rows in pieces (the first rows of the
 //   index or object store, then the rest by the primary keys it gives), each decoded in its own
-//   task, so that no one task decodes a whole class. All pieces belong to one
+//   task, so that no one task decodes a whole class; a whole-class read keeps a few pieces asked
+//   for at a time, so that its round trips to the database overlap. All pieces belong to one
 //   read-only transaction, each request issued while it is active: a write issued meanwhile waits
 //   for the read's end, and the answer is the one a single request would give. A read's
 //   `convert` makes each piece's objects in the task that decoded it, so that the making is in
@@ -570,6 +571,12 @@ function readRows<P extends Props>(
 /** How many rows one request of a long indexed read brings; the rest come in further requests. */
 const READ_PIECE_ROWS = 100;
 let readPieceRows = READ_PIECE_ROWS;
+/**
+ * How many pieces of a whole-class read are asked for at a time. Each answer is handed over in a
+ * task of its own, so more in flight costs no longer task; asked for one at a time, a read of
+ * thousands of rows waits for a round trip to the database per piece.
+ */
+const WHOLE_CLASS_AHEAD = 4;
 let afterPiece: (() => void) | undefined;
 
 /**
@@ -647,6 +654,7 @@ function readInPieces<P extends Props, T>(
   convert: (rows: ResultSet<Row<P>>) => ResultSet<T>,
   done: (rows: ResultSet<T>) => void,
   guard: Guard,
+  ahead = 1,
 ): void {
   const size = readPieceRows;
   const pieces: (ResultSet<T> | undefined)[] = [];
@@ -678,22 +686,24 @@ function readInPieces<P extends Props, T>(
     keys = keysRequest.result;
     expected = Math.max(1, Math.ceil(keys.length / size));
   };
-  // One piece is asked for at a time, as the one before arrives and before that one is decoded:
-  // the browser hands over the answers already there together in one task, so that pieces asked
-  // for all at once would be decoded back to back in one long task.
+  // `ahead` pieces are asked for at a time; as each arrives, the next is asked for before that one
+  // is decoded. Each answer is decoded in the task that hands it over, so the number in flight
+  // sets how many round trips to the database overlap, not how much one task decodes.
   const store = source instanceof IDBIndex ? source.objectStore : source;
-  const ask = (i: number) => {
-    if (i >= expected!) return;
+  let next = 1;
+  const askNext = () => {
+    if (next >= expected!) return;
+    const i = next++;
     const pieceKeys = keys.slice(i * size, (i + 1) * size);
     const raws: unknown[] = new Array(pieceKeys.length);
     readKeys(store, pieceKeys, raws, () => {
-      ask(i + 1);
+      askNext();
       readRows(t, cls, raws, settle(i));
     });
   };
   firstRequest.onsuccess = () => {
     const raws = firstRequest.result;
-    ask(1);
+    for (let k = 0; k < ahead; k++) askNext();
     readRows(t, cls, raws, settle(0));
   };
 }
@@ -866,6 +876,7 @@ class Handle implements StoreHandle {
         converter(options.convert),
         done,
         readGuard(fail),
+        WHOLE_CLASS_AHEAD,
       ),
     );
   }
@@ -916,6 +927,7 @@ class Handle implements StoreHandle {
             done(convert(new ResultSet(rows.toArray().slice(0, limit), rows.skipped))),
           ),
           guard,
+          WHOLE_CLASS_AHEAD,
         );
       }
     });
