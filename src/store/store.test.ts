@@ -267,6 +267,10 @@ describe('addAll, a slice at a time', () => {
     setWriteSliceForTesting();
     const store = openStore([Item, Tag]);
     const adds = vi.spyOn(IDBObjectStore.prototype, 'add');
+    // A clock that moves a tenth of a millisecond at each look, so that the slice's end depends on
+    // how many adds fit in it and not on how busy the machine running the test is.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 0.1));
     let issuedInCall = -1;
     try {
       await store.write((tx) => {
@@ -275,6 +279,7 @@ describe('addAll, a slice at a time', () => {
       });
     } finally {
       adds.mockRestore();
+      now.mockRestore();
     }
     expect(issuedInCall).toBe(20);
     expect(await store.count(Item)).toBe(20);
