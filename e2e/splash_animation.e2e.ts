@@ -1,5 +1,6 @@
-// The splash's loading animation is played by the document itself (an SVG moved by CSS keyframes,
-// made from "assets/load.json" at build time): it draws what lottie-web draws from the same file,
+// The splash's loading animation is played by the document itself (HTML layers of still SVGs whose
+// transforms CSS keyframes move, made from "assets/load.json" at build time): it draws what
+// lottie-web draws from the same file,
 // frame for frame; the splash shows it, looping, from the document's first paint through the app's
 // takeover without a jump; no animation player is fetched before the home nor at it (the home's
 // animations are built the same way, e2e/home_animations.e2e.ts); and with reduced motion it shows
@@ -51,7 +52,12 @@ function drawnPaths(page: Page, selector: string): Promise<Drawn[]> {
 test.describe('the CSS animation against lottie-web', () => {
   test.beforeEach(async ({ page }) => {
     // Two boxes of the same size on a mid-tone ground, so the light dots and the dark shadows show.
-    await besideLottie(page, loadJson, 'load-anim', { ground: '#4a6b8a', width: 360, height: 200 });
+    await besideLottie(page, loadJson, 'load-anim', {
+      ground: '#4a6b8a',
+      width: 360,
+      height: 200,
+      layers: true,
+    });
     await expect(page.locator('#lottie path')).toHaveCount(9);
   });
 
@@ -134,7 +140,9 @@ function splashAnimations(page: Page) {
       running: all.every((a) => a.playState === 'running'),
       iterations: all.map((a) => a.effect?.getComputedTiming().iterations),
       iteration: Math.min(...all.map((a) => a.effect?.getComputedTiming().currentIteration ?? -1)),
-      svg: !!box?.querySelector('svg.load-anim'),
+      // Drawn as layers: the moving parts are HTML elements, which the compositor moves.
+      layers: !!box?.querySelector('div.load-anim > .load-anim-layer'),
+      movingElements: [...new Set(all.map((a) => (a.effect as KeyframeEffect | null)?.target?.localName))],
     };
   });
 }
@@ -163,7 +171,13 @@ test.describe('the splash plays it', () => {
     await page.goto(app.url);
 
     await expect.poll(async () => (await splashAnimations(page)).document).toBe(false);
-    expect(fromDocument).toMatchObject({ document: true, count: 6, running: true, svg: true });
+    expect(fromDocument).toMatchObject({
+      document: true,
+      count: 6,
+      running: true,
+      layers: true,
+      movingElements: ['div'],
+    });
     expect(fromDocument!.starts).toHaveLength(1);
     const taken = await splashAnimations(page);
     // The app's drawing goes on from the document's start: the same frame, no jump.
@@ -171,7 +185,8 @@ test.describe('the splash plays it', () => {
       document: false,
       count: 6,
       running: true,
-      svg: true,
+      layers: true,
+      movingElements: ['div'],
       starts: fromDocument!.starts,
     });
     expect(taken.iterations).toEqual(Array(6).fill(Infinity));
@@ -219,7 +234,7 @@ test.describe('the splash plays it', () => {
       })
       .toBe(6);
     const drawn = await splashAnimations(page);
-    expect(drawn).toMatchObject({ document: false, running: true, svg: true });
+    expect(drawn).toMatchObject({ document: false, running: true, layers: true });
     expect(drawn.starts).toHaveLength(1);
   });
 

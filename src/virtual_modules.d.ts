@@ -1,9 +1,12 @@
 // Modules the build makes (see vite.config.ts).
 
-/** The splash's loading animation, "assets/load.json", as an SVG that CSS keyframes in index.html move. */
+/**
+ * The splash's loading animation, "assets/load.json", as HTML layers of still SVGs that CSS keyframes
+ * in index.html move.
+ */
 declare module 'virtual:splash-animation' {
-  /** The <svg> element's markup. */
-  export const svg: string;
+  /** The drawing's element: a <div> of layers. */
+  export const markup: string;
   /** One loop, ms. */
   export const durationMs: number;
 }

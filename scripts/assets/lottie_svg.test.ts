@@ -432,7 +432,9 @@ describe('lottieToSvg: supported parts', () => {
   it('converts the shipped load.json: three dots over three shadows, six moving parts, 1.5 s a loop', () => {
     const out = splashAnimationFrom(new URL('../..', import.meta.url).pathname);
     expect(out.durationMs).toBe(1500);
-    expect(out.svg.match(/<path /g)).toHaveLength(9);
+    expect(out.html.match(/<path /g)).toHaveLength(9);
+    // Each moving part is a layer of its own, which the compositor moves.
+    expect(out.html.match(/class="load-anim-layer load-anim-\d"/g)).toHaveLength(6);
     expect(out.css.match(/@keyframes /g)).toHaveLength(6);
     expect(out.css).toContain(
       '@media (prefers-reduced-motion:reduce){.load-anim-1,.load-anim-2,.load-anim-3,.load-anim-4,.load-anim-5,.load-anim-6{animation:none}}',
@@ -751,11 +753,11 @@ describe('lottieToSvg: unsupported parts fail, naming where and what', () => {
 });
 
 describe('fillIndexHtml', () => {
-  const anim = { svg: '<svg class="an"></svg>', css: '.an{}', durationMs: 1000 };
+  const anim = { html: '<div class="an"></div>', css: '.an{}' };
 
-  it('puts the rules in place of the head marker and the SVG in place of the box marker', () => {
+  it('puts the rules in place of the head marker and the drawing in place of the box marker', () => {
     expect(fillIndexHtml(`<head>${CSS_MARKER}</head><div class="box">${SVG_MARKER}</div>`, anim)).toBe(
-      '<head><style>\n.an{}\n</style></head><div class="box"><svg class="an"></svg></div>',
+      '<head><style>\n.an{}\n</style></head><div class="box"><div class="an"></div></div>',
     );
   });
 
@@ -768,11 +770,13 @@ describe('fillIndexHtml', () => {
     ],
   ])('fails when %s', (_, html, message) => expect(() => fillIndexHtml(html, anim)).toThrow(message));
 
-  it('fills the real index.html: the SVG inside the splash loading box', () => {
+  it('fills the real index.html: the layers inside the splash loading box', () => {
     const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
     const root = new URL('../..', import.meta.url).pathname;
     const filled = fillIndexHtml(html, splashAnimationFrom(root));
-    expect(filled).toMatch(/<div\s+class="animation splash-load"[^>]*>\s*<svg class="load-anim"/);
+    expect(filled).toMatch(
+      /<div\s+class="animation splash-load"[^>]*>\s*<div class="load-anim" aria-hidden="true"><div class="load-anim-layer /,
+    );
     expect(filled).toMatch(/<style>\n\.load-anim\{/);
   });
 });

@@ -11,12 +11,13 @@
 // which also holds the splash's rules): this screen keeps the picture it chose
 // and counts its schedule from the moment it first showed, so taking over
 // changes nothing on screen and the home still comes about 3.1 s after the
-// first paint. The loading animation is the document's too: an SVG moved by CSS keyframes (made
-// from "assets/load.json" at build time, with its rules in index.html's head), which this screen
-// draws with the same markup and starts at the same moment as the document's, so it goes on
-// without a jump; no animation player is loaded before the home.
+// first paint. The loading animation is the document's too: HTML layers of still SVGs whose
+// transforms CSS keyframes move, on the compositor (made from "assets/load.json" at build time, with
+// its rules in index.html's head), which this screen draws with the same markup and starts at the
+// same moment as the document's, so it goes on without a jump; no animation player is loaded
+// before the home.
 import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { svg as loadAnimationSvg } from 'virtual:splash-animation';
+import { markup as loadAnimationMarkup } from 'virtual:splash-animation';
 import { downloadCatalogueWhenOnline } from '../../network/catalogue_download';
 import { NetworkRequest } from '../../network/network_request';
 import { ports } from '../../platform';
@@ -165,7 +166,7 @@ function LoadAnimation({ start, beneath }: { start: number; beneath: boolean }) 
     if (beneath) {
       const now = document.timeline?.currentTime;
       if (typeof now !== 'number') return;
-      for (const part of element.querySelectorAll<SVGElement>('svg *'))
+      for (const part of element.querySelectorAll<HTMLElement | SVGElement>('*'))
         part.style.animationDelay = `${start - now}ms`;
       return;
     }
@@ -180,7 +181,7 @@ function LoadAnimation({ start, beneath }: { start: number; beneath: boolean }) 
       data-animation="assets/load.json"
       role="img"
       aria-label="Cargando"
-      dangerouslySetInnerHTML={{ __html: loadAnimationSvg }}
+      dangerouslySetInnerHTML={{ __html: loadAnimationMarkup }}
     />
   );
 }
