@@ -143,7 +143,7 @@ describe('BuiltAnimation', () => {
     const box = container.querySelector<HTMLElement>('[data-animation="assets/star3.json"]')!;
     expect(box.classList.contains('star-anim-once')).toBe(true);
     expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual(['img', 'Miembro destacado']);
-    expect(box.querySelector('svg.star-anim')).not.toBeNull();
+    expect(box.querySelector('div.star-anim')).not.toBeNull();
     const rules = document.head.querySelector('style[data-animation="assets/star3.json"]')?.textContent ?? '';
     expect(rules).toContain('.star-anim-once .star-anim-1,');
     await act(async () => void navs.list.push(<Page name="detail" />));

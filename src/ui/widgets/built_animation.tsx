@@ -1,6 +1,6 @@
 // Plays one of the animations the build has turned into markup moved by CSS keyframes ("assets/
-// canoa_anim.json" as HTML layers whose transforms the compositor moves, "assets/loading.json" and
-// "assets/star3.json" as one SVG each: scripts/built_animations.ts), so no screen loads the
+// canoa_anim.json" and "assets/star3.json" as HTML layers whose transforms the compositor moves,
+// "assets/loading.json" as one SVG: scripts/built_animations.ts), so no screen loads the
 // animation player: no script runs to set it up or to draw its frames. It draws what the player
 // draws from the same file. The home's drawings come with this module; others (the lists' star)
 // with the screen that shows them, which hands them over with `addDrawings`. Their rules go into
