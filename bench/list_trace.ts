@@ -1,17 +1,18 @@
 // A DevTools trace of the first open of the 1,000-place category (nothing stored, the background
 // catalogue download held back, as the browser benchmark's "lists" section does it), from the tap
 // to a few seconds past the first card: Playwright, 412×915, the CPU slowed 4× through the DevTools
-// protocol, the service worker kept out. It prints where the time from the tap to the first card
+// protocol, the service worker kept out. It prints when the first card is put in the page and when
+// the frame that draws it is handed to the compositor, where the time from the tap to the first card
 // goes (the requests' waits, the main thread's tasks by kind and by source file of the build's
 // source maps) and names each task over 50 ms of the whole open (to the category being stored).
 //
 // Run: npm run build && npx tsx bench/list_trace.ts [--runs N] [--dist DIR] [--keep trace.json]
 // [--over MS: list the tasks over MS instead of 50] [--cpu N: slow the CPU N times instead of 4]
-// [--stored: the open of the category once stored, after a new start]
+// [--stored: the open of the category once stored, after a new start] [--small: the 6-place category]
 import type { Page } from '@playwright/test';
 import type { TraceMap } from '@jridgewell/trace-mapping';
 import { envTextFor, startAppServer } from '../scripts/serve';
-import { LARGE } from './content';
+import { LARGE, SMALL } from './content';
 import {
   buildSourceMaps,
   outermost,
@@ -36,6 +37,8 @@ const CPU = cli.cpu;
 const PAST_CARD_MS = 4000;
 /** Traces the open of the category once stored, after a new start, instead of its first open. */
 const STORED = cli.flag('--stored');
+/** Traces the 6-place category instead of the 1,000-place one. */
+const CATEGORY = cli.flag('--small') ? SMALL : LARGE;
 
 const PROBE = `
   window.__card = undefined;
@@ -55,8 +58,8 @@ const PROBE = `
 async function tap(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     window.__armed = true;
-    const button = document.querySelector('.home-grid button[aria-label="${LARGE.name}"]');
-    if (!button) throw new Error('no category ${LARGE.name} on the home');
+    const button = document.querySelector('.home-grid button[aria-label="${CATEGORY.name}"]');
+    if (!button) throw new Error('no category ${CATEGORY.name} on the home');
     performance.mark('bench:tap');
     button.click();
   })()`);
@@ -179,6 +182,14 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
 
   // Tap → first card: the requests, the main thread's busy time.
   console.log(`  tap → first card ${ms(cardAt - tapAt)} ms`);
+  // The card in the page is not yet on the screen: the frame that draws it is handed to the
+  // compositor once its styles, layout and paint are done.
+  const drawnAt = inside
+    .filter((e) => e.name === 'Commit' && e.ts >= cardAt)
+    .reduce((first, e) => Math.min(first, e.ts + e.dur!), Infinity);
+  console.log(
+    `  tap → the frame drawing it handed over ${Number.isFinite(drawnAt) ? ms(drawnAt - tapAt) : '?'} ms`,
+  );
   const sends = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= tapAt && e.ts <= cardAt);
   for (const send of sends) {
     const data = send.args?.data as { requestId?: string; url?: string } | undefined;

@@ -274,7 +274,7 @@ test('place cards of typeID 5, 7 and another category carry the right controls a
       if (place.starMember === true) {
         // The star is a picture with its name, drawn by the page itself.
         await expect(card.getByRole('img', { name: 'Miembro destacado', exact: true })).toBeVisible();
-        await expect(card.locator('[data-animation="assets/star3.json"] > svg.star-anim')).toHaveCount(1);
+        await expect(card.locator('[data-animation="assets/star3.json"] > div.star-anim')).toHaveCount(1);
         stars += 1;
       }
       if (filled(place.shortDescription))

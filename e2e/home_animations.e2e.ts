@@ -1,11 +1,11 @@
 // The animations the page plays itself (made from "assets/canoa_anim.json", "assets/loading.json"
-// and "assets/star3.json" at build time: the canoe as HTML layers of still SVGs whose transforms CSS
-// keyframes move, the others as one SVG each): each draws what lottie-web draws from the same file,
+// and "assets/star3.json" at build time: the canoe and the star as HTML layers of still SVGs whose
+// transforms and opacity CSS keyframes move, the ring as one SVG): each draws what lottie-web draws from the same file,
 // frame for frame, pixel for pixel within edge smoothing.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openHome } from './browsing-helpers';
+import { cardAt, demoMenus, demoPlaces, openHome } from './browsing-helpers';
 import { besideLottie, differingPixels } from './pixels';
 
 /** The share of pixels that may differ clearly (edge smoothing), out of 300 × 300. */
@@ -32,7 +32,7 @@ const CASES = [
   {
     file: 'star3.json',
     prefix: 'star-anim',
-    layers: false,
+    layers: true,
     // Its pop and settle; either side of the ring's in point (6) and the sparks' (8), the ring
     // fading to its out point (21), the sparks' out point (25) and the twinkle's in point (24), the
     // twinkle at its largest and either side of its out point (39), the last frame.
@@ -127,7 +127,13 @@ test.describe('"assets/star3.json" played once', () => {
     Promise.all([page.locator('#ours').screenshot(), page.locator('#lottie').screenshot()]);
 
   test('holds the same last frame as lottie-web played without looping', async ({ page }) => {
-    await besideLottie(page, doc, 'star-anim', { ground: '#2a6f97', width: 300, height: 300, once: true });
+    await besideLottie(page, doc, 'star-anim', {
+      ground: '#2a6f97',
+      width: 300,
+      height: 300,
+      layers: true,
+      once: true,
+    });
     // Ours plays: every part is running at first.
     const started = await page.evaluate(() => document.getAnimations().map((a) => a.playState));
     expect(started.length).toBeGreaterThan(0);
@@ -161,7 +167,13 @@ test.describe('"assets/star3.json" played once', () => {
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await besideLottie(page, doc, 'star-anim', { ground: '#2a6f97', width: 300, height: 300, once: true });
+    await besideLottie(page, doc, 'star-anim', {
+      ground: '#2a6f97',
+      width: 300,
+      height: 300,
+      layers: true,
+      once: true,
+    });
     // Nothing runs: every animation is over from the start and holds its end.
     const states = await page.evaluate(() => document.getAnimations().map((a) => a.playState));
     expect(states.length).toBeGreaterThan(0);
@@ -181,5 +193,46 @@ test.describe('"assets/star3.json" played once', () => {
     await page.waitForTimeout(300);
     const [later] = await shots(page);
     expect(await differingPixels(later, ours)).toBe(0);
+  });
+});
+
+test.describe("the featured place's star in a list", () => {
+  test('its card comes with the named star, whose layers then play once to the end and hold it', async ({
+    page,
+    app,
+    kit,
+  }) => {
+    // The first category of the demo content with a featured place.
+    let found: { menu: string; place: string; index: number } | undefined;
+    for (const menu of await demoMenus(kit)) {
+      const places = await demoPlaces(kit, menu.ID);
+      const index = places.findIndex((p) => p.starMember === true);
+      if (index >= 0) {
+        found = { menu: menu.name, place: places[index].name, index };
+        break;
+      }
+    }
+    expect(found, 'the demo content has a featured place').toBeDefined();
+    const grid = await openHome(page, app.url);
+    await grid.getByRole('button', { name: found!.menu, exact: true }).click();
+    const card = await cardAt(page, found!.index, found!.place);
+    const star = card.getByRole('img', { name: 'Miembro destacado', exact: true });
+    await expect(star).toBeVisible();
+    const parts = () =>
+      star.evaluate((box) => {
+        const all = box.getAnimations({ subtree: true });
+        return {
+          count: all.length,
+          tags: [...new Set(all.map((a) => ((a.effect as KeyframeEffect).target as Element).tagName))],
+          states: [...new Set(all.map((a) => a.playState))],
+        };
+      });
+    // It moves HTML layers, not SVG elements, and ends: every part holds its last frame.
+    await expect.poll(async () => (await parts()).states).toEqual(['finished']);
+    const ended = await parts();
+    expect(ended.count).toBeGreaterThan(0);
+    expect(ended.tags).toEqual(['DIV']);
+    await page.waitForTimeout(300);
+    expect(await parts()).toEqual(ended);
   });
 });

@@ -37,7 +37,9 @@ export async function besideLottie(
   box: { ground: string; width: number; height: number; layers?: boolean; once?: boolean },
 ): Promise<void> {
   const { svg, css, once } = box.layers
-    ? (({ html, css }) => ({ svg: html, css, once: undefined }))(lottieToLayers(doc, prefix))
+    ? (({ html, css, once }) => ({ svg: html, css, once }))(
+        lottieToLayers(doc, prefix, { playsOnce: box.once }),
+      )
     : lottieToSvg(doc, prefix, { playsOnce: box.once });
   await page.setContent(
     `<!doctype html><style>body{margin:0;background:${box.ground}}.box{width:${box.width}px;height:${box.height}px}</style>` +

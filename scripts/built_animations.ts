@@ -1,8 +1,8 @@
 // Animations without a player: at build time (and in the dev server) shipped Lottie files become
 // markup moved by CSS keyframes, which the app imports from a virtual module and draws with
-// BuiltAnimation (src/ui/widgets/built_animation.tsx). The canoe, whose parts only move, is stacked
-// HTML layers of still SVGs whose transforms the compositor animates (scripts/assets/lottie_layers.ts);
-// the others are one SVG each (scripts/assets/lottie_svg.ts). The home's ("assets/canoa_anim.json",
+// BuiltAnimation (src/ui/widgets/built_animation.tsx). The canoe and the star, whose parts only move
+// and fade, are stacked HTML layers of still SVGs whose transforms and opacity the compositor
+// animates (scripts/assets/lottie_layers.ts); the loading ring is one SVG (scripts/assets/lottie_svg.ts). The home's ("assets/canoa_anim.json",
 // "assets/loading.json") are in `virtual:built-animations`, part of the start; the lists'
 // featured-place star ("assets/star3.json") is in `virtual:built-animations/lists`, loaded with the
 // list. A drawing that its converter cannot play fails the build.
@@ -26,7 +26,7 @@ export const BUILT_ANIMATIONS: Record<
     'assets/loading.json': { prefix: 'loading-anim', layers: false },
   },
   'virtual:built-animations/lists': {
-    'assets/star3.json': { prefix: 'star-anim', layers: false, playsOnce: true },
+    'assets/star3.json': { prefix: 'star-anim', layers: true, playsOnce: true },
   },
 };
 
@@ -39,10 +39,11 @@ export function builtAnimationsModule(publicDir: string, id = 'virtual:built-ani
   if (!files) throw new Error(`No built animations module ${id}`);
   const drawings = Object.entries(files).map(([src, { prefix, layers, playsOnce }]) => {
     const doc: unknown = JSON.parse(readFileSync(join(publicDir, src), 'utf8'));
-    if (layers && playsOnce) throw new Error(`${src}: layers are drawn looping only`);
-    const drawn = layers ? lottieToLayers(doc, prefix) : lottieToSvg(doc, prefix, { playsOnce });
+    const drawn = layers
+      ? lottieToLayers(doc, prefix, { playsOnce })
+      : lottieToSvg(doc, prefix, { playsOnce });
     const markup = 'html' in drawn ? drawn.html : drawn.svg;
-    const once = 'once' in drawn ? drawn.once : undefined;
+    const once = drawn.once;
     return [src, { markup, css: drawn.css, ids: `${prefix}${DEF_ID}`, once }] as const;
   });
   return `export const drawings = ${JSON.stringify(Object.fromEntries(drawings))};\n`;

@@ -31,7 +31,7 @@ declare module 'virtual:built-animations' {
   >;
 }
 
-/** The lists' featured-place star, "assets/star3.json", drawn the same way; loaded with the list. */
+/** The lists' featured-place star, "assets/star3.json", as HTML layers of still SVGs; loaded with the list. */
 declare module 'virtual:built-animations/lists' {
   export const drawings: typeof import('virtual:built-animations').drawings;
 }

@@ -275,4 +275,25 @@ describe('lottieToLayers', () => {
     );
     expect(css).not.toMatch(/@keyframes[^\n]*px/);
   });
+  it('draws the shipped star played once as layers: its ring, star, sparks and twinkle move on their own', () => {
+    const json = readFileSync(new URL('../../public/assets/star3.json', import.meta.url), 'utf8');
+    const looping = lottieToLayers(JSON.parse(json), 'star-anim');
+    const once = lottieToLayers(JSON.parse(json), 'star-anim', { playsOnce: true });
+    expect(looping.once).toBeUndefined();
+    expect(once.once).toBe('star-anim-once');
+    // The same drawing; only the rules that end each part on the last frame and hold it are added.
+    expect(once.html).toBe(looping.html);
+    const added = once.css.split('\n').filter((line) => !looping.css.split('\n').includes(line));
+    expect(added.length).toBeGreaterThan(0);
+    for (const line of added) expect(line).toContain('.star-anim-once ');
+    const moving = [...once.css.matchAll(/^\.([\w-]+)\{[^}]*animation:/gm)].map((m) => m[1]);
+    const layers = [...once.html.matchAll(/class="star-anim-layer ([\w-]+)"/g)].map((m) => m[1]);
+    expect(moving.length).toBeGreaterThan(0);
+    for (const part of moving) expect(layers).toContain(part);
+    // Every shape of the SVG is drawn once.
+    const { svg } = lottieToSvg(JSON.parse(json), 'star-anim', { playsOnce: true });
+    const shapes = (markup: string) => [...markup.matchAll(/<path d="[^"]*"[^>]*\/>/g)].map((m) => m[0]);
+    expect(shapes(once.html)).toEqual(shapes(svg));
+    expect(once.css).not.toMatch(/@keyframes[^\n]*px/);
+  });
 });

@@ -18,8 +18,10 @@
 //   path in units of that box (objectBoundingBox): the same shape, in the layer's space.
 // - The gradients and clip paths stay in one hidden <svg> first in the drawing, their ids as before
 //   (`${prefix}-def-…`), so a page that shows it twice renames them per copy as it does the SVG's.
+// - Played once (`playsOnce`), the converter's rules that end each animation on the last frame and
+//   hold it come along as they are: they name the layers' classes and no lengths.
 // Anything else that moves (a trimmed stroke, a colour) throws: that drawing stays one SVG.
-import { lottieToSvg, UnsupportedLottieError } from './lottie_svg.ts';
+import { lottieToSvg, UnsupportedLottieError, type SvgOptions } from './lottie_svg.ts';
 
 export interface LayeredAnimation {
   /** The drawing's element: a <div> of layers and inline SVGs. */
@@ -28,6 +30,8 @@ export interface LayeredAnimation {
   css: string;
   /** One loop, ms. */
   durationMs: number;
+  /** With `playsOnce`, the class that, on an element around the drawing, plays it once and holds its end. */
+  once?: string;
 }
 
 interface Node {
@@ -151,8 +155,8 @@ function animationNames(decls: string): string[] {
 }
 
 /** The converter's drawing as layers; throws when something else than a group's transform moves. */
-export function lottieToLayers(doc: unknown, prefix: string): LayeredAnimation {
-  const { svg, css, durationMs } = lottieToSvg(doc, prefix);
+export function lottieToLayers(doc: unknown, prefix: string, options: SvgOptions = {}): LayeredAnimation {
+  const { svg, css, durationMs, once } = lottieToSvg(doc, prefix, options);
   const root = parseSvg(svg);
   const viewBox = root.attrs.get('viewBox') ?? '';
   const [, , w, h] = viewBox.split(' ').map(Number);
@@ -281,5 +285,6 @@ export function lottieToLayers(doc: unknown, prefix: string): LayeredAnimation {
       }
       return `${head}{${decls}}`;
     });
-  return { html, css: [...own, ...rest].join('\n'), durationMs };
+  const out = [...own, ...rest].join('\n');
+  return once ? { html, css: out, durationMs, once } : { html, css: out, durationMs };
 }

@@ -381,6 +381,8 @@ export const PlaceCard = memo(function PlaceCard({
             height={60}
             loop={false}
             label="Miembro destacado"
+            // Its first frame is empty: the cards are drawn first, and it starts in the next frame.
+            afterFirstFrame
           />
         )}
       </div>

@@ -15,7 +15,7 @@ import { Navigator, useNavigator, type NavigatorApi } from './navigator';
 let root: Root;
 let container: HTMLDivElement;
 const navs: Record<string, NavigatorApi> = {};
-// jsdom runs no CSS animations: each box's stand-in animations log what they are told.
+// jsdom runs no CSS animations: each drawn box's stand-in animations log what they are told.
 const told: string[] = [];
 /** The stand-ins' states: one running animation each, unless a test says otherwise. */
 let states = ['running'];
@@ -32,12 +32,15 @@ beforeEach(() => {
   told.length = 0;
   states = ['running'];
   window.matchMedia = (() => ({ matches: false })) as never;
-  (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations = () =>
-    states.map((playState, n) => ({
+  // An empty box has none.
+  (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations = function (this: HTMLElement) {
+    if (this.childElementCount === 0) return [];
+    return states.map((playState, n) => ({
       playState,
       play: () => told.push(`play ${n}`),
       pause: () => told.push(`pause ${n}`),
     }));
+  };
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -140,7 +143,7 @@ describe('BuiltAnimation', () => {
     const box = container.querySelector<HTMLElement>('[data-animation="assets/star3.json"]')!;
     expect(box.classList.contains('star-anim-once')).toBe(true);
     expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual(['img', 'Miembro destacado']);
-    expect(box.querySelector('svg.star-anim')).not.toBeNull();
+    expect(box.querySelector('div.star-anim')).not.toBeNull();
     const rules = document.head.querySelector('style[data-animation="assets/star3.json"]')?.textContent ?? '';
     expect(rules).toContain('.star-anim-once .star-anim-1,');
     await act(async () => void navs.list.push(<Page name="detail" />));
@@ -151,12 +154,80 @@ describe('BuiltAnimation', () => {
   });
 
   it.each([
+    { motion: 'full motion', reduce: false, atOnce: false },
+    { motion: 'less motion asked for', reduce: true, atOnce: true },
+  ])(
+    'started after the first frame, with $motion: the named box first, the drawing in it later',
+    async ({ reduce, atOnce }) => {
+      addDrawings(listDrawings);
+      window.matchMedia = (() => ({ matches: reduce })) as never;
+      // Synchronous: the first commit is looked at before any timer or frame can run.
+      act(() =>
+        root.render(
+          <BuiltAnimation
+            src="assets/star3.json"
+            width={60}
+            height={60}
+            loop={false}
+            label="Miembro destacado"
+            afterFirstFrame
+          />,
+        ),
+      );
+      const box = container.querySelector<HTMLElement>('[data-animation="assets/star3.json"]')!;
+      expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual([
+        'img',
+        'Miembro destacado',
+      ]);
+      expect(box.style.width).toBe('60px');
+      expect(box.classList.contains('star-anim-once')).toBe(true);
+      expect(box.querySelector('.star-anim') !== null).toBe(atOnce);
+      await settleUntil(() => box.querySelector('.star-anim') !== null);
+      expect(box.querySelector('.star-anim')).not.toBeNull();
+    },
+  );
+
+  it('started after the first frame in a page covered meanwhile: waits until uncovered', async () => {
+    addDrawings(listDrawings);
+    act(() =>
+      root.render(
+        <Navigator
+          initial={
+            <Page name="list">
+              <BuiltAnimation
+                src="assets/star3.json"
+                loop={false}
+                label="Miembro destacado"
+                afterFirstFrame
+              />
+            </Page>
+          }
+        />,
+      ),
+    );
+    act(() => void navs.list.push(<Page name="detail" />));
+    const box = container.querySelector<HTMLElement>('[data-animation="assets/star3.json"]')!;
+    expect(box.querySelector('.star-anim')).toBeNull();
+    await settleUntil(() => told.length > 0);
+    expect(box.querySelector('.star-anim')).not.toBeNull();
+    expect(told).toEqual(['pause 0']);
+    await act(async () => navs.detail.pop());
+    await settleUntil(() => told.length > 1);
+    expect(told).toEqual(['pause 0', 'play 0']);
+  });
+
+  it.each([
     [
       'to play once a drawing built only to loop',
       { src: 'assets/canoa_anim.json', loop: false },
       'The drawing of assets/canoa_anim.json is not built to play once',
     ],
     ['a drawing never built', { src: 'assets/nowhere.json' }, 'No built drawing of assets/nowhere.json'],
+    [
+      'to start a looping drawing after the first frame',
+      { src: 'assets/canoa_anim.json', afterFirstFrame: true },
+      'The drawing of assets/canoa_anim.json loops: it cannot start after the first frame',
+    ],
   ])('refuses %s before drawing anything', (_, props, message) => {
     // It throws before its first hook, so the component may be called as a function here.
     expect(() => BuiltAnimation(props)).toThrow(message);

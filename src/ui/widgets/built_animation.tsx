@@ -1,6 +1,6 @@
 // Plays one of the animations the build has turned into markup moved by CSS keyframes ("assets/
-// canoa_anim.json" as HTML layers whose transforms the compositor moves, "assets/loading.json" and
-// "assets/star3.json" as one SVG each: scripts/built_animations.ts), so no screen loads the
+// canoa_anim.json" and "assets/star3.json" as HTML layers whose transforms the compositor moves,
+// "assets/loading.json" as one SVG: scripts/built_animations.ts), so no screen loads the
 // animation player: no script runs to set it up or to draw its frames. It draws what the player
 // draws from the same file. The home's drawings come with this module; others (the lists' star)
 // with the screen that shows them, which hands them over with `addDrawings`. Their rules go into
@@ -8,10 +8,14 @@
 // paths, so that no two copies share one. As the player does, it pauses while a page above covers
 // its own, and played once it holds its last frame. With less motion asked for, a looping drawing
 // stands still on its first frame, as the player's does; one played once shows its last frame at
-// once (the player showed its first, and the star's first frame is empty).
+// once (the player showed its first, and the star's first frame is empty). A drawing played once
+// whose first frame shows nothing may start a frame after its box is drawn (`afterFirstFrame`):
+// the page it comes with is drawn first, its box and name in place, without the drawing's styles,
+// layout and paint.
 import { useEffect, useRef, useState } from 'react';
 import { drawings as homeDrawings } from 'virtual:built-animations';
-import { animationBox, pauseWhileCovered } from './motion';
+import { afterNextFrame } from '../../time_slice';
+import { animationBox, pauseWhileCovered, prefersReducedMotion } from './motion';
 
 type Drawing = (typeof homeDrawings)[string];
 
@@ -50,18 +54,38 @@ export interface BuiltAnimationProps {
   /** Accessible name; decorative animations leave it out. */
   label?: string;
   className?: string;
+  /**
+   * Played once only, for a drawing whose first frame shows nothing: the box comes empty and the
+   * drawing starts in it a frame later. With less motion asked for, its last frame is there at once.
+   */
+  afterFirstFrame?: boolean;
 }
 
-export function BuiltAnimation({ src, width, height, loop = true, label, className }: BuiltAnimationProps) {
+export function BuiltAnimation({
+  src,
+  width,
+  height,
+  loop = true,
+  label,
+  className,
+  afterFirstFrame = false,
+}: BuiltAnimationProps) {
   const drawing = drawings[src];
   if (!drawing) throw new Error(`No built drawing of ${src}`);
   if (!loop && !drawing.once) throw new Error(`The drawing of ${src} is not built to play once`);
+  if (loop && afterFirstFrame)
+    throw new Error(`The drawing of ${src} loops: it cannot start after the first frame`);
   const box = useRef<HTMLDivElement>(null);
   const [markup] = useState(() => drawing.markup.replaceAll(drawing.ids, `${drawing.ids}${++copies}-`));
+  const [drawn, setDrawn] = useState(() => !afterFirstFrame || prefersReducedMotion());
+  useEffect(() => {
+    if (!drawn) return afterNextFrame(() => setDrawn(true));
+  }, [drawn]);
 
+  // Taken again once the drawing is in its box, so that one put in a box covered meanwhile waits.
   useEffect(() => {
     const element = box.current;
-    if (!element) return;
+    if (!element || !drawn) return;
     // Only what is still running is paused and played again: an animation played once that has
     // ended would start over if told to play.
     let held: Animation[] = [];
@@ -75,14 +99,14 @@ export function BuiltAnimation({ src, width, height, loop = true, label, classNa
         held = [];
       },
     });
-  }, []);
+  }, [drawn]);
 
   const classes = loop ? className : `${drawing.once} ${className ?? ''}`.trim();
   return (
     <div
       ref={box}
       {...animationBox({ src, width, height, label, className: classes })}
-      dangerouslySetInnerHTML={{ __html: markup }}
+      dangerouslySetInnerHTML={{ __html: drawn ? markup : '' }}
     />
   );
 }

@@ -2,7 +2,8 @@
 // that work wherever the focus is:
 //
 // - A page pushed: the focus moves to its start (an element marked
-//   data-autofocus, else its first h1), unless something in it already took it.
+//   data-autofocus, else its first h1) once the page is drawn, unless something
+//   in it already took it.
 // - An entry closed: the focus returns to the element that had it when the entry
 //   was opened (the card, the button), once the layer below is no longer inert;
 //   when that element is gone, to the start of the entry now in front.
@@ -11,6 +12,7 @@
 //   dismissible. Text that scrolls inside it is made focusable, so that the
 //   keyboard can scroll it.
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { afterNextFrame } from '../../time_slice';
 
 export interface FocusEntry {
   id: number;
@@ -128,7 +130,10 @@ export function useStackFocus(
       if (usable(opener)) opener.focus({ preventScroll: true });
       else if (layer) focusStart(layer, top.kind, cancelled);
     } else if (layer && before.length > 0 && entries.length > before.length) {
-      if (top.kind === 'page') focusStart(layer, 'page', cancelled);
+      // A pushed page's start takes the focus once the page is drawn: finding it and focusing it
+      // ask the browser for the new page's styles and boxes, which in the commit would be worked
+      // out there, ahead of the frame, and hold the page's first drawing back by as long.
+      if (top.kind === 'page') afterNextFrame(() => focusStart(layer, 'page', cancelled));
       const panel = layer.querySelector<HTMLElement>('[role="dialog"]');
       if (panel) requestAnimationFrame(() => scrollersFocusable(panel));
     }
