@@ -125,10 +125,13 @@ async function lighthouseRun(
 /** The user-timing mark the probe sets when the home grid appears: the trace's "before the home" ends there. */
 const HOME_MARK = 'bench:home';
 
-/** Records in the page: when the home grid appeared, when a card was added after `armed`, long tasks. */
+/**
+ * Records in the page: when the home grid appeared, when a card was added after `armed` and when
+ * the main thread had done the frame that draws it, long tasks.
+ */
 const PAGE_PROBE = `
   let homeShown;
-  window.__bench = { home: undefined, card: undefined, armed: false, homeShown: new Promise((r) => (homeShown = r)) };
+  window.__bench = { home: undefined, card: undefined, cardFrame: undefined, armed: false, homeShown: new Promise((r) => (homeShown = r)) };
   window.__long = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]);
@@ -145,6 +148,13 @@ const PAGE_PROBE = `
       for (const n of r.addedNodes)
         if (n.nodeType === 1 && (n.matches('.place-card') || n.querySelector('.place-card'))) {
           b.card = performance.now();
+          // The frame that draws it: a message posted from its animation-frame callbacks is taken
+          // once the frame's style, layout and paint on the main thread are done.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (b.cardFrame = performance.now());
+            channel.port2.postMessage(0);
+          });
           return;
         }
   }).observe(document, { childList: true, subtree: true });
@@ -322,12 +332,19 @@ async function coldStart(browser: Browser, app: AppServer): Promise<ColdStart> {
   };
 }
 
-/** Taps a category of the home grid; gives tap → first card and the tap's time. */
-async function open(page: Page, category: BenchCategory): Promise<{ ms: number; tapped: number }> {
+/**
+ * Taps a category of the home grid; gives tap → first card (added to the page), tap → the frame
+ * that draws it done on the main thread, and the tap's time.
+ */
+async function open(
+  page: Page,
+  category: BenchCategory,
+): Promise<{ ms: number; frameMs: number; tapped: number }> {
   await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
   const tapped = (await page.evaluate(`(() => {
     const b = window.__bench;
     b.card = undefined;
+    b.cardFrame = undefined;
     b.armed = true;
     const button = document.querySelector('.home-grid button[aria-label="${category.name}"]');
     if (!button) throw new Error('no category ${category.name} on the home');
@@ -335,10 +352,13 @@ async function open(page: Page, category: BenchCategory): Promise<{ ms: number; 
     button.click();
     return at;
   })()`)) as number;
-  await page.waitForFunction('window.__bench.card !== undefined', undefined, { timeout: 30_000 });
-  const card = (await page.evaluate('window.__bench.card')) as number;
+  await page.waitForFunction('window.__bench.cardFrame !== undefined', undefined, { timeout: 30_000 });
+  const [card, frame] = (await page.evaluate('[window.__bench.card, window.__bench.cardFrame]')) as [
+    number,
+    number,
+  ];
   await page.evaluate('window.__bench.armed = false');
-  return { ms: card - tapped, tapped };
+  return { ms: card - tapped, frameMs: frame - tapped, tapped };
 }
 
 /**
@@ -386,6 +406,8 @@ interface ListFigures {
   storedSmall: number;
   keptLarge: number;
   keptSmall: number;
+  /** Tap → the frame drawing the first card done, for the four stored opens. */
+  frames: { storedLarge: number; keptLarge: number; storedSmall: number; keptSmall: number };
 }
 
 /** The background catalogue download (one "$in" query) is held: the taps do the work themselves. */
@@ -430,6 +452,12 @@ async function lists(browser: Browser, app: AppServer): Promise<ListFigures> {
       storedSmall: storedSmall.ms,
       keptLarge: keptLarge.ms,
       keptSmall: keptSmall.ms,
+      frames: {
+        storedLarge: storedLarge.frameMs,
+        keptLarge: keptLarge.frameMs,
+        storedSmall: storedSmall.frameMs,
+        keptSmall: keptSmall.frameMs,
+      },
     };
   } finally {
     await context.close();
@@ -743,6 +771,19 @@ export async function run(): Promise<Row[]> {
         'ms',
         '≤ 60 ms',
       );
+      const frameRows: [keyof ListFigures['frames'], string][] = [
+        ['storedLarge', `stored ${large}-place category, new start`],
+        ['keptLarge', `${large}-place category opened again`],
+        ['storedSmall', `stored ${small}-place category, new start`],
+        ['keptSmall', `${small}-place category opened again`],
+      ];
+      for (const [key, name] of frameRows)
+        add(
+          `${name}: tap → the frame drawing the first card done (main thread)`,
+          list.map((r) => r.frames[key]),
+          'ms',
+          '—',
+        );
       add(
         `${small}-place category, nothing stored: tap → first card`,
         list.map((r) => r.firstSmall),
