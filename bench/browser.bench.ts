@@ -39,6 +39,7 @@ import { findChromium } from '../scripts/chromium';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
 import { benchContentStep, LARGE, MAP_POINTS, SMALL, LARGER, type BenchCategory } from './content';
 import type { ParseStorage, Timed } from './pages/types';
+import { waitForStored } from './store_probe';
 import { table, type Row, type Unit } from './table';
 
 const args = process.argv.slice(2);
@@ -379,23 +380,9 @@ async function back(page: Page): Promise<void> {
   await page.waitForTimeout(500); // the home's entrance is over
 }
 
-/** Resolves once the store holds at least `count` places (the page polls its own store). */
-async function stored(page: Page, count: number): Promise<number> {
-  await page.waitForFunction(
-    `new Promise((resolve) => {
-      const open = indexedDB.open('quelmora-store');
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('LocationDescriptionDB')) { db.close(); return resolve(false); }
-        const c = db.transaction('LocationDescriptionDB').objectStore('LocationDescriptionDB').count();
-        c.onsuccess = () => { db.close(); resolve(c.result >= ${count}); };
-      };
-      open.onerror = () => resolve(false);
-    })`,
-    undefined,
-    { timeout: 60_000, polling: 100 },
-  );
-  return (await page.evaluate('performance.now()')) as number;
+/** Resolves once the store holds at least `count` places; gives the page's time then. */
+function stored(page: Page, count: number): Promise<number> {
+  return waitForStored(page, 'LocationDescriptionDB', count, { timeoutMs: 60_000, intervalMs: 100 });
 }
 
 interface ListFigures {

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAppServer } from '../scripts/serve';
 import { spread as spreadAround } from './content';
+import { waitForStored } from './store_probe';
 import { appConfigJson, locationJson, mapPointJson, menuJson } from '../src/testing/fixtures';
 
 const POINTS = Number(process.env.BENCH_MAP_POINTS ?? 2_000);
@@ -174,20 +175,7 @@ export async function run(): Promise<void> {
       const page = await context.newPage();
       // The first start stores the points in the background; measure on the next one.
       await page.goto(app.url);
-      await page.waitForFunction(
-        `new Promise((resolve) => {
-          const open = indexedDB.open('quelmora-store');
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('MapPointDB')) return resolve(false);
-            const count = db.transaction('MapPointDB').objectStore('MapPointDB').count();
-            count.onsuccess = () => resolve(count.result > 0);
-          };
-          open.onerror = () => resolve(false);
-        })`,
-        undefined,
-        { timeout: 30_000, polling: 500 },
-      );
+      await waitForStored(page, 'MapPointDB', POINTS, { timeoutMs: 30_000, intervalMs: 500 });
       samples.push(await measure(page, app.url));
       await context.close();
     }

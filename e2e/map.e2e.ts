@@ -1,7 +1,7 @@
 // Town map journeys against the kit's demo points: the map on the town centre with one marker per
 // point, its zoom bounds and high-density tiles, the point dialog and its gallery, the visitor's
-// position granted and refused, points stored while the map is open, the way there through the
-// maps sheet, and the list view. Tiles are answered here by a route: no test reaches the internet.
+// position granted and refused, points stored while the map is open, the points asked for once at
+// a first start and kept from then on, the way there through the maps sheet, and the list view. Tiles are answered here by a route: no test reaches the internet.
 import type { Page } from '@playwright/test';
 import { openHome, waitForHome } from './browsing-helpers';
 import { categoryName, pageInView, pinch, swipe } from './details-helpers';
@@ -237,6 +237,76 @@ test.describe('the map', () => {
     await expect(markers(page)).toHaveCount(points.length);
     await page.getByRole('button', { name: APART_THREE_PICTURES, exact: true }).tap();
     await expect(page.getByRole('dialog', { name: APART_THREE_PICTURES })).toBeVisible();
+  });
+
+  test('a first start asks for the points once and keeps them; the next start finds them and asks for none', async ({
+    page,
+    context,
+    app,
+    kit,
+  }) => {
+    await routeTiles(context);
+    const points = await demoPoints(kit);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const name = /\/classes\/(AppConfig|MapPoint)(?:\?|$)/.exec(r.url())?.[1];
+      if (name) asked.push(name);
+    });
+    // From before the app's first line, the page counts the stored points every 100 ms, through a
+    // connection of its own that it closes at once (and opens only once the app has made the database).
+    await page.addInitScript(() => {
+      const looks: number[] = [];
+      (window as unknown as { __looks: number[] }).__looks = looks;
+      const look = async (): Promise<number> => {
+        if (!(await indexedDB.databases()).some((d) => d.name === 'quelmora-store')) return 0;
+        return new Promise((resolve, reject) => {
+          const open = indexedDB.open('quelmora-store');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('MapPointDB')) {
+              db.close();
+              return resolve(0);
+            }
+            const count = db.transaction('MapPointDB').objectStore('MapPointDB').count();
+            count.onsuccess = () => {
+              db.close();
+              resolve(count.result);
+            };
+          };
+        });
+      };
+      const again = () =>
+        void look().then(
+          (n) => {
+            looks.push(n);
+            setTimeout(again, 100);
+          },
+          () => looks.push(-1),
+        );
+      again();
+    });
+    const looks = () => page.evaluate(() => (window as unknown as { __looks: number[] }).__looks);
+    const mapName = await categoryName(kit, 9);
+    const offlineLine = page.locator('.home-offline-line');
+
+    for (const start of ['first', 'next']) {
+      const grid = await openHome(page, app.url);
+      // The background download of the catalogue has ended (and the screens' code has come meanwhile).
+      await expect(offlineLine).toHaveText(/^Guía disponible sin conexión/, { timeout: 20_000 });
+      await grid.getByRole('button', { name: mapName, exact: true }).tap();
+      await expect(markers(page)).toHaveCount(points.length);
+      await page.waitForTimeout(1000);
+      const seen = await looks();
+      const from = seen.findIndex((n) => n !== 0);
+      const detail = `${start} start: ${seen.join(' ')}`;
+      // The first start begins with none stored, the next one with all of them.
+      if (start === 'first') expect(from, detail).toBeGreaterThan(0);
+      else expect(from, detail).toBe(0);
+      // Once stored, every look finds all of them: none sees them emptied, nor a part of them.
+      expect(seen.slice(from), detail).toEqual(seen.slice(from).map(() => points.length));
+    }
+    expect(asked).toEqual(['AppConfig', 'MapPoint', 'AppConfig']);
   });
 
   test('the list view shows every point, and each opens its dialog', async ({ page, context, app, kit }) => {
