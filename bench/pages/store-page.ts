@@ -10,7 +10,7 @@ import 'parse/dist/parse.min.js';
 import type ParseSdk from 'parse';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { JsonReader } from '../../src/model/json_reader';
 import { parseJson } from '../../src/model/json_parse';
 import { LocationDescription } from '../../src/model/location_description';
@@ -42,10 +42,14 @@ async function answerAsBytes(): Promise<Uint8Array<ArrayBuffer>> {
   return answerBytes;
 }
 
+// The page's React root, made when the page gets ready, as the app makes its one root at its
+// start, long before a category is tapped: a draw renders into it, as the list screen's does.
+let root: Root | undefined;
+
 /** Draws the app's own card of `place` into the page's list, as the list screen does. */
 function drawCard(place: LocationDescription): void {
   const host = document.getElementById('cards')!;
-  flushSync(() => createRoot(host).render(createElement(PlaceCard, { place, nav: {} as NavigatorApi })));
+  flushSync(() => root!.render(createElement(PlaceCard, { place, nav: {} as NavigatorApi })));
   if (!host.querySelector('.place-card')) throw new Error('no card drawn');
 }
 
@@ -59,8 +63,10 @@ interface Marks {
 /** Marks the data there, draws the card of `place` and marks it drawn. */
 function drawFirst(at: Marks, place: LocationDescription): void {
   at.data = performance.now();
+  performance.mark('bench:data');
   drawCard(place);
   at.card = performance.now();
+  performance.mark('bench:card');
   at.first = { objectId: place.objectId, createdAt: place.createdAt };
 }
 
@@ -121,6 +127,9 @@ const bench = {
   /** The page is set up; `withAnswer` fetches the backend's answer too (for a write or a parse). */
   async ready(withAnswer: boolean): Promise<void> {
     await loadEnv();
+    root = createRoot(document.getElementById('cards')!);
+    // The app reads the viewport and the root's text size after its first frame, before any tap.
+    firstScreenful();
     if (withAnswer) await answerAsBytes();
   },
 

@@ -272,33 +272,21 @@ class Connection {
         this.ready(db);
         return;
       }
-      let missing: boolean;
-      try {
-        missing = lacksSchema(db);
-      } catch (error) {
-        db.close();
-        this.fail(error);
-        return;
-      }
-      if (missing) {
-        db.close();
-        this.open(db.version + 1);
-        return;
-      }
-      readVersions(db).then(
-        (versions) => {
+      checkSchema(
+        db,
+        (current) => {
           if (this.closed) {
             db.close();
             return;
           }
-          if (declaredClasses().some((cls) => (versions.get(cls.className) ?? 0) < cls.version)) {
+          if (!current) {
             db.close();
             this.open(db.version + 1);
             return;
           }
           this.ready(db);
         },
-        (error: unknown) => {
+        (error) => {
           db.close();
           this.fail(error);
         },
@@ -340,30 +328,6 @@ class Connection {
 
 function indexesOf(cls: AnyStoreClass): string[] {
   return isLinkTarget(cls) ? [...cls.indexed, ID_PROPERTY] : [...cls.indexed];
-}
-
-/** The recorded version of each class. */
-function readVersions(db: IDBDatabase): Promise<Map<string, number>> {
-  return new Promise((done, fail) => {
-    const versions = new Map<string, number>();
-    if (!db.objectStoreNames.contains(SCHEMA_STORE)) return done(versions);
-    let t: IDBTransaction;
-    try {
-      t = db.transaction(SCHEMA_STORE, 'readonly');
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    const cursor = t.objectStore(SCHEMA_STORE).openCursor();
-    cursor.onsuccess = () => {
-      const c = cursor.result;
-      if (!c) return;
-      if (typeof c.key === 'string' && Number.isSafeInteger(c.value)) versions.set(c.key, c.value as number);
-      c.continue();
-    };
-    t.oncomplete = () => done(versions);
-    t.onerror = () => fail(t.error);
-  });
 }
 
 /**
@@ -432,19 +396,62 @@ function createMissingStores(db: IDBDatabase, upgrade: IDBTransaction): void {
   }
 }
 
-function lacksSchema(db: IDBDatabase): boolean {
+/**
+ * Whether the open database fits the declared classes: an object store with its indexes for each,
+ * and a recorded version no lower than the declared one. Calls `done(false)` when an upgrade is
+ * needed. One read-only transaction with two requests issued together (the recorded classes and
+ * their versions), answered when the second succeeds: opening a fresh page costs one round trip
+ * to the database here, whatever the number of classes.
+ */
+function checkSchema(
+  db: IDBDatabase,
+  done: (current: boolean) => void,
+  fail: (error: unknown) => void,
+): void {
   const classes = declaredClasses();
-  if (classes.length === 0) return false;
-  if (!db.objectStoreNames.contains(SCHEMA_STORE)) return true;
-  if (classes.some((cls) => !db.objectStoreNames.contains(cls.className))) return true;
-  // Index names are only visible through a transaction; this one issues no request and just ends.
-  const t = db.transaction(
-    classes.map((cls) => cls.className),
-    'readonly',
-  );
-  return classes.some((cls) =>
-    indexesOf(cls).some((index) => !t.objectStore(cls.className).indexNames.contains(index)),
-  );
+  if (classes.length === 0) return done(true);
+  if (
+    !db.objectStoreNames.contains(SCHEMA_STORE) ||
+    classes.some((cls) => !db.objectStoreNames.contains(cls.className))
+  )
+    return done(false);
+  let t: IDBTransaction;
+  try {
+    // Index names are only visible through a transaction: the same one that reads the versions.
+    t = db.transaction([SCHEMA_STORE, ...classes.map((cls) => cls.className)], 'readonly');
+    if (
+      classes.some((cls) =>
+        indexesOf(cls).some((index) => !t.objectStore(cls.className).indexNames.contains(index)),
+      )
+    )
+      return done(false);
+  } catch (error) {
+    fail(error);
+    return;
+  }
+  const meta = t.objectStore(SCHEMA_STORE);
+  const keys = meta.getAllKeys();
+  const values = meta.getAll();
+  let settled = false;
+  const failed = (error: DOMException | null) => {
+    if (settled) return;
+    settled = true;
+    fail(error ?? new Error('The store’s versions could not be read'));
+  };
+  keys.onerror = () => failed(keys.error);
+  values.onerror = () => failed(values.error);
+  t.onabort = () => failed(t.error);
+  values.onsuccess = () => {
+    if (settled) return;
+    settled = true;
+    // Both requests read the same store in the same transaction: the same keys, in key order.
+    const versions = new Map<string, number>();
+    values.result.forEach((version, i) => {
+      const name = keys.result[i];
+      if (typeof name === 'string' && Number.isSafeInteger(version)) versions.set(name, version as number);
+    });
+    done(!classes.some((cls) => (versions.get(cls.className) ?? 0) < cls.version));
+  };
 }
 
 let connection = new Connection(DEFAULT_DATABASE_NAME);
