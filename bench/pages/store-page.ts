@@ -63,10 +63,11 @@ interface Marks {
 /** Marks the data there, draws the card of `place` and marks it drawn. */
 function drawFirst(at: Marks, place: LocationDescription): void {
   at.data = performance.now();
-  performance.mark('bench:data');
   drawCard(place);
   at.card = performance.now();
-  performance.mark('bench:card');
+  // For a trace (bench/store_trace.ts), marked once the card is timed, at the times taken.
+  performance.mark('bench:data', { startTime: at.data });
+  performance.mark('bench:card', { startTime: at.card });
   at.first = { objectId: place.objectId, createdAt: place.createdAt };
 }
 
@@ -85,9 +86,9 @@ async function timed(body: (at: Marks) => Promise<number> | number): Promise<Tim
     for (const entry of list.getEntries()) long.push(entry.duration);
   });
   observer.observe({ type: 'longtask' });
-  const started = performance.now();
   // Marks for a DevTools trace of the call (bench/store_trace.ts): where the timed window is.
   performance.mark('bench:timed-start');
+  const started = performance.now();
   const at: Marks = {};
   const count = await body(at);
   performance.mark('bench:timed-end');

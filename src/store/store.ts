@@ -48,6 +48,10 @@
 //   commit need not wait for the disk, and a power cut may lose the last such writes, which the
 //   app then fetches anew. A write without the option (a visitor's favourites and notes) keeps the
 //   browser's default.
+// - Opening: an existing database is checked against the declarations (object stores, indexes and
+//   recorded versions) in one read-only transaction. Reads called before the check ends, and before
+//   any write, start beside it; their answers are held until it passes, and when an upgrade is due
+//   they are run again after it: no read answers from a database older than its declarations.
 // - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
 //   own error; nothing is retried.
 //
@@ -199,7 +203,43 @@ export const DOWNLOADED_CONTENT: WriteOptions = Object.freeze({ durability: 'rel
 // ---------------------------------------------------------------------------------------------
 // The connection: opened on first use, upgraded when a declared class has no object store yet.
 
-type Waiter = { ready: (db: IDBDatabase) => void; failed: (error: unknown) => void };
+/**
+ * Where a read's answer goes, given as `settle` (the call that resolves or rejects its promise): at
+ * once, or held while the schema check of the database just opened is under way (the read started
+ * beside it), then let through when the check passes, or dropped when the database needs an upgrade
+ * first (the read is then run again, once the upgrade is done).
+ */
+type Answer = (settle: () => void) => void;
+const atOnce: Answer = (settle) => settle();
+
+type Waiter = {
+  ready: (db: IDBDatabase, answer: Answer) => void;
+  failed: (error: unknown) => void;
+  /** A read, which may start beside the schema check (see Answer); a write never does. */
+  read: boolean;
+};
+
+/** The answers of the reads started beside a schema check: held until it passes, or dropped. */
+function heldAnswers() {
+  let state: 'held' | 'passed' | 'dropped' = 'held';
+  let waiting: (() => void)[] = [];
+  return {
+    answer: ((settle) => {
+      if (state === 'passed') settle();
+      else if (state === 'held') waiting.push(settle);
+    }) as Answer,
+    pass(): void {
+      state = 'passed';
+      const settles = waiting;
+      waiting = [];
+      for (const settle of settles) settle();
+    },
+    drop(): void {
+      state = 'dropped';
+      waiting = [];
+    },
+  };
+}
 
 class Connection {
   private db: IDBDatabase | null = null;
@@ -211,8 +251,12 @@ class Connection {
 
   constructor(readonly name: string) {}
 
-  /** Calls `ready` with the open database, at once when it is open and nothing is queued before. */
-  use(ready: Waiter['ready'], failed: Waiter['failed']): void {
+  /**
+   * Calls `ready` with the open database, at once when it is open and nothing is queued before.
+   * With `read`, `ready` may run beside the schema check of a database just opened, and must hand
+   * its answer to the Answer it is given (see there).
+   */
+  use(ready: Waiter['ready'], failed: Waiter['failed'], read = false): void {
     if (this.closed) {
       failed(new Error(`The store database ${this.name} has been closed`));
       return;
@@ -224,10 +268,10 @@ class Connection {
       this.waiters.length === 0 &&
       this.verifiedClasses === declaredClasses().length
     ) {
-      ready(db);
+      ready(db, atOnce);
       return;
     }
-    this.waiters.push({ ready, failed });
+    this.waiters.push({ ready, failed, read });
     if (!this.opening && !this.draining) {
       if (db) {
         // A class was declared after the database was opened: reopen to add its object store.
@@ -272,25 +316,47 @@ class Connection {
         this.ready(db);
         return;
       }
+      // The reads queued first (before any write) start beside the check, each in its own
+      // read-only transaction as ever: a fresh page's first read then costs no round trip more
+      // than the check's own. Their answers are held until the check passes; when the database
+      // needs an upgrade they are dropped, and the reads queued again at the front, as they were.
+      const early: Waiter[] = [];
+      const held = heldAnswers();
+      let checked = false;
+      const again = () => {
+        held.drop();
+        this.waiters.unshift(...early);
+      };
       checkSchema(
         db,
         (current) => {
+          checked = true;
           if (this.closed) {
             db.close();
             return;
           }
           if (!current) {
+            again();
             db.close();
             this.open(db.version + 1);
             return;
           }
+          held.pass();
           this.ready(db);
         },
         (error) => {
+          checked = true;
+          again();
           db.close();
           this.fail(error);
         },
       );
+      // An answer found without a request (a missing object store or index) leaves nothing to do beside it.
+      while (!checked && this.waiters[0]?.read) {
+        const w = this.waiters.shift()!;
+        early.push(w);
+        w.ready(db, held.answer);
+      }
     };
   }
 
@@ -314,7 +380,7 @@ class Connection {
     this.draining = true;
     try {
       // Waiters queued while draining go behind the ones already waiting, keeping call order.
-      for (let w = this.waiters.shift(); w; w = this.waiters.shift()) w.ready(db);
+      for (let w = this.waiters.shift(); w; w = this.waiters.shift()) w.ready(db, atOnce);
     } finally {
       this.draining = false;
     }
@@ -836,36 +902,40 @@ class Handle implements StoreHandle {
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.check(cls);
-      connection.use((db) => {
-        try {
-          const t = db.transaction(this.linkScope(cls), 'readonly');
-          // A read answers as soon as its rows are decoded: nothing a read-only transaction does
-          // after its last request can change them, and waiting for its end costs another task.
-          let answered = false;
-          t.oncomplete = () => {
-            if (!answered) reject(new Error('Read ended without a result'));
-          };
-          t.onabort = () => reject(t.error ?? new Error('Read aborted'));
-          run(
-            t,
-            (value) => {
-              answered = true;
-              resolve(value);
-            },
-            (error) => {
-              answered = true;
-              reject(error);
-              try {
-                t.abort();
-              } catch {
-                // Already finishing: nothing of it is used.
-              }
-            },
-          );
-        } catch (error) {
-          reject(error);
-        }
-      }, reject);
+      connection.use(
+        (db, answer) => {
+          try {
+            const t = db.transaction(this.linkScope(cls), 'readonly');
+            // A read answers as soon as its rows are decoded: nothing a read-only transaction does
+            // after its last request can change them, and waiting for its end costs another task.
+            let answered = false;
+            t.oncomplete = () => {
+              if (!answered) answer(() => reject(new Error('Read ended without a result')));
+            };
+            t.onabort = () => answer(() => reject(t.error ?? new Error('Read aborted')));
+            run(
+              t,
+              (value) => {
+                answered = true;
+                answer(() => resolve(value));
+              },
+              (error) => {
+                answered = true;
+                answer(() => reject(error));
+                try {
+                  t.abort();
+                } catch {
+                  // Already finishing: nothing of it is used.
+                }
+              },
+            );
+          } catch (error) {
+            answer(() => reject(error));
+          }
+        },
+        reject,
+        true,
+      );
     });
   }
 
