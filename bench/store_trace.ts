@@ -201,15 +201,23 @@ try {
   const maps = sourceMaps(join(pagesDir, 'static'));
   await record(pages.url); // warm-up: the servers' first answers
   const times: number[] = [];
+  const dataTimes: number[] = [];
   for (let run = 1; run <= RUNS; run++) {
     const { events, timed } = await record(pages.url);
     times.push(FIRST ? timed.cardMs! : timed.ms);
+    dataTimes.push(timed.ms);
     console.log(
       `\nRun ${run}: ${WHAT} ${timed.ms.toFixed(0)} ms${timed.cardMs === undefined ? '' : ` (first card ${timed.cardMs.toFixed(0)} ms)`}, longest task ${timed.longestTaskMs.toFixed(0)} ms`,
     );
     if (UNTRACED) continue;
     keepTrace(cli.keep, run, events);
     analyse(events, maps);
+  }
+  if (FIRST) {
+    const data = [...dataTimes].sort((a, b) => a - b);
+    console.log(
+      `\n${WHAT} median to the data ${data[Math.floor(data.length / 2)].toFixed(0)} ms (${dataTimes.map((t) => t.toFixed(0)).join(', ')})`,
+    );
   }
   const sorted = [...times].sort((a, b) => a - b);
   console.log(
