@@ -177,6 +177,11 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
     console.log(`     ${kind}: ${k.n} tasks, ${k.ms.toFixed(1)} ms`);
   console.log('  self time in the window (top 25):');
   for (const [f, v] of profileOf(from, to).slice(0, 25)) console.log(`     ${v.toFixed(1)} ms  ${f}`);
+  if (dataMark) {
+    console.log(`  self time in the card's draw, data → card (${ms(to - dataMark.ts)} ms; top 25):`);
+    for (const [f, v] of profileOf(dataMark.ts, to).slice(0, 25))
+      console.log(`     ${v.toFixed(1)} ms  ${f}`);
+  }
   // The browser process's IndexedDB work in the window, by event name.
   const idb = new Map<string, { n: number; ms: number }>();
   for (const e of events.filter(
