@@ -219,28 +219,6 @@ type Waiter = {
   read: boolean;
 };
 
-/** The answers of the reads started beside a schema check: held until it passes, or dropped. */
-function heldAnswers() {
-  let state: 'held' | 'passed' | 'dropped' = 'held';
-  let waiting: (() => void)[] = [];
-  return {
-    answer: ((settle) => {
-      if (state === 'passed') settle();
-      else if (state === 'held') waiting.push(settle);
-    }) as Answer,
-    pass(): void {
-      state = 'passed';
-      const settles = waiting;
-      waiting = [];
-      for (const settle of settles) settle();
-    },
-    drop(): void {
-      state = 'dropped';
-      waiting = [];
-    },
-  };
-}
-
 class Connection {
   private db: IDBDatabase | null = null;
   private verifiedClasses = 0;
@@ -321,10 +299,16 @@ class Connection {
       // than the check's own. Their answers are held until the check passes; when the database
       // needs an upgrade they are dropped, and the reads queued again at the front, as they were.
       const early: Waiter[] = [];
-      const held = heldAnswers();
+      // The held answers' settles; none once the check has passed. A dropped answer is never settled.
+      let held: (() => void)[] | undefined = [];
+      let dropped = false;
+      const answer: Answer = (settle) => {
+        if (!held) settle();
+        else if (!dropped) held.push(settle);
+      };
       let checked = false;
       const again = () => {
-        held.drop();
+        dropped = true;
         this.waiters.unshift(...early);
       };
       checkSchema(
@@ -341,7 +325,9 @@ class Connection {
             this.open(db.version + 1);
             return;
           }
-          held.pass();
+          const settles = held!;
+          held = undefined;
+          for (const settle of settles) settle();
           this.ready(db);
         },
         (error) => {
@@ -355,7 +341,7 @@ class Connection {
       while (!checked && this.waiters[0]?.read) {
         const w = this.waiters.shift()!;
         early.push(w);
-        w.ready(db, held.answer);
+        w.ready(db, answer);
       }
     };
   }
@@ -498,18 +484,9 @@ function checkSchema(
   const meta = t.objectStore(SCHEMA_STORE);
   const keys = meta.getAllKeys();
   const values = meta.getAll();
-  let settled = false;
-  const failed = (error: DOMException | null) => {
-    if (settled) return;
-    settled = true;
-    fail(error ?? new Error('The store’s versions could not be read'));
-  };
-  keys.onerror = () => failed(keys.error);
-  values.onerror = () => failed(values.error);
-  t.onabort = () => failed(t.error);
+  // A failed request aborts the transaction.
+  t.onabort = () => fail(t.error);
   values.onsuccess = () => {
-    if (settled) return;
-    settled = true;
     // Both requests read the same store in the same transaction: the same keys, in key order.
     const versions = new Map<string, number>();
     values.result.forEach((version, i) => {
