@@ -4,8 +4,11 @@
 // it and where its time goes, by source file and function of the page's source maps), the idle
 // time between tasks, and the IndexedDB work the browser process does meanwhile.
 //
+// With --first, the read of the stored category's first screenful in a fresh page instead
+// (window.bench.ourFirstPage, the store not yet opened), up to its first card drawn.
+//
 // Run: npx tsx bench/store_trace.ts [--runs N] [--cpu N] [--keep trace.json] [--tasks: list every task
-// over 0.7 ms] [--untraced: only the timings, no trace, and their median]
+// over 0.7 ms] [--untraced: only the timings, no trace, and their median] [--first]
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TraceMap } from '@jridgewell/trace-mapping';
@@ -34,6 +37,9 @@ const CPU = cli.cpu;
 const ALL_TASKS = cli.flag('--tasks');
 /** Times the call without a trace (as the benchmark takes it), for before/after runs in the same minutes. */
 const UNTRACED = cli.flag('--untraced');
+/** The first screenful's read in a fresh page rather than the write. */
+const FIRST = cli.flag('--first');
+const WHAT = FIRST ? 'ourFirstPage' : 'ourWrite';
 
 async function record(url: string): Promise<{ events: TraceEvent[]; timed: Timed }> {
   const { browser, context } = await phoneBrowser();
@@ -41,15 +47,23 @@ async function record(url: string): Promise<{ events: TraceEvent[]; timed: Timed
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    const call = `window.bench.ourWrite(${LARGE.ID})`;
-    const fresh = async () => {
+    const call = `window.bench.${WHAT}(${LARGE.ID})`;
+    const fresh = async (withAnswer = true) => {
       await page.goto(url);
       await page.waitForFunction('window.bench !== undefined');
-      await page.evaluate('window.bench.ready(true)');
+      await page.evaluate(`window.bench.ready(${withAnswer})`);
     };
     // As the benchmark does: the parse is timed first in the same page, so the write finds that code run once.
     await fresh();
     await page.evaluate('window.bench.parse()');
+    if (FIRST) {
+      // The category stored, then one untimed read in a fresh page (its code compiled, as the
+      // benchmark's timed reads find it), then the fresh page of the traced read.
+      await page.evaluate(`window.bench.ourWrite(${LARGE.ID})`);
+      await fresh(false);
+      await page.evaluate(call);
+      await fresh(false);
+    }
     // The timeline without its frames and loading, and the browser's IndexedDB work.
     const stop = UNTRACED
       ? undefined
@@ -69,10 +83,14 @@ async function record(url: string): Promise<{ events: TraceEvent[]; timed: Timed
 
 function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
   const startMark = events.find((e) => e.name === 'bench:timed-start');
-  const endMark = events.find((e) => e.name === 'bench:timed-end');
+  // A read that draws a card is followed up to the card drawn.
+  const endMark =
+    events.find((e) => e.name === 'bench:card') ?? events.find((e) => e.name === 'bench:timed-end');
   if (!startMark || !endMark) throw new Error('the timed window’s marks are not in the trace');
   const from = startMark.ts;
   const to = endMark.ts;
+  const dataMark = events.find((e) => e.name === 'bench:data');
+  if (dataMark) console.log(`  the data at +${((dataMark.ts - from) / 1000).toFixed(1)} ms`);
   const main = events.find(
     (e) =>
       e.ph === 'M' &&
@@ -159,6 +177,11 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
     console.log(`     ${kind}: ${k.n} tasks, ${k.ms.toFixed(1)} ms`);
   console.log('  self time in the window (top 25):');
   for (const [f, v] of profileOf(from, to).slice(0, 25)) console.log(`     ${v.toFixed(1)} ms  ${f}`);
+  if (dataMark) {
+    console.log(`  self time in the card's draw, data → card (${ms(to - dataMark.ts)} ms; top 25):`);
+    for (const [f, v] of profileOf(dataMark.ts, to).slice(0, 25))
+      console.log(`     ${v.toFixed(1)} ms  ${f}`);
+  }
   // The browser process's IndexedDB work in the window, by event name.
   const idb = new Map<string, { n: number; ms: number }>();
   for (const e of events.filter(
@@ -183,19 +206,27 @@ try {
   const maps = sourceMaps(join(pagesDir, 'static'));
   await record(pages.url); // warm-up: the servers' first answers
   const times: number[] = [];
+  const dataTimes: number[] = [];
   for (let run = 1; run <= RUNS; run++) {
     const { events, timed } = await record(pages.url);
-    times.push(timed.ms);
+    times.push(FIRST ? timed.cardMs! : timed.ms);
+    dataTimes.push(timed.ms);
     console.log(
-      `\nRun ${run}: ourWrite ${timed.ms.toFixed(0)} ms, longest task ${timed.longestTaskMs.toFixed(0)} ms`,
+      `\nRun ${run}: ${WHAT} ${timed.ms.toFixed(0)} ms${timed.cardMs === undefined ? '' : ` (first card ${timed.cardMs.toFixed(0)} ms)`}, longest task ${timed.longestTaskMs.toFixed(0)} ms`,
     );
     if (UNTRACED) continue;
     keepTrace(cli.keep, run, events);
     analyse(events, maps);
   }
+  if (FIRST) {
+    const data = [...dataTimes].sort((a, b) => a - b);
+    console.log(
+      `\n${WHAT} median to the data ${data[Math.floor(data.length / 2)].toFixed(0)} ms (${dataTimes.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+  }
   const sorted = [...times].sort((a, b) => a - b);
   console.log(
-    `\nourWrite median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms of ${times.length} runs (${times.map((t) => t.toFixed(0)).join(', ')})`,
+    `\n${WHAT} median${FIRST ? ' (to the first card)' : ''} ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms of ${times.length} runs (${times.map((t) => t.toFixed(0)).join(', ')})`,
   );
 } finally {
   await pages.close();

@@ -10,7 +10,7 @@ import 'parse/dist/parse.min.js';
 import type ParseSdk from 'parse';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { JsonReader } from '../../src/model/json_reader';
 import { parseJson } from '../../src/model/json_parse';
 import { LocationDescription } from '../../src/model/location_description';
@@ -42,10 +42,14 @@ async function answerAsBytes(): Promise<Uint8Array<ArrayBuffer>> {
   return answerBytes;
 }
 
+// The page's React root, made when the page gets ready, as the app makes its one root at its
+// start, long before a category is tapped: a draw renders into it, as the list screen's does.
+let root: Root | undefined;
+
 /** Draws the app's own card of `place` into the page's list, as the list screen does. */
 function drawCard(place: LocationDescription): void {
   const host = document.getElementById('cards')!;
-  flushSync(() => createRoot(host).render(createElement(PlaceCard, { place, nav: {} as NavigatorApi })));
+  flushSync(() => root!.render(createElement(PlaceCard, { place, nav: {} as NavigatorApi })));
   if (!host.querySelector('.place-card')) throw new Error('no card drawn');
 }
 
@@ -61,6 +65,9 @@ function drawFirst(at: Marks, place: LocationDescription): void {
   at.data = performance.now();
   drawCard(place);
   at.card = performance.now();
+  // For a trace (bench/store_trace.ts), marked once the card is timed, at the times taken.
+  performance.mark('bench:data', { startTime: at.data });
+  performance.mark('bench:card', { startTime: at.card });
   at.first = { objectId: place.objectId, createdAt: place.createdAt };
 }
 
@@ -79,9 +86,9 @@ async function timed(body: (at: Marks) => Promise<number> | number): Promise<Tim
     for (const entry of list.getEntries()) long.push(entry.duration);
   });
   observer.observe({ type: 'longtask' });
-  const started = performance.now();
   // Marks for a DevTools trace of the call (bench/store_trace.ts): where the timed window is.
   performance.mark('bench:timed-start');
+  const started = performance.now();
   const at: Marks = {};
   const count = await body(at);
   performance.mark('bench:timed-end');
@@ -121,6 +128,9 @@ const bench = {
   /** The page is set up; `withAnswer` fetches the backend's answer too (for a write or a parse). */
   async ready(withAnswer: boolean): Promise<void> {
     await loadEnv();
+    root = createRoot(document.getElementById('cards')!);
+    // The app reads the viewport and the root's text size after its first frame, before any tap.
+    firstScreenful();
     if (withAnswer) await answerAsBytes();
   },
 

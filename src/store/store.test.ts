@@ -844,6 +844,72 @@ describe('opening', () => {
     selectStoreDatabase(DATABASE);
     expect((await recordedVersions())[Late.className]).toBe(1);
   });
+
+  /** Changes the database past the store, in an upgrade of its own; gives the version it leaves. */
+  const damage = (change: (db: IDBDatabase, upgrade: IDBTransaction) => void) =>
+    new Promise<number>((done, fail) => {
+      const probe = indexedDB.open(DATABASE);
+      probe.onerror = () => fail(probe.error);
+      probe.onsuccess = () => {
+        const version = probe.result.version;
+        probe.result.close();
+        const open = indexedDB.open(DATABASE, version + 1);
+        open.onupgradeneeded = () => change(open.result, open.transaction!);
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          open.result.close();
+          done(version + 1);
+        };
+      };
+    });
+  const versionNow = () =>
+    new Promise<number>((done, fail) => {
+      const open = indexedDB.open(DATABASE);
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        done(open.result.version);
+        open.result.close();
+      };
+    });
+
+  test.each<[string, ((db: IDBDatabase, upgrade: IDBTransaction) => void) | undefined, boolean]>([
+    ['nothing missing', undefined, false],
+    ['no record of versions', (db) => db.deleteObjectStore(SCHEMA_STORE), true],
+    [
+      'a class without a recorded version',
+      (_, up) => up.objectStore(SCHEMA_STORE).delete(Item.className),
+      true,
+    ],
+    ['a class without its object store', (db) => db.deleteObjectStore(Other.className), true],
+    ['a class without its index', (_, up) => up.objectStore(Item.className).deleteIndex('kind'), true],
+  ])(
+    'a reopened database with %s is upgraded only when it needs to be, calls kept in order',
+    async (_, change, upgrades) => {
+      const store = openStore([Item, Tag, Other]);
+      await store.write((tx) => {
+        tx.add(item('a', 3));
+        tx.add(item('b', 4));
+      });
+      selectStoreDatabase(DATABASE);
+      const left = change ? await damage(change) : await versionNow();
+      // Called while the database opens (and is checked, and maybe upgraded): a read, a write and
+      // a read again answer in call order, from the database the check found or the upgrade made.
+      const before = store.filter(Item, 'kind', 3, { limit: 5 });
+      const written = store.write((tx) => {
+        tx.add(item('c', 3));
+        tx.add(Other.create({ value: 'v' }));
+      });
+      const after = store.filter(Item, 'kind', 3);
+      expect(names(await before)).toEqual(['a']);
+      await written;
+      expect(names(await after)).toEqual(['a', 'c']);
+      expect(await store.count(Other)).toBe(1);
+      selectStoreDatabase(DATABASE);
+      expect(await versionNow()).toBe(upgrades ? left + 1 : left);
+      const recorded = await recordedVersions();
+      for (const cls of [Item, Tag, Other, Defaults]) expect(recorded[cls.className]).toBe(cls.version);
+    },
+  );
 });
 
 test('the generation of some classes moves with the writes over them, and with a database switch', async () => {

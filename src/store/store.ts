@@ -48,6 +48,10 @@
 //   commit need not wait for the disk, and a power cut may lose the last such writes, which the
 //   app then fetches anew. A write without the option (a visitor's favourites and notes) keeps the
 //   browser's default.
+// - Opening: an existing database is checked against the declarations (object stores, indexes and
+//   recorded versions) in one read-only transaction. Reads called before the check ends, and before
+//   any write, start beside it; their answers are held until it passes, and when an upgrade is due
+//   they are run again after it: no read answers from a database older than its declarations.
 // - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
 //   own error; nothing is retried.
 //
@@ -199,7 +203,21 @@ export const DOWNLOADED_CONTENT: WriteOptions = Object.freeze({ durability: 'rel
 // ---------------------------------------------------------------------------------------------
 // The connection: opened on first use, upgraded when a declared class has no object store yet.
 
-type Waiter = { ready: (db: IDBDatabase) => void; failed: (error: unknown) => void };
+/**
+ * Where a read's answer goes, given as `settle` (the call that resolves or rejects its promise): at
+ * once, or held while the schema check of the database just opened is under way (the read started
+ * beside it), then let through when the check passes, or dropped when the database needs an upgrade
+ * first (the read is then run again, once the upgrade is done).
+ */
+type Answer = (settle: () => void) => void;
+const atOnce: Answer = (settle) => settle();
+
+type Waiter = {
+  ready: (db: IDBDatabase, answer: Answer) => void;
+  failed: (error: unknown) => void;
+  /** A read, which may start beside the schema check (see Answer); a write never does. */
+  read: boolean;
+};
 
 class Connection {
   private db: IDBDatabase | null = null;
@@ -211,8 +229,12 @@ class Connection {
 
   constructor(readonly name: string) {}
 
-  /** Calls `ready` with the open database, at once when it is open and nothing is queued before. */
-  use(ready: Waiter['ready'], failed: Waiter['failed']): void {
+  /**
+   * Calls `ready` with the open database, at once when it is open and nothing is queued before.
+   * With `read`, `ready` may run beside the schema check of a database just opened, and must hand
+   * its answer to the Answer it is given (see there).
+   */
+  use(ready: Waiter['ready'], failed: Waiter['failed'], read = false): void {
     if (this.closed) {
       failed(new Error(`The store database ${this.name} has been closed`));
       return;
@@ -224,10 +246,10 @@ class Connection {
       this.waiters.length === 0 &&
       this.verifiedClasses === declaredClasses().length
     ) {
-      ready(db);
+      ready(db, atOnce);
       return;
     }
-    this.waiters.push({ ready, failed });
+    this.waiters.push({ ready, failed, read });
     if (!this.opening && !this.draining) {
       if (db) {
         // A class was declared after the database was opened: reopen to add its object store.
@@ -272,37 +294,55 @@ class Connection {
         this.ready(db);
         return;
       }
-      let missing: boolean;
-      try {
-        missing = lacksSchema(db);
-      } catch (error) {
-        db.close();
-        this.fail(error);
-        return;
-      }
-      if (missing) {
-        db.close();
-        this.open(db.version + 1);
-        return;
-      }
-      readVersions(db).then(
-        (versions) => {
+      // The reads queued first (before any write) start beside the check, each in its own
+      // read-only transaction as ever: a fresh page's first read then costs no round trip more
+      // than the check's own. Their answers are held until the check passes; when the database
+      // needs an upgrade they are dropped, and the reads queued again at the front, as they were.
+      const early: Waiter[] = [];
+      // The held answers' settles; none once the check has passed. A dropped answer is never settled.
+      let held: (() => void)[] | undefined = [];
+      let dropped = false;
+      const answer: Answer = (settle) => {
+        if (!held) settle();
+        else if (!dropped) held.push(settle);
+      };
+      let checked = false;
+      const again = () => {
+        dropped = true;
+        this.waiters.unshift(...early);
+      };
+      checkSchema(
+        db,
+        (current) => {
+          checked = true;
           if (this.closed) {
             db.close();
             return;
           }
-          if (declaredClasses().some((cls) => (versions.get(cls.className) ?? 0) < cls.version)) {
+          if (!current) {
+            again();
             db.close();
             this.open(db.version + 1);
             return;
           }
+          const settles = held!;
+          held = undefined;
+          for (const settle of settles) settle();
           this.ready(db);
         },
-        (error: unknown) => {
+        (error) => {
+          checked = true;
+          again();
           db.close();
           this.fail(error);
         },
       );
+      // An answer found without a request (a missing object store or index) leaves nothing to do beside it.
+      while (!checked && this.waiters[0]?.read) {
+        const w = this.waiters.shift()!;
+        early.push(w);
+        w.ready(db, answer);
+      }
     };
   }
 
@@ -326,7 +366,7 @@ class Connection {
     this.draining = true;
     try {
       // Waiters queued while draining go behind the ones already waiting, keeping call order.
-      for (let w = this.waiters.shift(); w; w = this.waiters.shift()) w.ready(db);
+      for (let w = this.waiters.shift(); w; w = this.waiters.shift()) w.ready(db, atOnce);
     } finally {
       this.draining = false;
     }
@@ -340,30 +380,6 @@ class Connection {
 
 function indexesOf(cls: AnyStoreClass): string[] {
   return isLinkTarget(cls) ? [...cls.indexed, ID_PROPERTY] : [...cls.indexed];
-}
-
-/** The recorded version of each class. */
-function readVersions(db: IDBDatabase): Promise<Map<string, number>> {
-  return new Promise((done, fail) => {
-    const versions = new Map<string, number>();
-    if (!db.objectStoreNames.contains(SCHEMA_STORE)) return done(versions);
-    let t: IDBTransaction;
-    try {
-      t = db.transaction(SCHEMA_STORE, 'readonly');
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    const cursor = t.objectStore(SCHEMA_STORE).openCursor();
-    cursor.onsuccess = () => {
-      const c = cursor.result;
-      if (!c) return;
-      if (typeof c.key === 'string' && Number.isSafeInteger(c.value)) versions.set(c.key, c.value as number);
-      c.continue();
-    };
-    t.oncomplete = () => done(versions);
-    t.onerror = () => fail(t.error);
-  });
 }
 
 /**
@@ -432,19 +448,53 @@ function createMissingStores(db: IDBDatabase, upgrade: IDBTransaction): void {
   }
 }
 
-function lacksSchema(db: IDBDatabase): boolean {
+/**
+ * Whether the open database fits the declared classes: an object store with its indexes for each,
+ * and a recorded version no lower than the declared one. Calls `done(false)` when an upgrade is
+ * needed. One read-only transaction with two requests issued together (the recorded classes and
+ * their versions), answered when the second succeeds: opening a fresh page costs one round trip
+ * to the database here, whatever the number of classes.
+ */
+function checkSchema(
+  db: IDBDatabase,
+  done: (current: boolean) => void,
+  fail: (error: unknown) => void,
+): void {
   const classes = declaredClasses();
-  if (classes.length === 0) return false;
-  if (!db.objectStoreNames.contains(SCHEMA_STORE)) return true;
-  if (classes.some((cls) => !db.objectStoreNames.contains(cls.className))) return true;
-  // Index names are only visible through a transaction; this one issues no request and just ends.
-  const t = db.transaction(
-    classes.map((cls) => cls.className),
-    'readonly',
-  );
-  return classes.some((cls) =>
-    indexesOf(cls).some((index) => !t.objectStore(cls.className).indexNames.contains(index)),
-  );
+  if (classes.length === 0) return done(true);
+  if (
+    !db.objectStoreNames.contains(SCHEMA_STORE) ||
+    classes.some((cls) => !db.objectStoreNames.contains(cls.className))
+  )
+    return done(false);
+  let t: IDBTransaction;
+  try {
+    // Index names are only visible through a transaction: the same one that reads the versions.
+    t = db.transaction([SCHEMA_STORE, ...classes.map((cls) => cls.className)], 'readonly');
+    if (
+      classes.some((cls) =>
+        indexesOf(cls).some((index) => !t.objectStore(cls.className).indexNames.contains(index)),
+      )
+    )
+      return done(false);
+  } catch (error) {
+    fail(error);
+    return;
+  }
+  const meta = t.objectStore(SCHEMA_STORE);
+  const keys = meta.getAllKeys();
+  const values = meta.getAll();
+  // A failed request aborts the transaction.
+  t.onabort = () => fail(t.error);
+  values.onsuccess = () => {
+    // Both requests read the same store in the same transaction: the same keys, in key order.
+    const versions = new Map<string, number>();
+    values.result.forEach((version, i) => {
+      const name = keys.result[i];
+      if (typeof name === 'string' && Number.isSafeInteger(version)) versions.set(name, version as number);
+    });
+    done(!classes.some((cls) => (versions.get(cls.className) ?? 0) < cls.version));
+  };
 }
 
 let connection = new Connection(DEFAULT_DATABASE_NAME);
@@ -829,36 +879,40 @@ class Handle implements StoreHandle {
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.check(cls);
-      connection.use((db) => {
-        try {
-          const t = db.transaction(this.linkScope(cls), 'readonly');
-          // A read answers as soon as its rows are decoded: nothing a read-only transaction does
-          // after its last request can change them, and waiting for its end costs another task.
-          let answered = false;
-          t.oncomplete = () => {
-            if (!answered) reject(new Error('Read ended without a result'));
-          };
-          t.onabort = () => reject(t.error ?? new Error('Read aborted'));
-          run(
-            t,
-            (value) => {
-              answered = true;
-              resolve(value);
-            },
-            (error) => {
-              answered = true;
-              reject(error);
-              try {
-                t.abort();
-              } catch {
-                // Already finishing: nothing of it is used.
-              }
-            },
-          );
-        } catch (error) {
-          reject(error);
-        }
-      }, reject);
+      connection.use(
+        (db, answer) => {
+          try {
+            const t = db.transaction(this.linkScope(cls), 'readonly');
+            // A read answers as soon as its rows are decoded: nothing a read-only transaction does
+            // after its last request can change them, and waiting for its end costs another task.
+            let answered = false;
+            t.oncomplete = () => {
+              if (!answered) answer(() => reject(new Error('Read ended without a result')));
+            };
+            t.onabort = () => answer(() => reject(t.error ?? new Error('Read aborted')));
+            run(
+              t,
+              (value) => {
+                answered = true;
+                answer(() => resolve(value));
+              },
+              (error) => {
+                answered = true;
+                answer(() => reject(error));
+                try {
+                  t.abort();
+                } catch {
+                  // Already finishing: nothing of it is used.
+                }
+              },
+            );
+          } catch (error) {
+            answer(() => reject(error));
+          }
+        },
+        reject,
+        true,
+      );
     });
   }
 
