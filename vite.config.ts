@@ -2,7 +2,6 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { builtAnimations } from './scripts/built_animations.ts';
-import { eagerWrappersPlugin } from './scripts/eager_wrappers.ts';
 import { splashAnimation } from './scripts/splash_animation.ts';
 import { startAfterPaintPlugin } from './scripts/start_after_paint.ts';
 
@@ -49,8 +48,6 @@ export default defineConfig({
   plugins: [
     findStartModules,
     react(),
-    // The CommonJS modules' wrappers compiled with their files, off the main thread.
-    eagerWrappersPlugin(),
     // The splash's loading animation as SVG and CSS, in index.html and for the app.
     splashAnimation(),
     // The built page asks for its code and style sheet once its splash has been painted.
