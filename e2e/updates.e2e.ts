@@ -208,7 +208,9 @@ test.describe('a new version while the app is open', () => {
       });
       await expect(page.locator('html')).toHaveAttribute('data-build', 'v1');
       await expect(page.getByRole('list', { name: 'Categorías' })).toBeVisible({ timeout: 10_000 });
-      // The store as the version before recorded class versions left it.
+      // The store as the version before recorded class versions left it. The app is left first (for
+      // a file of the same origin), or it would reopen its store after the drop and record them again.
+      await page.goto(new URL('/favicon.png', server.url).href);
       await dropSchemaRecord(page);
       const stored = await storeCounts(page);
       expect(stored._schema).toBeUndefined();
