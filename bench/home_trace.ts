@@ -31,9 +31,9 @@ import {
 const cli = commandLine();
 const arg = cli.value;
 const RUNS = cli.runs;
-const DIST = arg('--dist') ?? 'dist';
+const DIST = cli.dist;
 /** Tasks longer than this are listed (the blocking time counts the part over 50 ms). */
-const OVER_MS = Number(arg('--over') ?? 50);
+const OVER_MS = cli.overMs;
 /** The CPU slowdown (Lighthouse's simulated runs observe at 1 and count each task 4 times as long). */
 const CPU = cli.cpu;
 /** Lets the service worker in, as a first visit in a browser (and Lighthouse's runs) has it. */

@@ -28,10 +28,9 @@ import {
 } from './trace';
 
 const cli = commandLine();
-const arg = cli.value;
 const RUNS = cli.runs;
-const DIST = arg('--dist') ?? 'dist';
-const OVER_MS = Number(arg('--over') ?? 50);
+const DIST = cli.dist;
+const OVER_MS = cli.overMs;
 const CPU = cli.cpu;
 /** How long the trace runs past the first card: the rest of the answer is stored meanwhile. */
 const PAST_CARD_MS = 4000;

@@ -172,6 +172,10 @@ export function commandLine(argv = process.argv.slice(2)) {
     runs: Number(value('--runs') ?? 3),
     /** The CPU slowdown (--cpu, 4×). */
     cpu: Number(value('--cpu') ?? 4),
+    /** The built app to serve (--dist, dist). */
+    dist: value('--dist') ?? 'dist',
+    /** Tasks longer than this are listed (--over, 50 ms). */
+    overMs: Number(value('--over') ?? 50),
     /** Where each run's trace is written, numbered (--keep), if anywhere. */
     keep: value('--keep'),
   };

@@ -125,15 +125,11 @@ test.describe('"assets/star3.json" played once', () => {
   const doc = JSON.parse(readFileSync(new URL('../public/assets/star3.json', import.meta.url), 'utf8'));
   const shots = (page: Page) =>
     Promise.all([page.locator('#ours').screenshot(), page.locator('#lottie').screenshot()]);
+  // The star drawn as layers, played once, beside lottie-web on the same ground.
+  const STAR_PAGE = { ground: '#2a6f97', width: 300, height: 300, layers: true, once: true };
 
   test('holds the same last frame as lottie-web played without looping', async ({ page }) => {
-    await besideLottie(page, doc, 'star-anim', {
-      ground: '#2a6f97',
-      width: 300,
-      height: 300,
-      layers: true,
-      once: true,
-    });
+    await besideLottie(page, doc, 'star-anim', STAR_PAGE);
     // Ours plays: every part is running at first.
     const started = await page.evaluate(() => document.getAnimations().map((a) => a.playState));
     expect(started.length).toBeGreaterThan(0);
@@ -167,13 +163,7 @@ test.describe('"assets/star3.json" played once', () => {
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await besideLottie(page, doc, 'star-anim', {
-      ground: '#2a6f97',
-      width: 300,
-      height: 300,
-      layers: true,
-      once: true,
-    });
+    await besideLottie(page, doc, 'star-anim', STAR_PAGE);
     // Nothing runs: every animation is over from the start and holds its end.
     const states = await page.evaluate(() => document.getAnimations().map((a) => a.playState));
     expect(states.length).toBeGreaterThan(0);
