@@ -83,6 +83,9 @@ for (const [state, damaged] of [
     expect(asked.length).toBeGreaterThan(0);
     const askedBefore = asked.length;
 
+    // The app is left first (for a file of the same origin), or it could reopen its store after the
+    // damage and record the version again before the new page comes.
+    await page.goto(new URL('/favicon.png', app.url).href);
     if (damaged) await forgetPlacesVersion(page);
     const before = await storeState(page);
     expect(before.recorded[PLACES]).toBe(damaged ? undefined : 1);
