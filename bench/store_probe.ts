@@ -11,7 +11,10 @@ import type { Page } from '@playwright/test';
 
 const DATABASE = 'quelmora-store';
 
-/** How many objects of `className` the page's store holds; 0 while there is no such store or class. */
+/**
+ * How many objects of `className` the page's store holds (for a class kept several per record, the
+ * objects, not the records); 0 while there is no such store or class.
+ */
 export async function storedCount(page: Page, className: string): Promise<number> {
   const name = JSON.stringify(className);
   // In-page code is passed as text: the bench runner's transform would add helpers it lacks.
@@ -28,9 +31,23 @@ export async function storedCount(page: Page, className: string): Promise<number
           db.close();
           return resolve(0);
         }
-        const count = db.transaction(${name}).objectStore(${name}).count();
-        count.onsuccess = () => { db.close(); resolve(count.result); };
-        count.onerror = () => { db.close(); resolve(0); };
+        const store = db.transaction(${name}).objectStore(${name});
+        if (!store.indexNames.contains('_group')) {
+          const count = store.count();
+          count.onsuccess = () => { db.close(); resolve(count.result); };
+          count.onerror = () => { db.close(); resolve(0); };
+          return;
+        }
+        // A grouped class: the objects its records hold, by the counts its group index keeps.
+        let total = 0;
+        const cursor = store.index('_group').openKeyCursor();
+        cursor.onsuccess = () => {
+          const c = cursor.result;
+          if (!c) { db.close(); return resolve(total); }
+          total += c.key[1];
+          c.continue();
+        };
+        cursor.onerror = () => { db.close(); resolve(0); };
       };
     });
   })()`)) as number;

@@ -28,7 +28,9 @@ function storedPlaceIds(page: Page): Promise<string[]> {
           const rows = db.transaction('LocationDescriptionDB').objectStore('LocationDescriptionDB').getAll();
           rows.onsuccess = () => {
             db.close();
-            done((rows.result as { objectId: string }[]).map((r) => r.objectId));
+            // Each record holds a run of one category's places.
+            const records = rows.result as { _rows: { objectId: string }[] }[];
+            done(records.flatMap((r) => r._rows.map((place) => place.objectId)));
           };
         };
       }),

@@ -1,7 +1,8 @@
 // The local store opened again by a new page, in the real browser's IndexedDB: a database that
 // fits the app is read as it is, one that lacks a record of a class's version (as one written by
-// an earlier version of the app may) is upgraded first; either way the stored places list comes
-// from the store, whole, with nothing asked of the backend.
+// an earlier version of the app may) or holds one place per record (as the versions before the
+// places were kept several per record did) is upgraded first; either way the stored places list
+// comes from the store, whole, with nothing asked of the backend.
 import type { Page } from '@playwright/test';
 import { openHome } from './browsing-helpers';
 import { expect, test } from './fixtures';
@@ -56,13 +57,85 @@ function forgetPlacesVersion(page: Page): Promise<void> {
   );
 }
 
-for (const [state, damaged] of [
-  ['that fits the app', false],
-  ['without the record of the places’ version', true],
+type Layout = { grouped: boolean; places: string[]; records: number[] };
+
+/** How the places are stored, read past the app: each record's count of places, and their ids in order. */
+function placesLayout(page: Page): Promise<Layout> {
+  return page.evaluate(
+    ({ name, cls }) =>
+      new Promise<Layout>((done, fail) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction(cls).objectStore(cls);
+          const grouped = store.indexNames.contains('_group');
+          const all = store.getAll();
+          all.onsuccess = () => {
+            db.close();
+            const records = all.result as {
+              _n?: number;
+              _rows?: { objectId: string }[];
+              objectId?: string;
+            }[];
+            done({
+              grouped,
+              places: records.flatMap((r) => (r._rows ? r._rows.map((p) => p.objectId) : [r.objectId!])),
+              records: records.map((r) => (r._rows ? r._rows.length : 0)),
+            });
+          };
+        };
+      }),
+    { name: DATABASE, cls: PLACES },
+  );
+}
+
+/**
+ * Rewrites the stored places as the versions before grouping kept them, one place per record in
+ * the same order, without the group index, the class versions as recorded now: in an upgrade of
+ * its own (the app's connection gives way).
+ */
+function ungroupPlaces(page: Page): Promise<void> {
+  return page.evaluate(
+    ({ name, cls }) =>
+      new Promise<void>((done, fail) => {
+        const probe = indexedDB.open(name);
+        probe.onerror = () => fail(probe.error);
+        probe.onsuccess = () => {
+          const version = probe.result.version;
+          probe.result.close();
+          const open = indexedDB.open(name, version + 1);
+          open.onupgradeneeded = () => {
+            const store = open.transaction!.objectStore(cls);
+            store.deleteIndex('_group');
+            const all = store.getAll();
+            all.onsuccess = () => {
+              store.clear();
+              for (const record of all.result as { _rows: unknown[] }[])
+                for (const place of record._rows) store.add(place);
+            };
+          };
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            open.result.close();
+            done();
+          };
+        };
+      }),
+    { name: DATABASE, cls: PLACES },
+  );
+}
+
+for (const [state, damage] of [
+  ['that fits the app', undefined],
+  ['without the record of the places’ version', forgetPlacesVersion],
+  ['of one place per record', ungroupPlaces],
 ] as const) {
+  const damaged = damage !== undefined;
   test(`a new page reads a stored category from a database ${state}`, async ({ page, app }) => {
     // Requests for the category's places: its own, or the catalogue download's ("$in" a list).
     const asked: string[] = [];
+    let backendGone = false;
     await page.route(
       (url) => url.pathname.endsWith('/classes/LocationDescription'),
       (route) => {
@@ -70,7 +143,7 @@ for (const [state, damaged] of [
         const typeID = (where ? JSON.parse(where) : {}) as { typeID?: number | { $in?: number[] } };
         const wanted = typeof typeID.typeID === 'number' ? [typeID.typeID] : (typeID.typeID?.$in ?? []);
         if (wanted.includes(GASTRONOMY)) asked.push(where!);
-        return route.continue();
+        return backendGone ? route.abort('internetdisconnected') : route.continue();
       },
     );
     const grid = await openHome(page, app.url);
@@ -86,9 +159,23 @@ for (const [state, damaged] of [
     // The app is left first (for a file of the same origin), or it could reopen its store after the
     // damage and record the version again before the new page comes.
     await page.goto(new URL('/favicon.png', app.url).href);
-    if (damaged) await forgetPlacesVersion(page);
+    // As the app stores them: several places per record, none over 50.
+    const stored = await placesLayout(page);
+    expect(stored.grouped).toBe(true);
+    expect(stored.records.length).toBeLessThan(stored.places.length);
+    expect(Math.max(...stored.records)).toBeLessThanOrEqual(50);
+    expect(Math.min(...stored.records)).toBeGreaterThan(0);
+    await damage?.(page);
     const before = await storeState(page);
-    expect(before.recorded[PLACES]).toBe(damaged ? undefined : 1);
+    expect(before.recorded[PLACES]).toBe(damage === forgetPlacesVersion ? undefined : 1);
+    if (damage === ungroupPlaces)
+      expect(await placesLayout(page)).toEqual({
+        grouped: false,
+        places: stored.places,
+        records: stored.places.map(() => 0),
+      });
+    // From here on the backend gives no places: every one listed comes from the store.
+    backendGone = true;
 
     // A new page: nothing in memory, the store not yet opened.
     const again = await openHome(page, app.url);
@@ -100,5 +187,10 @@ for (const [state, damaged] of [
     const after = await storeState(page);
     expect(after.version).toBe(damaged ? before.version + 1 : before.version);
     expect(after.recorded[PLACES]).toBe(1);
+    // Grouped again (after the upgrade), every place kept, in the same order.
+    const upgraded = await placesLayout(page);
+    expect(upgraded.grouped).toBe(true);
+    expect(upgraded.places).toEqual(stored.places);
+    expect(upgraded.records.length).toBe(stored.records.length);
   });
 }

@@ -1,5 +1,5 @@
 // What a fetched place becomes in the store: the stored record holds exactly the place's values
-// the screens show (an absent one leaves no property behind), and reads back into the same place.
+// the screens show (in the record of its category's places) (an absent one leaves no property behind), and reads back into the same place.
 import { expect, test } from 'vitest';
 import { openStore, selectStoreDatabase } from '../store';
 import { LocationDescription } from './location_description';
@@ -105,8 +105,9 @@ test.each(cases)('$label is stored as exactly its shown values and reads back th
   const place = LocationDescription.fromJson(c.json);
   const store = openStore([LocationDescriptionDB]);
   await store.write((tx) => tx.add(locationDescriptionToStore(place)));
+  // A place stored on its own is a record of one: its category, the count, and the place's values.
   const [raw] = await rawRecords(database);
-  expect(raw).toStrictEqual(c.stored);
+  expect(raw).toStrictEqual({ typeID: c.stored.typeID, _n: 1, _rows: [c.stored] });
   const back = locationDescriptionFromStore((await store.all(LocationDescriptionDB)).first);
   // Not kept: the type name, the English texts, the point's and pictures' type tags and the
   // pictures' file names; an absent logo reads back as the empty address, as the screens take it.

@@ -19,6 +19,14 @@ import { pick } from './record';
 
 const optionalText = () => text({ optional: true });
 
+/** How many places of a category one stored record holds. */
+const PLACES_PER_RECORD = 50;
+/**
+ * How many the category's first record holds: a list's first screenful (and the one place more
+ * that says whether there are others) is then read without the 50 of a whole record.
+ */
+const FIRST_RECORD_PLACES = 12;
+
 export const LocationDescriptionDB = defineStoreClass(
   'LocationDescriptionDB',
   {
@@ -47,7 +55,11 @@ export const LocationDescriptionDB = defineStoreClass(
     schedule: optionalText(),
     openingHours: optionalText(),
   },
-  { indexed: ['typeID'], catalogue: true },
+  {
+    indexed: ['typeID'],
+    catalogue: true,
+    group: { by: 'typeID', size: PLACES_PER_RECORD, lead: FIRST_RECORD_PLACES },
+  },
 );
 export type LocationDescriptionDB = RowOf<typeof LocationDescriptionDB>;
 

@@ -52,6 +52,18 @@ export type IntegerKeys<P extends Props> = {
  */
 export type Migrate = (row: Record<string, unknown>, fromVersion: number) => Record<string, unknown>;
 
+/**
+ * How a class's objects are kept several per stored record (see store.ts): each record holds a run
+ * of consecutive objects of one write that share the integer property `by`, at most `size` of
+ * them; the first record of each run holds at most `lead` (a short first record makes a first
+ * page of the run cheap to read).
+ */
+export interface Grouping {
+  readonly by: string;
+  readonly size: number;
+  readonly lead: number;
+}
+
 export interface StoreClass<P extends Props = Props> {
   readonly className: string;
   readonly props: P;
@@ -67,6 +79,8 @@ export interface StoreClass<P extends Props = Props> {
    * Other classes hold the visitor's own data and are never emptied.
    */
   readonly catalogue: boolean;
+  /** Several objects per stored record, when declared (see Grouping). */
+  readonly group: Grouping | undefined;
   /** Builds an unsaved object; nothing is checked until it is added in a write transaction. */
   create(values: Input<P>): Unsaved<P>;
 }
@@ -141,6 +155,7 @@ export function defineStoreClass<const P extends Props>(
     readonly version?: number;
     readonly migrate?: Migrate;
     readonly catalogue?: boolean;
+    readonly group?: { readonly by: IntegerKeys<P>; readonly size: number; readonly lead?: number };
   } = {},
 ): StoreClass<P> {
   if (registry.has(className)) throw new Error(`Store class ${className} is declared twice`);
@@ -148,7 +163,23 @@ export function defineStoreClass<const P extends Props>(
   const version = options.version ?? 1;
   if (!Number.isSafeInteger(version) || version < 1)
     throw new Error(`${className}: the version must be a whole number of at least 1`);
+  const group = options.group && {
+    by: options.group.by,
+    size: options.group.size,
+    lead: options.group.lead ?? options.group.size,
+  };
+  if (group) {
+    const { by, size, lead } = group;
+    if (!Number.isSafeInteger(size) || size < 1 || !Number.isSafeInteger(lead) || lead < 1 || lead > size)
+      throw new Error(`${className}: a group holds a whole number of objects, at least 1, the lead no more`);
+    if (options.indexed?.length !== 1 || options.indexed[0] !== by || props[by].mode === 'optional')
+      throw new Error(`${className}: a grouped class is indexed on its required group property ${by} alone`);
+    if (Object.values(props).some((p) => p.kind === 'link') || linkTargets.has(className))
+      throw new Error(`${className}: a grouped class neither links nor is linked to`);
+  }
   for (const [key, p] of Object.entries(props)) {
+    if (p.target?.group)
+      throw new Error(`${className}.${key}: ${p.target.className} is grouped, and cannot be linked to`);
     if (p.target) linkTargets.add(p.target.className);
     if (key === ID_PROPERTY) throw new Error(`${className}: the property name ${ID_PROPERTY} is reserved`);
   }
@@ -164,6 +195,7 @@ export function defineStoreClass<const P extends Props>(
     version,
     migrate: options.migrate,
     catalogue: options.catalogue ?? false,
+    group,
     create: (values: Input<P>) => new Unsaved(cls, values as Record<string, unknown>),
   });
   registry.set(className, cls);

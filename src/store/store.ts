@@ -81,6 +81,12 @@ import {
 export const DEFAULT_DATABASE_NAME = 'quelmora-store';
 /** The object store that records each class's version (class name → version). */
 export const SCHEMA_STORE = '_schema';
+/** A grouped class's record: its objects, in order (see the module comment). */
+export const GROUP_ROWS = '_rows';
+/** A grouped class's record: how many objects it holds. */
+export const GROUP_COUNT = '_n';
+/** A grouped class's index over [group property, GROUP_COUNT]: counts without reading a record. */
+export const GROUP_INDEX = '_group';
 
 /** A write failed because the browser's storage quota is used up. */
 export class StoreQuotaError extends Error {
@@ -378,8 +384,16 @@ class Connection {
   }
 }
 
+/** Each index of a class's object store: its name and key path. */
+function indexSpecs(cls: AnyStoreClass): [string, string | string[]][] {
+  const specs: [string, string | string[]][] = cls.indexed.map((key) => [key, key]);
+  if (isLinkTarget(cls)) specs.push([ID_PROPERTY, ID_PROPERTY]);
+  if (cls.group) specs.push([GROUP_INDEX, [cls.group.by, GROUP_COUNT]]);
+  return specs;
+}
+
 function indexesOf(cls: AnyStoreClass): string[] {
-  return isLinkTarget(cls) ? [...cls.indexed, ID_PROPERTY] : [...cls.indexed];
+  return indexSpecs(cls).map(([name]) => name);
 }
 
 /**
@@ -389,12 +403,19 @@ function indexesOf(cls: AnyStoreClass): string[] {
  */
 function upgradeSchema(db: IDBDatabase, upgrade: IDBTransaction): void {
   const existed = new Set(declaredClasses().filter((cls) => db.objectStoreNames.contains(cls.className)));
+  // Grouped classes whose records are still one object each: stored before the class was grouped
+  // (the group index, made with the first grouped record, is not there yet).
+  const ungrouped = new Set(
+    [...existed].filter(
+      (cls) => cls.group && !upgrade.objectStore(cls.className).indexNames.contains(GROUP_INDEX),
+    ),
+  );
   const hadVersions = db.objectStoreNames.contains(SCHEMA_STORE);
   createMissingStores(db, upgrade);
   const meta = hadVersions ? upgrade.objectStore(SCHEMA_STORE) : db.createObjectStore(SCHEMA_STORE);
   const finish = (stored: Map<string, number>) => {
     const outdated = declaredClasses().filter(
-      (cls) => existed.has(cls) && (stored.get(cls.className) ?? 1) < cls.version,
+      (cls) => existed.has(cls) && ((stored.get(cls.className) ?? 1) < cls.version || ungrouped.has(cls)),
     );
     let pending = outdated.length;
     let catalogueLost = false;
@@ -409,6 +430,30 @@ function upgradeSchema(db: IDBDatabase, upgrade: IDBTransaction): void {
     if (pending === 0) return record();
     for (const cls of outdated) {
       const from = stored.get(cls.className) ?? 1;
+      if (cls.group) {
+        // Every stored object of the class, migrated when its version is older, written again in
+        // groups, in the same order (new keys, in the order the objects had).
+        const store = upgrade.objectStore(cls.className);
+        const request = store.getAll();
+        request.onsuccess = () => {
+          const rows: unknown[] = [];
+          for (const row of storedObjects(request.result)) {
+            if (from >= cls.version) rows.push(row);
+            else {
+              const migrated = catalogueLost && cls.catalogue ? null : migrateRow(cls, row, from);
+              if (migrated) rows.push(migrated);
+              else if (cls.catalogue) catalogueLost = true;
+              else rows.push(row);
+            }
+          }
+          store.clear();
+          const groups = new Grouper((record) => store.add(record));
+          for (const row of rows) groups.push(cls, row);
+          groups.flush();
+          if (--pending === 0) record();
+        };
+        continue;
+      }
       const cursor = upgrade.objectStore(cls.className).openCursor();
       cursor.onsuccess = () => {
         const c = cursor.result;
@@ -442,8 +487,8 @@ function createMissingStores(db: IDBDatabase, upgrade: IDBTransaction): void {
     const store = db.objectStoreNames.contains(cls.className)
       ? upgrade.objectStore(cls.className)
       : db.createObjectStore(cls.className, { autoIncrement: true });
-    for (const index of indexesOf(cls)) {
-      if (!store.indexNames.contains(index)) store.createIndex(index, index);
+    for (const [index, keyPath] of indexSpecs(cls)) {
+      if (!store.indexNames.contains(index)) store.createIndex(index, keyPath);
     }
   }
 }
@@ -605,17 +650,133 @@ function decodeRows<P extends Props>(
   if (pending === 0) finish();
 }
 
-/** Like decodeRows, leaving out the rows that do not fit and counting them. */
+/**
+ * Like decodeRows on the objects that stored records of `cls` hold (see objectsOfRecords), leaving
+ * out the ones that do not fit and counting them.
+ */
 function readRows<P extends Props>(
   t: IDBTransaction,
   cls: StoreClass<P>,
   raws: readonly unknown[],
   done: (rows: ResultSet<Row<P>>) => void,
 ): void {
-  decodeRows(t, cls, raws, (decoded) => {
+  readObjects(t, cls, objectsOfRecords(cls, raws), done);
+}
+
+/** readRows on stored objects already taken out of their records. */
+function readObjects<P extends Props>(
+  t: IDBTransaction,
+  cls: StoreClass<P>,
+  objects: readonly unknown[],
+  done: (rows: ResultSet<Row<P>>) => void,
+): void {
+  decodeRows(t, cls, objects, (decoded) => {
     const rows = decoded.filter((row): row is Row<P> => row !== null);
-    done(new ResultSet(rows, raws.length - rows.length));
+    done(new ResultSet(rows, objects.length - rows.length));
   });
+}
+
+/**
+ * The stored objects that records of `cls` hold, in order: the records themselves, or, for a
+ * grouped class, each group's objects (a record that is no group gives one object that does not
+ * fit, as a bad row does).
+ */
+function objectsOfRecords(cls: AnyStoreClass, raws: readonly unknown[]): readonly unknown[] {
+  if (!cls.group) return raws;
+  const objects: unknown[] = [];
+  for (const raw of raws) {
+    const rows = groupRows(raw);
+    if (rows) for (const row of rows) objects.push(row);
+    else objects.push(null);
+  }
+  return objects;
+}
+
+/** The objects of a group record, or undefined when `raw` is no group. */
+function groupRows(raw: unknown): readonly unknown[] | undefined {
+  const rows =
+    typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>)[GROUP_ROWS] : undefined;
+  return Array.isArray(rows) ? rows : undefined;
+}
+
+/** The stored objects of an upgrade's records, grouped or not: a group's objects, else the record. */
+function storedObjects(raws: readonly unknown[]): unknown[] {
+  const objects: unknown[] = [];
+  for (const raw of raws) {
+    const rows = groupRows(raw);
+    if (rows) for (const row of rows) objects.push(row);
+    else objects.push(raw);
+  }
+  return objects;
+}
+
+/**
+ * Puts the stored values of a grouped class's objects, given in order, into records: a run of
+ * consecutive objects of one class with the same group value goes into records of at most `size`
+ * objects, the run's first record at most `lead`; `emit` issues each record as it is closed.
+ */
+class Grouper {
+  private cls: AnyStoreClass | undefined;
+  private key: unknown;
+  private rows: unknown[] = [];
+  private room = 0;
+
+  constructor(private readonly emit: (record: Record<string, unknown>, cls: AnyStoreClass) => IDBRequest) {}
+
+  /** Adds one object's stored values; gives the request of the record this closed, if any. */
+  push(cls: AnyStoreClass, row: unknown): IDBRequest | undefined {
+    const group = cls.group!;
+    const key =
+      typeof row === 'object' && row !== null ? (row as Record<string, unknown>)[group.by] : undefined;
+    const sameRun = this.rows.length > 0 && this.cls === cls && this.key === key;
+    if (sameRun && this.rows.length < this.room) {
+      this.rows.push(row);
+      return undefined;
+    }
+    const request = this.flush();
+    this.cls = cls;
+    this.key = key;
+    this.rows = [row];
+    this.room = sameRun ? group.size : group.lead;
+    return request;
+  }
+
+  /** Issues the record being filled, if any; the next object starts a run of its own. */
+  flush(): IDBRequest | undefined {
+    if (this.rows.length === 0) return undefined;
+    const cls = this.cls!;
+    const record = { [cls.group!.by]: this.key, [GROUP_COUNT]: this.rows.length, [GROUP_ROWS]: this.rows };
+    this.rows = [];
+    return this.emit(record, cls);
+  }
+}
+
+/**
+ * Counts the objects of a grouped class's records within `range` of its group index (by the
+ * counts the index holds: no record is read); `done` gets the sum.
+ */
+function countGroups(store: IDBObjectStore, range: IDBKeyRange | null, done: (count: number) => void): void {
+  let total = 0;
+  const cursor = store.index(GROUP_INDEX).openKeyCursor(range);
+  cursor.onsuccess = () => {
+    const c = cursor.result;
+    if (!c) return done(total);
+    const count = (c.key as unknown[])[1];
+    if (typeof count === 'number') total += count;
+    c.continue();
+  };
+}
+
+/** The range of a grouped class's group index that holds the records of group value `value`. */
+const groupRange = (value: number) => IDBKeyRange.bound([value, -Infinity], [value, Infinity]);
+
+/**
+ * How many records of a group run hold its first `limit` objects, when the run's records are full:
+ * the first read of a limited grouped read asks for that many.
+ */
+function recordsFor(cls: AnyStoreClass, limit: number): number {
+  const { size, lead } = cls.group!;
+  return limit <= lead ? 1 : 1 + Math.ceil((limit - lead) / size);
 }
 
 /** How many rows one request of a long indexed read brings; the rest come in further requests. */
@@ -691,22 +852,36 @@ function readKeys(
  * The rows of `source` (an index, or the object store itself) within `query` (the first `limit` of
  * them), as one `getAll` of it would give them, read in pieces of readPieceRows rows, each decoded
  * and converted as it arrives, in a task of its own: the first by `source` itself, the rest by the
- * primary keys it gives, so that no single task decodes the whole class. Every request belongs to transaction `t`, each
- * issued while it is active: a write waits for the end of the read, and the pieces together are
- * one state of the store.
+ * primary keys it gives, so that no single task decodes the whole class. Every request belongs to
+ * transaction `t`, each issued while it is active: a write waits for the end of the read, and the
+ * pieces together are one state of the store. For a grouped class a piece is as many records as
+ * hold about readPieceRows objects, and `limit` counts objects: pieces are then asked for one at a
+ * time, until the objects read reach it.
  */
 function readInPieces<P extends Props, T>(
   t: IDBTransaction,
   cls: StoreClass<P>,
   source: IDBIndex | IDBObjectStore,
-  query: IDBValidKey | null,
+  query: IDBValidKey | IDBKeyRange | null,
   limit: number | undefined,
   convert: (rows: ResultSet<Row<P>>) => ResultSet<T>,
   done: (rows: ResultSet<T>) => void,
   guard: Guard,
   ahead = 1,
 ): void {
-  const size = readPieceRows;
+  const group = cls.group;
+  // Records per piece.
+  const size = group ? Math.max(1, Math.round(readPieceRows / group.size)) : readPieceRows;
+  // For a grouped class, the objects still wanted (the records' count is not known beforehand).
+  let wanted = group ? (limit ?? Infinity) : Infinity;
+  if (group && limit !== undefined) ahead = 1;
+  const take = (raws: readonly unknown[]): readonly unknown[] => {
+    if (!group) return raws;
+    const objects = objectsOfRecords(cls, raws);
+    const kept = objects.length > wanted ? objects.slice(0, wanted) : objects;
+    wanted -= kept.length;
+    return kept;
+  };
   const pieces: (ResultSet<T> | undefined)[] = [];
   let expected: number | undefined;
   let settled = 0;
@@ -729,32 +904,42 @@ function readInPieces<P extends Props, T>(
       finish();
     });
   // The keys are asked for first, so they arrive before the first piece (requests succeed in order).
-  const keysRequest = source.getAllKeys(query, limit);
-  const firstRequest = source.getAll(query, Math.min(limit ?? size, size));
+  const keysRequest = source.getAllKeys(query, group ? undefined : limit);
+  const firstRecords = group
+    ? Math.min(size, limit === undefined ? size : recordsFor(cls, limit))
+    : Math.min(limit ?? size, size);
+  const firstRequest = source.getAll(query, firstRecords);
   let keys: IDBValidKey[] = [];
   keysRequest.onsuccess = () => {
     keys = keysRequest.result;
-    expected = Math.max(1, Math.ceil(keys.length / size));
   };
   // `ahead` pieces are asked for at a time; as each arrives, the next is asked for before that one
   // is decoded. Each answer is decoded in the task that hands it over, so the number in flight
   // sets how many round trips to the database overlap, not how much one task decodes.
   const store = source instanceof IDBIndex ? source.objectStore : source;
-  let next = 1;
+  // The keys the pieces asked for so far cover, and how many pieces they are.
+  let offset = firstRecords;
+  let asked = 1;
   const askNext = () => {
-    if (next >= expected!) return;
-    const i = next++;
-    const pieceKeys = keys.slice(i * size, (i + 1) * size);
+    if (expected !== undefined) return;
+    if (offset >= keys.length || wanted <= 0) {
+      expected = asked;
+      return;
+    }
+    const i = asked++;
+    const pieceKeys = keys.slice(offset, offset + size);
+    offset += pieceKeys.length;
     const raws: unknown[] = new Array(pieceKeys.length);
     readKeys(store, pieceKeys, raws, () => {
+      const objects = take(raws);
       askNext();
-      readRows(t, cls, raws, settle(i));
+      readObjects(t, cls, objects, settle(i));
     });
   };
   firstRequest.onsuccess = () => {
-    const raws = firstRequest.result;
+    const objects = take(firstRequest.result);
     for (let k = 0; k < ahead; k++) askNext();
-    readRows(t, cls, raws, settle(0));
+    readObjects(t, cls, objects, settle(0));
   };
 }
 
@@ -818,6 +1003,8 @@ export function setWriteSliceForTesting(ms: number = WRITE_SLICE_MS): void {
 }
 
 const asUnsaved = (object: unknown) => object as Unsaved;
+/** A key that auto-increment never gives: a read of it reads nothing. */
+const NO_KEY = -1;
 const noLinks = (): never => {
   throw new Error('A class without links has no link to resolve');
 };
@@ -953,7 +1140,24 @@ class Handle implements StoreHandle {
       const convert = converter(options.convert);
       const guard = readGuard(fail);
       const store = t.objectStore(cls.className);
-      if (cls.indexed.includes(key) && limit !== undefined && limit <= readPieceRows) {
+      if (cls.group && key === cls.group.by && limit !== undefined && limit <= readPieceRows) {
+        // The records that hold `limit` objects when full; when they hold fewer and more are
+        // stored, the read goes on in pieces.
+        const records = recordsFor(cls, limit);
+        const request = store.index(key).getAll(value, records);
+        request.onsuccess = () => {
+          const objects = objectsOfRecords(cls, request.result);
+          if (objects.length < limit && request.result.length === records)
+            readInPieces(t, cls, store.index(key), value, limit, convert, done, guard);
+          else
+            readObjects(
+              t,
+              cls,
+              objects.slice(0, limit),
+              guard((rows) => done(convert(rows))),
+            );
+        };
+      } else if (cls.indexed.includes(key) && limit !== undefined && limit <= readPieceRows) {
         const request = store.index(key).getAll(value, limit);
         request.onsuccess = () =>
           readRows(
@@ -989,6 +1193,7 @@ class Handle implements StoreHandle {
 
   count(cls: AnyStoreClass): Promise<number> {
     return this.read(cls, (t, done) => {
+      if (cls.group) return countGroups(t.objectStore(cls.className), null, done);
       const request = t.objectStore(cls.className).count();
       request.onsuccess = () => done(request.result);
     });
@@ -1051,15 +1256,25 @@ class Handle implements StoreHandle {
         // Adds the backlog's next slice. The next slice is issued from the success of this one's
         // first request, so that the database has the rest of this slice to write meanwhile, and
         // the transaction, which has a request in flight throughout, stays open.
+        // A grouped class's objects go into records of several (see Grouper): a record is issued
+        // once full, or when the next object does not belong to it, or once the backlog is done.
+        // A slice that closed no record issues a read of nothing, to have a request to go on from.
         const addSlice = () => {
           const started = performance.now();
           let first: IDBRequest | undefined;
           while (done < backlog.length) {
-            const request = addObject(toStore(backlog[done++]));
+            const object = toStore(backlog[done++]);
+            const request =
+              object instanceof Unsaved && object.storeClass.group ? addToGroup(object) : addObject(object);
             first ??= request;
             if (performance.now() - started >= writeSliceMs) break;
           }
-          if (adding()) first!.onsuccess = () => guard(addSlice);
+          if (!adding()) {
+            groups.flush();
+            return;
+          }
+          first ??= storeOf(this.names[0]).get(NO_KEY);
+          first.onsuccess = () => guard(addSlice);
         };
         const live = () => {
           if (over || thrown) throw new Error('The write transaction is over');
@@ -1073,9 +1288,24 @@ class Handle implements StoreHandle {
           if (!store) stores.set(name, (store = t.objectStore(name)));
           return store;
         };
+        const groups = new Grouper((record, cls) => storeOf(cls.className).add(record));
+        const addToGroup = (object: Unsaved): IDBRequest | undefined => {
+          this.check(object.storeClass);
+          return groups.push(object.storeClass, encodeForStore(object, noLinks));
+        };
         const addObject = (object: Unsaved): IDBRequest => {
           if (!(object instanceof Unsaved)) throw new TypeError('Only unsaved objects can be added');
           const cls = object.storeClass;
+          if (cls.group) {
+            // On its own: a record of one.
+            this.check(cls);
+            const record = encodeForStore(object, noLinks);
+            return storeOf(cls.className).add({
+              [cls.group.by]: record[cls.group.by],
+              [GROUP_COUNT]: 1,
+              [GROUP_ROWS]: [record],
+            });
+          }
           if (!linksOut(cls)) {
             // Nothing it links to: one check, one request.
             this.check(cls);
@@ -1141,7 +1371,9 @@ class Handle implements StoreHandle {
             live();
             this.check(cls);
             const store = t.objectStore(cls.className);
-            if (cls.indexed.includes(key)) {
+            if (cls.group && key === cls.group.by) {
+              countGroups(store, groupRange(value), (count) => guard(() => then(count)));
+            } else if (cls.indexed.includes(key)) {
               const request = store.index(key).count(value);
               request.onsuccess = () => guard(() => then(request.result));
             } else {
