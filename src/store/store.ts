@@ -752,17 +752,23 @@ class Grouper {
 }
 
 /**
- * Counts the objects of a grouped class's records within `range` of its group index (by the
- * counts the index holds: no record is read); `done` gets the sum.
+ * Counts the objects of a grouped class's records within `range` of its group index, by the counts
+ * the index holds (no record is read): each distinct [group value, count] key once, with how many
+ * records have it; a category's records are mostly full, so there are a few keys per category.
  */
 function countGroups(store: IDBObjectStore, range: IDBKeyRange | null, done: (count: number) => void): void {
+  const index = store.index(GROUP_INDEX);
   let total = 0;
-  const cursor = store.index(GROUP_INDEX).openKeyCursor(range);
+  const cursor = index.openKeyCursor(range, 'nextunique');
   cursor.onsuccess = () => {
     const c = cursor.result;
+    // Requests succeed in the order they were issued: every count has arrived before the end.
     if (!c) return done(total);
     const count = (c.key as unknown[])[1];
-    if (typeof count === 'number') total += count;
+    if (typeof count === 'number') {
+      const records = index.count(c.key);
+      records.onsuccess = () => (total += count * records.result);
+    }
     c.continue();
   };
 }
