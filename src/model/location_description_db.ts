@@ -1,5 +1,7 @@
 // Stored places: one LocationDescriptionDB per place, for every category, indexed on `typeID` so a
-// category's places are found without reading the others. Only what the screens show is kept:
+// category's places are found without reading the others, and kept several per stored record (a run
+// of one category's places): a category of a thousand places is then some twenty records to write
+// and read, not a thousand requests each answered in a task of its own. Only what the screens show is kept:
 // picture and logo addresses, not their type tags or file names, and no English texts.
 
 import {

@@ -55,6 +55,18 @@
 // - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
 //   own error; nothing is retried.
 //
+// - Grouped classes: a class declared with `group: { by, size, lead }` keeps its objects several per
+//   record, `{ <by>: value, _n: count, _rows: [objects] }`: a run of consecutive objects of one write
+//   with the same `by` value, at most `size` per record, the run's first record at most `lead` (a
+//   first page is then one small record). Every operation above means what it means for a class of
+//   one record per object: order, filters by `by` (its only index) and on other properties, limits
+//   (counted in objects), counts (read off the `_group` index over [by, _n], no record read),
+//   deleteAll, addAll's slices and its all-or-nothing. `add` writes a record of one; `addAll` fills
+//   records as it goes and issues each once full, once the next object does not belong to it, or at
+//   its end. A database made before the class was grouped (its store has no `_group` index) holds one
+//   object per record: the upgrade rewrites them in groups, in the same order, migrating them too if
+//   the class's version went up.
+//
 // - Changes: `watchStore(classes, listener)` calls the listener after each committed write whose
 //   handle lists one of those classes (a write that aborted calls nothing). It says only that the
 //   classes may have changed; the listener reads what it needs.
