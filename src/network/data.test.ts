@@ -251,7 +251,8 @@ describe('fetchLocationResults, the first screenful early', () => {
   }
   afterEach(() => setWriteSliceForTesting());
 
-  test.each([1, FIRST - 1, FIRST, FIRST + 1, 25])(
+  // 63: the category's first stored record (12), a full one (50) and one more place.
+  test.each([1, FIRST - 1, FIRST, FIRST + 1, 25, 63])(
     'from the store, %i places: the same answer as without, the first page only when more follow',
     async (n) => {
       server.handle(backendWith({ LocationDescription: category(n) }));
