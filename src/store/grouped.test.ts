@@ -243,7 +243,7 @@ describe('declaring a grouped class', () => {
 
 describe('a store of one object per record, from before the class was grouped', () => {
   /** The database as the app left it then: the class's store with its line index, its version recorded. */
-  function previousStore(rows: unknown[]): Promise<void> {
+  function previousStore(rows: unknown[], keyed: [string, unknown][] = []): Promise<void> {
     return new Promise((resolve, reject) => {
       const open = indexedDB.open(DATABASE, 4);
       open.onupgradeneeded = () => {
@@ -255,6 +255,7 @@ describe('a store of one object per record, from before the class was grouped', 
         meta.put(1, 'GNote');
         const t = open.transaction!;
         for (const row of rows) t.objectStore('GStop').add(row);
+        for (const [key, row] of keyed) t.objectStore('GStop').add(row, key);
         t.objectStore('GNote').add({ text: 'kept' });
       };
       open.onerror = () => reject(open.error);
@@ -265,38 +266,45 @@ describe('a store of one object per record, from before the class was grouped', 
     });
   }
 
-  test('is grouped in place on opening: every stop kept, in store order, then written as ever', async () => {
-    const old = ['1a', '1b', '1c', '2a', '1d', '1e', '1f', '1g'].map((name) => ({
-      name,
-      line: Number(name[0]),
-    }));
-    await previousStore([...old.slice(0, 4), { name: 'no line' }, ...old.slice(4)]);
-    const store = openStore([Stop, Note]);
-    // The first read after the upgrade is a limited one by the line, as a list's first screenful.
-    expect(names(await store.filter(Stop, 'line', 1, { limit: 3 }))).toEqual(['1a', '1b', '1c']);
-    expect(await layout()).toEqual([
-      '1: 1a 1b',
-      '1: 1c',
-      '2: 2a',
-      'undefined: no line',
-      '1: 1d 1e',
-      '1: 1f 1g',
-    ]);
-    const all = await store.all(Stop);
-    expect([names(all), all.skipped]).toEqual([old.map((o) => o.name), 1]);
-    expect(names(await store.filter(Stop, 'line', 1))).toEqual(['1a', '1b', '1c', '1d', '1e', '1f', '1g']);
-    expect((await store.all(Note)).toArray()).toEqual([{ text: 'kept' }]);
-    await store.write((tx) => tx.addAll(stops('1h 1i')));
-    expect(names(await store.filter(Stop, 'line', 1)).slice(-3)).toEqual(['1g', '1h', '1i']);
-    expect(await store.count(Stop)).toBe(10);
-    // Recorded as it was, with the group index made: the next open finds nothing to upgrade.
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const open = indexedDB.open(DATABASE);
-      open.onsuccess = () => resolve(open.result);
-    });
-    expect(db.transaction('GStop').objectStore('GStop').indexNames.contains(GROUP_INDEX)).toBe(true);
-    db.close();
-  });
+  // A piece of old records at a time: all in one, one (a boundary everywhere), and three (the last
+  // piece would reach from numbers to the key that is no number).
+  test.each([100, 1, 3])(
+    'is grouped in place on opening (pieces of %s): every stop kept, in store order, then written as ever',
+    async (pieceRows) => {
+      const old = ['1a', '1b', '1c', '2a', '1d', '1e', '1f', '1g'].map((name) => ({
+        name,
+        line: Number(name[0]),
+      }));
+      // The last under a key that is no number: after every number, as the new records' keys are not.
+      await previousStore([...old.slice(0, 4), { name: 'no line' }, ...old.slice(4, 7)], [['z', old[7]]]);
+      setReadPiecesForTesting(pieceRows);
+      const store = openStore([Stop, Note]);
+      // The first read after the upgrade is a limited one by the line, as a list's first screenful.
+      expect(names(await store.filter(Stop, 'line', 1, { limit: 3 }))).toEqual(['1a', '1b', '1c']);
+      expect(await layout()).toEqual([
+        '1: 1a 1b',
+        '1: 1c',
+        '2: 2a',
+        'undefined: no line',
+        '1: 1d 1e',
+        '1: 1f 1g',
+      ]);
+      const all = await store.all(Stop);
+      expect([names(all), all.skipped]).toEqual([old.map((o) => o.name), 1]);
+      expect(names(await store.filter(Stop, 'line', 1))).toEqual(['1a', '1b', '1c', '1d', '1e', '1f', '1g']);
+      expect((await store.all(Note)).toArray()).toEqual([{ text: 'kept' }]);
+      await store.write((tx) => tx.addAll(stops('1h 1i')));
+      expect(names(await store.filter(Stop, 'line', 1)).slice(-3)).toEqual(['1g', '1h', '1i']);
+      expect(await store.count(Stop)).toBe(10);
+      // Recorded as it was, with the group index made: the next open finds nothing to upgrade.
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const open = indexedDB.open(DATABASE);
+        open.onsuccess = () => resolve(open.result);
+      });
+      expect(db.transaction('GStop').objectStore('GStop').indexNames.contains(GROUP_INDEX)).toBe(true);
+      db.close();
+    },
+  );
 
   test('an empty class is only given its index', async () => {
     await previousStore([]);

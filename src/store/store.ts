@@ -65,7 +65,7 @@
 //   records as it goes and issues each once full, once the next object does not belong to it, or at
 //   its end. A database made before the class was grouped (its store has no `_group` index) holds one
 //   object per record: the upgrade rewrites them in groups, in the same order, migrating them too if
-//   the class's version went up.
+//   the class's version went up, a piece of the old records at a time (each in a task of its own).
 //
 // - Changes: `watchStore(classes, listener)` calls the listener after each committed write whose
 //   handle lists one of those classes (a write that aborted calls nothing). It says only that the
@@ -444,25 +444,37 @@ function upgradeSchema(db: IDBDatabase, upgrade: IDBTransaction): void {
       const from = stored.get(cls.className) ?? 1;
       if (cls.group) {
         // Every stored object of the class, migrated when its version is older, written again in
-        // groups, in the same order (new keys, in the order the objects had).
+        // groups, in the same order (new keys, after every old one, in the order the objects had),
+        // a piece of the old records at a time, each piece in a task of its own: the upgrade of a
+        // whole catalogue never holds the page in one task.
         const store = upgrade.objectStore(cls.className);
-        const request = store.getAll();
-        request.onsuccess = () => {
-          const rows: unknown[] = [];
-          for (const row of storedObjects(request.result)) {
-            if (from >= cls.version) rows.push(row);
-            else {
-              const migrated = catalogueLost && cls.catalogue ? null : migrateRow(cls, row, from);
-              if (migrated) rows.push(migrated);
-              else if (cls.catalogue) catalogueLost = true;
-              else rows.push(row);
+        const groups = new Grouper((record) => store.add(record));
+        const keys = store.getAllKeys();
+        keys.onsuccess = () => {
+          const pieces = keyPieces(keys.result, readPieceRows);
+          const next = (i: number) => {
+            if (i === pieces.length) {
+              groups.flush();
+              if (--pending === 0) record();
+              return;
             }
-          }
-          store.clear();
-          const groups = new Grouper((record) => store.add(record));
-          for (const row of rows) groups.push(cls, row);
-          groups.flush();
-          if (--pending === 0) record();
+            const range = pieces[i];
+            const read = store.getAll(range);
+            read.onsuccess = () => {
+              store.delete(range);
+              for (const row of storedObjects(read.result)) {
+                if (from >= cls.version) groups.push(cls, row);
+                else {
+                  const migrated = catalogueLost && cls.catalogue ? null : migrateRow(cls, row, from);
+                  if (migrated) groups.push(cls, migrated);
+                  else if (cls.catalogue) catalogueLost = true;
+                  else groups.push(cls, row);
+                }
+              }
+              next(i + 1);
+            };
+          };
+          next(0);
         };
         continue;
       }
@@ -503,6 +515,24 @@ function createMissingStores(db: IDBDatabase, upgrade: IDBTransaction): void {
       if (!store.indexNames.contains(index)) store.createIndex(index, keyPath);
     }
   }
+}
+
+/**
+ * Key ranges that hold `keys` (an object store's keys, in order) `size` at a time. A range never
+ * holds both numbers and other keys: the records added meanwhile, whose auto-increment keys come
+ * after every number but before every other kind of key, then fall in none of them.
+ */
+function keyPieces(keys: readonly IDBValidKey[], size: number): IDBKeyRange[] {
+  const ranges: IDBKeyRange[] = [];
+  let start = 0;
+  while (start < keys.length) {
+    const numbers = typeof keys[start] === 'number';
+    let end = start + 1;
+    while (end < keys.length && end - start < size && (typeof keys[end] === 'number') === numbers) end++;
+    ranges.push(IDBKeyRange.bound(keys[start], keys[end - 1]));
+    start = end;
+  }
+  return ranges;
 }
 
 /**
