@@ -1,7 +1,7 @@
 // A grouped class: its objects are kept several per stored record (runs of one group value, at
 // most `size` per record, the run's first record at most `lead`), and read back exactly as one
 // record each would be: in store order, by the group property, counted, deleted, rolled back.
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   defineStoreClass,
   deleteStoreDatabase,
@@ -156,6 +156,22 @@ describe('reads by line across records', () => {
       }
     },
   );
+
+  test.each([
+    // One record asked for (a limit within the first record), the line's only one, not full.
+    ['a line held whole in its one record', '3a 4a', 2, ['3a'], 1],
+    ['a line held whole in its first records', '3a 3b 4a', 3, ['3a', '3b'], 1],
+    ['a line whose records hold fewer than asked, more stored', '3a 4a 3b 4b 3c', 3, ['3a', '3b', '3c'], 2],
+  ])('%s: its records read once, or again in pieces', async (_, spec, limit, expected, reads) => {
+    await openStore([Stop]).write((tx) => tx.addAll(stops(spec)));
+    const getAll = vi.spyOn(IDBIndex.prototype, 'getAll');
+    try {
+      expect(names(await openStore([Stop]).filter(Stop, 'line', 3, { limit }))).toEqual(expected);
+      expect(getAll).toHaveBeenCalledTimes(reads);
+    } finally {
+      getAll.mockRestore();
+    }
+  });
 
   test('the whole line, the whole class and a filter on a property without an index', async () => {
     await fill();

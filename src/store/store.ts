@@ -1189,14 +1189,17 @@ class Handle implements StoreHandle {
       const guard = readGuard(fail);
       const store = t.objectStore(cls.className);
       if (cls.group && key === cls.group.by && limit !== undefined && limit <= readPieceRows) {
-        // The records that hold `limit` objects when full; when they hold fewer and more are
-        // stored, the read goes on in pieces.
+        // The records that hold `limit` objects when full, and the keys of one record more, which
+        // say whether more are stored (keys cost no decoding; asked for first, they arrive first):
+        // when the records hold fewer than `limit` and more are stored, the read goes on in pieces.
         const records = recordsFor(cls, limit);
-        const request = store.index(key).getAll(value, records);
+        const index = store.index(key);
+        const keys = index.getAllKeys(value, records + 1);
+        const request = index.getAll(value, records);
         request.onsuccess = () => {
           const objects = objectsOfRecords(cls, request.result);
-          if (objects.length < limit && request.result.length === records)
-            readInPieces(t, cls, store.index(key), value, limit, convert, done, guard);
+          if (objects.length < limit && keys.result.length > records)
+            readInPieces(t, cls, index, value, limit, convert, done, guard);
           else
             readObjects(
               t,
