@@ -85,9 +85,13 @@ describe('Navigator', () => {
       await settleUntil(() => home().hasAttribute('inert'));
       expect(visiblePages()).toEqual(['list:0']);
       expect(home().getAttribute('aria-hidden')).toBe('true');
-      // A dialog makes the page beneath it inert at once.
-      await act(async () => void navs.list.showDialog(<Dialog name="hours" />));
+      // A page without an entrance (one a view transition brings in) and a dialog make the layer
+      // beneath them inert at once.
+      await act(async () => void navs.list.push(<Page name="gallery" />, 'none'));
+      expect(visiblePages()).toEqual(['gallery:0']);
       expect(container.querySelectorAll('.nav-page')[1].hasAttribute('inert')).toBe(true);
+      await act(async () => void navs.gallery.showDialog(<Dialog name="hours" />));
+      expect(container.querySelectorAll('.nav-page')[2].hasAttribute('inert')).toBe(true);
     } finally {
       window.requestAnimationFrame = realFrame;
     }

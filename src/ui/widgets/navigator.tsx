@@ -205,7 +205,9 @@ export function Navigator({ initial }: { initial: ReactNode }) {
           options,
           resolve,
           opener,
-          firstFrame: kind === 'page' || undefined,
+          // One pushed without an entrance covers at once: a view transition takes the new state
+          // (a page covered, its shared pictures untagged) from the push itself.
+          firstFrame: (kind === 'page' && transition !== 'none') || undefined,
         };
         setStack([...entriesRef.current, entry]);
         syncHistory();
