@@ -189,6 +189,18 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
   console.log(
     `  tap → the frame drawing it handed over ${Number.isFinite(drawnAt) ? ms(drawnAt - tapAt) : '?'} ms`,
   );
+  if (Number.isFinite(drawnAt)) {
+    // Where the main thread's time from the tap to that handover goes, with how many elements were
+    // restyled and how many layout objects laid out on the way.
+    const upTo = inside.filter((e) => e.ts >= tapAt && e.ts + e.dur! <= drawnAt);
+    const count = (name: string, of: (e: TraceEvent) => unknown) =>
+      upTo.filter((e) => e.name === name).reduce((n, e) => n + (Number(of(e)) || 0), 0);
+    const args = (e: TraceEvent) => e.args as Record<string, Record<string, unknown> | undefined> | undefined;
+    console.log(
+      `    up to it: ${piecesOf(tapAt, drawnAt)}; ${count('UpdateLayoutTree', (e) => args(e)?.elementCount)} elements ` +
+        `restyled, ${count('Layout', (e) => args(e)?.beginData?.dirtyObjects)} layout objects laid out`,
+    );
+  }
   const sends = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= tapAt && e.ts <= cardAt);
   for (const send of sends) {
     const data = send.args?.data as { requestId?: string; url?: string } | undefined;

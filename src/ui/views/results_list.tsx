@@ -27,7 +27,6 @@ import { BannerSlot, useAdsOnOpening, useBannerPlacement } from '../widgets/ads'
 import { LoadingAnimation } from '../widgets/animation_player';
 import { addDrawings, BuiltAnimation } from '../widgets/built_animation';
 import { FavouriteHeart } from '../widgets/favourites';
-import { Icon } from '../widgets/icons';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
 import { OpeningHoursLine, useOpenNowFilter } from '../widgets/opening_hours_line';
@@ -395,11 +394,8 @@ export const PlaceCard = memo(function PlaceCard({
         <OpeningHoursLine value={place.openingHours} className="place-hours" />
         {showContacts && <ContactButtons place={place} />}
       </div>
-      {opensDetail && (
-        <span className="place-arrow">
-          <Icon name="arrow_forward_ios" color="var(--pink)" />
-        </span>
-      )}
+      {/* The forward chevron, drawn by the card's styles: no picture to build in every card. */}
+      {opensDetail && <span className="place-arrow" />}
     </article>
   );
 });

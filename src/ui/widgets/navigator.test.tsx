@@ -57,12 +57,44 @@ describe('Navigator', () => {
     await act(async () => {
       void navs.home.push(<Page name="list" />).then((v) => (popped = v));
     });
+    await settleUntil(() => visiblePages().length === 1);
     expect(visiblePages()).toEqual(['list:0']);
 
     await act(async () => navs.list.pop('done'));
     await settleUntil(() => popped !== 'pending');
     expect(visiblePages()).toEqual(['home:1']);
     expect(popped).toBe('done');
+  });
+
+  it('a pushed page covers the page beneath from the task after its first frame, not in it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const realFrame = window.requestAnimationFrame;
+    window.requestAnimationFrame = (callback) => frames.push(callback);
+    const home = () => container.querySelector<HTMLElement>('.nav-page')!;
+    try {
+      await act(async () => void navs.home.push(<Page name="list" />));
+      // Drawn over the page beneath, which keeps what it had: the frame styles the new page alone.
+      expect(visiblePages()).toEqual(['home:0', 'list:0']);
+      expect(home().hasAttribute('inert')).toBe(false);
+      expect(home().getAttribute('aria-hidden')).toBeNull();
+      // Nothing covers it before the frame, however long that takes.
+      await settleUntil(() => false, 50);
+      expect(home().hasAttribute('inert')).toBe(false);
+
+      await act(async () => frames.splice(0).forEach((frame) => frame(performance.now())));
+      await settleUntil(() => home().hasAttribute('inert'));
+      expect(visiblePages()).toEqual(['list:0']);
+      expect(home().getAttribute('aria-hidden')).toBe('true');
+      // A page without an entrance (one a view transition brings in) and a dialog make the layer
+      // beneath them inert at once.
+      await act(async () => void navs.list.push(<Page name="gallery" />, 'none'));
+      expect(visiblePages()).toEqual(['gallery:0']);
+      expect(container.querySelectorAll('.nav-page')[1].hasAttribute('inert')).toBe(true);
+      await act(async () => void navs.gallery.showDialog(<Dialog name="hours" />));
+      expect(container.querySelectorAll('.nav-page')[2].hasAttribute('inert')).toBe(true);
+    } finally {
+      window.requestAnimationFrame = realFrame;
+    }
   });
 
   it('closes the top dialog first on back, then the page under it', async () => {

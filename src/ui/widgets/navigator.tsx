@@ -31,6 +31,7 @@ import { ErrorBoundary } from './error_boundary';
 import { useSwipeDownToClose } from './sheet_drag';
 import { useSnackBar, type SnackBarAction } from './snack_bar';
 import { useStackFocus, type FocusEntry } from './stack_focus';
+import { afterNextFrame } from '../../time_slice';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 export type PageTransition = 'default' | 'slideUp' | 'none';
@@ -55,6 +56,11 @@ interface Entry {
   resolve: (value: unknown) => void;
   /** The page a replace removed, drawn beneath until the new page has entered. */
   leaving?: ReactNode;
+  /**
+   * A pushed page whose first frame is still to come: the layers beneath keep their attributes
+   * until it is drawn, so that this frame styles the new page alone.
+   */
+  firstFrame?: boolean;
   /** The element focused when the entry was opened; it gets the focus back when the entry closes. */
   opener?: Element | null;
 }
@@ -191,7 +197,18 @@ export function Navigator({ initial }: { initial: ReactNode }) {
     (kind: EntryKind, element: ReactNode, transition: PageTransition, options: DialogOptions) => {
       return new Promise<unknown>((resolve) => {
         const opener = document.activeElement;
-        const entry: Entry = { id: nextId.current++, kind, element, transition, options, resolve, opener };
+        const entry: Entry = {
+          id: nextId.current++,
+          kind,
+          element,
+          transition,
+          options,
+          resolve,
+          opener,
+          // One pushed without an entrance covers at once: a view transition takes the new state
+          // (a page covered, its shared pictures untagged) from the push itself.
+          firstFrame: (kind === 'page' && transition !== 'none') || undefined,
+        };
         setStack([...entriesRef.current, entry]);
         syncHistory();
       });
@@ -241,6 +258,19 @@ export function Navigator({ initial }: { initial: ReactNode }) {
     [setStack],
   );
 
+  // A page pushed covers the layers beneath (inert, hidden) in the task after its first frame:
+  // covering them at once would make the browser restyle the whole page below (every one of its
+  // elements inherits both) in the very frame that draws the new page. Until then the new page
+  // lies over the old one, which takes no taps, and the new page takes the focus at that moment.
+  const firstFramePending = entries.some((e) => e.firstFrame);
+  useEffect(() => {
+    if (!firstFramePending) return;
+    return afterNextFrame(() => {
+      if (entriesRef.current.some((e) => e.firstFrame))
+        setStack(entriesRef.current.map((e) => (e.firstFrame ? { ...e, firstFrame: undefined } : e)));
+    });
+  }, [firstFramePending, setStack]);
+
   const stackRoot = useRef<HTMLDivElement>(null);
   const focusEntries = useMemo<FocusEntry[]>(
     () =>
@@ -254,7 +284,10 @@ export function Navigator({ initial }: { initial: ReactNode }) {
   );
   useStackFocus(focusEntries, stackRoot, (id) => control.api(id).closeSelf());
 
-  const topIndex = entries.length - 1;
+  // The layers beneath the top one are inert, those beneath the top page hidden; a page whose
+  // first frame is still to come does not cover anything yet.
+  let topIndex = entries.length - 1;
+  while (topIndex > 0 && entries[topIndex].firstFrame) topIndex--;
   let topPageIndex = topIndex;
   while (topPageIndex > 0 && entries[topPageIndex].kind !== 'page') topPageIndex--;
 

@@ -64,7 +64,12 @@ function pageStart(layer: Element): HTMLElement | null {
  * its heading appears (for up to a few seconds), unless the focus has gone
  * elsewhere in the meantime.
  */
-function focusStart(layer: Element, kind: FocusEntry['kind'], cancelled: () => boolean): void {
+function focusStart(
+  layer: Element,
+  kind: FocusEntry['kind'],
+  cancelled: () => boolean,
+  opener?: Element | null,
+): void {
   let observer: MutationObserver | null = null;
   let timer = 0;
   const stop = () => {
@@ -76,8 +81,15 @@ function focusStart(layer: Element, kind: FocusEntry['kind'], cancelled: () => b
     const active = document.activeElement;
     // Something in the layer took the focus itself (the gallery): leave it there.
     if (active && active !== layer && layer.contains(active)) return true;
-    // The visitor moved on to something outside the layer.
-    if (active && active !== document.body && !layer.contains(active) && !active.closest('[inert]'))
+    // The visitor moved on to something outside the layer (the control that opened it, in a layer
+    // that is not inert yet, does not count).
+    if (
+      active &&
+      active !== document.body &&
+      active !== opener &&
+      !layer.contains(active) &&
+      !active.closest('[inert]')
+    )
       return true;
     const target = kind === 'page' ? pageStart(layer) : layer.querySelector<HTMLElement>('[role="dialog"]');
     if (!target) return false;
@@ -133,7 +145,7 @@ export function useStackFocus(
       // A pushed page's start takes the focus once the page is drawn: finding it and focusing it
       // ask the browser for the new page's styles and boxes, which in the commit would be worked
       // out there, ahead of the frame, and hold the page's first drawing back by as long.
-      if (top.kind === 'page') afterNextFrame(() => focusStart(layer, 'page', cancelled));
+      if (top.kind === 'page') afterNextFrame(() => focusStart(layer, 'page', cancelled, top.opener));
       const panel = layer.querySelector<HTMLElement>('[role="dialog"]');
       if (panel) requestAnimationFrame(() => scrollersFocusable(panel));
     }
