@@ -118,6 +118,10 @@ export default defineConfig({
         // The bundler's helpers, which the start-up files share, are of the shell too.
         chunkFileNames: (chunk) =>
           `static/${chunk.name === 'rolldown-runtime' ? 'index-runtime' : '[name]'}-[hash].js`,
+        // React's file asks the browser to compile all its functions beside the download, off the
+        // main thread (V8's compile hint, a comment at its start): most of them first run while the
+        // splash takes over, where compiling each on its first call took a third of that task.
+        postBanner: (chunk) => (chunk.name === 'index-react' ? '//# allFunctionsCalledOnLoad' : ''),
       },
     },
   },
