@@ -6,8 +6,11 @@ import { splashAnimation } from './scripts/splash_animation.ts';
 import { startAfterPaintPlugin } from './scripts/start_after_paint.ts';
 
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
-/** The module that runs React's module code as its file is evaluated (src/react_first.ts). */
-const REACT_FIRST = /[\\/]src[\\/]react_first\.ts$/;
+/**
+ * The module that runs React's module code as its file is evaluated (src/react_first.ts), and the
+ * one it runs first (src/react_stackless.ts).
+ */
+const REACT_FIRST = /[\\/]src[\\/]react_(first|stackless)\.ts$/;
 
 /** What the entry imports statically, directly or not: the code that runs before the first frame. */
 let startModules = new Set<string>();
@@ -31,15 +34,18 @@ const findStartModules: Plugin = {
 };
 
 /**
- * The start-up code in two files (and the bundler's helpers), which the browser compiles one
- * apart from the other rather than in one long task: React, and what else runs before the first
- * frame (the entry, main, with it). Their names begin with "index", which the service worker
- * takes for the app shell (src/sw_shell.ts). Everything else is split as the imports say (the
- * screens loaded on first use).
+ * The start-up code in three files (and the bundler's helpers), which the browser compiles and runs
+ * one apart from the other rather than in one long task: React (its module functions, defined but
+ * not run), the one line that runs React's module code (src/react_first.ts, a file of its own so
+ * that its top level is small: docs/architecture.md, "What loads before the home"), and what else
+ * runs before the first frame (the entry, main, with it). Their names begin with "index", which
+ * the service worker takes for the app shell (src/sw_shell.ts). Everything else is split as the
+ * imports say (the screens loaded on first use).
  */
 function startChunks(id: string): string | undefined {
   if (!startModules.has(id)) return undefined;
-  return REACT.test(id) || REACT_FIRST.test(id) ? 'index-react' : 'index-start';
+  if (REACT_FIRST.test(id)) return 'index-react-first';
+  return REACT.test(id) ? 'index-react' : 'index-start';
 }
 
 // The app is served from the root; files under public/ keep their names
@@ -112,6 +118,10 @@ export default defineConfig({
         // The bundler's helpers, which the start-up files share, are of the shell too.
         chunkFileNames: (chunk) =>
           `static/${chunk.name === 'rolldown-runtime' ? 'index-runtime' : '[name]'}-[hash].js`,
+        // React's file asks the browser to compile all its functions beside the download, off the
+        // main thread (V8's compile hint, a comment at its start): most of them first run while the
+        // splash takes over, where compiling each on its first call took a third of that task.
+        postBanner: (chunk) => (chunk.name === 'index-react' ? '//# allFunctionsCalledOnLoad' : ''),
       },
     },
   },

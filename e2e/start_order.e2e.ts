@@ -207,6 +207,28 @@ test('under the service worker, from its cache: the same start', async ({ page, 
       .filter((r) => /\/static\/index-[\w-]+\.(js|css)$/.test(r.name))
       .map((r) => (r as PerformanceResourceTiming).workerStart > 0),
   );
-  // Entry, React, helpers and the style sheet, each through the worker.
-  expect(served).toEqual([true, true, true, true]);
+  // Entry, React, the file that runs React's module code, helpers and the style sheet, each through
+  // the worker.
+  expect(served).toEqual([true, true, true, true, true]);
+});
+
+test('once started, errors record their stacks as the browser does by default', async ({ page, app }) => {
+  await page.goto(app.url);
+  await waitForHome(page);
+  // React's module code ran with no stacks recorded; everything after it, crash reports included,
+  // has them: the page's limit is the browser's own, and a stack names the code that made it.
+  const fresh = await page.context().newPage();
+  await fresh.goto('about:blank');
+  const browserLimit = await fresh.evaluate(() => (Error as { stackTraceLimit?: unknown }).stackTraceLimit);
+  await fresh.close();
+  const made = await page.evaluate(() => {
+    function makeOne() {
+      return new Error('hecho después del inicio');
+    }
+    return { limit: (Error as { stackTraceLimit?: unknown }).stackTraceLimit, stack: makeOne().stack };
+  });
+  expect(typeof browserLimit).toBe('number');
+  expect(made.limit).toBe(browserLimit);
+  expect(made.stack).toContain('hecho después del inicio');
+  expect(made.stack).toContain('makeOne');
 });

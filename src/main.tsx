@@ -79,8 +79,14 @@ export async function main(): Promise<void> {
   registerServiceWorker();
 }
 
+// Started from a promise callback, just after this file's evaluation, rather than from its top
+// level: in a page that DevTools is attached to (tests, traces, audits) the environment file's
+// request records the stack that made it, and every script frame on that stack is parsed again for
+// its source positions, the top-level frame being the whole start-up file.
 // A start-up that fails leaves no screen: the splash the document drew goes too.
-main().catch((error: unknown) => {
-  document.getElementById('root')?.replaceChildren();
-  throw error;
-});
+Promise.resolve()
+  .then(main)
+  .catch((error: unknown) => {
+    document.getElementById('root')?.replaceChildren();
+    throw error;
+  });

@@ -74,3 +74,32 @@ export function afterNextFrame(run: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+const ownTasks: (() => void)[] = [];
+let drainingOwnTasks = false;
+
+/**
+ * Runs `job` in a task of its own, after the jobs asked for before it, each in its own: small jobs
+ * that many parts of a screen ask for in the same moment (the pictures whose fades end in the same
+ * frame dropping their placeholders) are not done in one long task. A job that throws is reported
+ * as an uncaught error, in a task of its own, and the others still run.
+ */
+export function inTaskOfItsOwn(job: () => void): void {
+  ownTasks.push(job);
+  if (drainingOwnTasks) return;
+  drainingOwnTasks = true;
+  void (async () => {
+    while (ownTasks.length > 0) {
+      await yieldToPage();
+      const next = ownTasks.shift()!;
+      try {
+        next();
+      } catch (error) {
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+    drainingOwnTasks = false;
+  })();
+}

@@ -17,7 +17,7 @@ import { allowAnimationPlayer, LoadingAnimation } from '../widgets/animation_pla
 import { BuiltAnimation } from '../widgets/built_animation';
 import { LiveRegion } from '../widgets/live_region';
 import { APP_TITLE, usePageTitle } from '../widgets/page_title';
-import { Icon } from '../widgets/icons';
+import { HomeIcon } from '../widgets/icon_base';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { usePlaceLinks } from './place_link_opener';
 import { readFirstScreenfulsAhead } from './first_screenful';
@@ -176,7 +176,7 @@ export function OptionMenuPage() {
             aria-label="Mis favoritos"
             onClick={() => void goToFavourites(nav)}
           >
-            <Icon name="favorite" color="#fff" />
+            <HomeIcon name="favorite" color="#fff" />
             <span className="home-favourites-text">Mis favoritos</span>
           </button>
           <button
@@ -185,7 +185,7 @@ export function OptionMenuPage() {
             aria-label="Buscar"
             onClick={() => void goToSearch(nav)}
           >
-            <Icon name="search" color="#fff" />
+            <HomeIcon name="search" color="#fff" />
           </button>
           <button
             type="button"
@@ -193,7 +193,7 @@ export function OptionMenuPage() {
             aria-label="Información de la aplicación"
             onClick={() => void _showInformationDialog()}
           >
-            <Icon name="info_outline" color="#fff" />
+            <HomeIcon name="info_outline" color="#fff" />
           </button>
         </div>
         <div className="home-title-row">

@@ -96,8 +96,8 @@ export function SplashScreen() {
   const [drawn] = useState(() => documentSplash());
   const [picture] = useState(() => drawn?.picture ?? pickSplashPicture());
   // When the splash first showed, and whether it has handed over to the home:
-  // the page drawn beneath the home while it slides in is a copy that must not
-  // run the schedule again.
+  // a splash page drawn again after that (a redraw of this screen) must not run
+  // the schedule again.
   const [schedule] = useState<SplashRun>(() => {
     const shownAt = drawn?.shownAt ?? performance.now();
     return { shownAt, animationStart: drawn?.animationStart ?? shownAt, handedOver: false };
@@ -137,7 +137,7 @@ function SplashPage({ picture, schedule }: { picture: string; schedule: SplashRu
       <div className="splash-bottom-row">
         <div className="splash-spacer" />
         <LiveRegion>
-          <LoadAnimation start={schedule.animationStart} beneath={schedule.handedOver} />
+          <LoadAnimation start={schedule.animationStart} />
         </LiveRegion>
         <img className="splash-flag" src="/assets/images/quelmora_flag.jpg" alt="Bandera de Quelmora" />
         <div className="splash-gap" />
@@ -149,31 +149,18 @@ function SplashPage({ picture, schedule }: { picture: string; schedule: SplashRu
 
 /**
  * The three hopping dots, looping: the markup the document draws (index.html), moved by its CSS
- * keyframes, started at `start` so that each new drawing (the takeover, the copy beneath the
- * sliding home) shows the frame the previous one was at. With reduced motion the rules leave
- * the first frame, still.
- *
- * The takeover sets its animations' start time, which reads their styles: cheap while the splash is
- * all there is. The copy drawn `beneath` the home comes in the same frame as the whole home, whose
- * styles that read would compute at once, in the same task; it sets its parts' animation delay
- * instead, which reads nothing, and starts within a frame of the same point.
+ * keyframes, started at `start` so that the takeover shows the frame the document's drawing was at.
+ * With reduced motion the rules leave the first frame, still. The takeover sets its animations'
+ * start time, which reads their styles: cheap while the splash is all there is. While the home slides
+ * in, the navigator keeps this drawing beneath it as it is, still moving.
  */
-function LoadAnimation({ start, beneath }: { start: number; beneath: boolean }) {
+function LoadAnimation({ start }: { start: number }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    if (beneath) {
-      const now = document.timeline?.currentTime;
-      if (typeof now !== 'number') return;
-      for (const part of element.querySelectorAll<HTMLElement | SVGElement>('*'))
-        part.style.animationDelay = `${start - now}ms`;
-      return;
-    }
-    for (const animation of element.getAnimations?.({ subtree: true }) ?? []) {
+    for (const animation of box.current?.getAnimations?.({ subtree: true }) ?? []) {
       animation.startTime = start;
     }
-  }, [start, beneath]);
+  }, [start]);
   return (
     <div
       ref={box}

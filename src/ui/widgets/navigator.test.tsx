@@ -125,6 +125,35 @@ describe('Navigator', () => {
     expect(handleSystemBack()).toBe(false);
   });
 
+  it.each(['slideUp', 'default'] as const)(
+    'a replace with the %s transition keeps the old page, as it was, beneath the new one until it has entered',
+    async (transition) => {
+      await act(async () => container.querySelector('button')!.click());
+      const old = container.querySelector<HTMLElement>('.nav-page')!;
+      const oldButton = old.querySelector('button')!;
+      await act(async () => navs.home.replace(<Page name="menu" />, transition));
+      const layers = [...container.querySelectorAll<HTMLElement>('.nav-page')];
+      expect(layers.map((l) => l.textContent)).toEqual(['home:1', 'menu:0']);
+      // The same elements, not a drawing made again: its state and its nodes are the ones it had.
+      expect(layers[0]).toBe(old);
+      expect(layers[0].querySelector('button')).toBe(oldButton);
+      expect(layers[0].getAttribute('aria-hidden')).toBe('true');
+      expect(layers[0].hasAttribute('inert')).toBe(true);
+      expect(layers[1].classList.contains(`enter-${transition}`)).toBe(true);
+      expect(handleSystemBack()).toBe(false);
+
+      // An animation ending inside the new page, or in the old one, changes nothing; the new page's own ends it.
+      await act(async () => {
+        layers[1].querySelector('button')!.dispatchEvent(new Event('animationend', { bubbles: true }));
+        oldButton.dispatchEvent(new Event('animationend', { bubbles: true }));
+      });
+      expect(container.querySelectorAll('.nav-page')).toHaveLength(2);
+      await act(async () => layers[1].dispatchEvent(new Event('animationend', { bubbles: true })));
+      expect([...container.querySelectorAll('.nav-page')].map((l) => l.textContent)).toEqual(['menu:0']);
+      expect(container.querySelector('.nav-page')).toBe(layers[1]);
+    },
+  );
+
   it('a page pushed from a dialog covers it, and closing the page shows the dialog again', async () => {
     await act(async () => void navs.home.showDialog(<Dialog name="point" />));
     await act(async () => void navs.point.push(<Page name="gallery" />));

@@ -54,8 +54,11 @@ interface Entry {
   transition: PageTransition;
   options: DialogOptions;
   resolve: (value: unknown) => void;
-  /** The page a replace removed, drawn beneath until the new page has entered. */
-  leaving?: ReactNode;
+  /**
+   * The page a replace removed, still drawn beneath (as it was, not drawn again) until the new page
+   * has entered.
+   */
+  leaving?: Entry;
   /**
    * A pushed page whose first frame is still to come: the layers beneath keep their attributes
    * until it is drawn, so that this frame styles the new page alone.
@@ -233,7 +236,7 @@ export function Navigator({ initial }: { initial: ReactNode }) {
             transition,
             options: {},
             resolve: old.resolve,
-            leaving: transition === 'none' ? undefined : old.element,
+            leaving: transition === 'none' ? undefined : { ...old, leaving: undefined },
           };
           setStack([...current.slice(0, topPage), entry, ...current.slice(topPage + 1)]);
         },
@@ -294,16 +297,20 @@ export function Navigator({ initial }: { initial: ReactNode }) {
   return (
     <StackContext.Provider value={control}>
       <div className="nav-stack" ref={stackRoot}>
-        {entries.map((entry, index) => {
+        {entries.flatMap((entry, index) => {
           const covered = index < topPageIndex;
           const inert = index < topIndex;
-          const content = (
-            <EntryIdContext.Provider value={entry.id}>
-              <ErrorBoundary>{entry.element}</ErrorBoundary>
-            </EntryIdContext.Provider>
-          );
+          const content = entryContent(entry);
           if (entry.kind === 'page') {
-            return (
+            // A page a replace removed keeps its key and its place before the new one while that
+            // enters, so that its drawing stays as it is instead of being made and drawn again.
+            const leaving = entry.leaving;
+            return [
+              leaving && (
+                <PageLayer key={leaving.id} entry={leaving} leaving hidden={false} inert onEntered={() => {}}>
+                  {entryContent(leaving)}
+                </PageLayer>
+              ),
               <PageLayer
                 key={entry.id}
                 entry={entry}
@@ -312,8 +319,8 @@ export function Navigator({ initial }: { initial: ReactNode }) {
                 onEntered={() => clearLeaving(entry.id)}
               >
                 {content}
-              </PageLayer>
-            );
+              </PageLayer>,
+            ];
           }
           return (
             <ModalLayer
@@ -333,14 +340,26 @@ export function Navigator({ initial }: { initial: ReactNode }) {
   );
 }
 
+/** What an entry's layer holds: its element, told which entry it lives in. */
+function entryContent(entry: Entry): ReactNode {
+  return (
+    <EntryIdContext.Provider value={entry.id}>
+      <ErrorBoundary>{entry.element}</ErrorBoundary>
+    </EntryIdContext.Provider>
+  );
+}
+
 function PageLayer({
   entry,
+  leaving = false,
   hidden,
   inert,
   onEntered,
   children,
 }: {
   entry: Entry;
+  /** Replaced, drawn beneath the page that replaced it until that has entered. */
+  leaving?: boolean;
   hidden: boolean;
   inert: boolean;
   onEntered: () => void;
@@ -348,25 +367,18 @@ function PageLayer({
 }) {
   const className = `nav-page${entry.transition !== 'none' ? ` enter-${entry.transition}` : ''}`;
   return (
-    <>
-      {entry.leaving && (
-        <section className="nav-page" aria-hidden="true" inert>
-          {entry.leaving}
-        </section>
-      )}
-      <section
-        className={className}
-        style={hidden ? { visibility: 'hidden' } : undefined}
-        aria-hidden={hidden || undefined}
-        inert={inert || undefined}
-        data-entry-id={entry.id}
-        onAnimationEnd={(e) => {
-          if (e.target === e.currentTarget) onEntered();
-        }}
-      >
-        {children}
-      </section>
-    </>
+    <section
+      className={className}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+      aria-hidden={hidden || leaving || undefined}
+      inert={inert || undefined}
+      data-entry-id={entry.id}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget && !leaving) onEntered();
+      }}
+    >
+      {children}
+    </section>
   );
 }
 

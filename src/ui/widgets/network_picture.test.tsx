@@ -55,4 +55,49 @@ describe('NetworkPicture', () => {
     expect(error?.getAttribute('src')).toBe('/assets/images/quelmora_icon.png');
     expect([error?.getAttribute('width'), error?.getAttribute('height')]).toEqual(['100', '100']);
   });
+
+  it('pictures arriving together drop their faded placeholders one per task, each once its fade has ended', async () => {
+    const sources = ['a', 'b', 'c'].map((n) => `https://127.0.0.1/files/${n}.jpg`);
+    await act(async () =>
+      root.render(
+        <>
+          {sources.map((src) => (
+            <NetworkPicture
+              key={src}
+              src={src}
+              alt="Foto"
+              placeholder={<span className="ring">Cargando</span>}
+            />
+          ))}
+        </>,
+      ),
+    );
+    const placeholders = () => container.querySelectorAll('.network-picture-placeholder').length;
+    const pictures = [...container.querySelectorAll('.network-picture')];
+    await act(async () => {
+      for (const img of container.querySelectorAll('img.network-picture-img'))
+        img.dispatchEvent(new Event('load'));
+    });
+    expect(pictures.map((p) => p.getAttribute('data-state'))).toEqual(['loaded', 'loaded', 'loaded']);
+    // Fading, still there; a transition that ends inside it (its animation's) does not count twice.
+    expect(placeholders()).toBe(3);
+
+    // Each placeholder's removal, and the microtasks after it, run before the next one's.
+    const seen: number[] = [];
+    const watch = new MutationObserver(() => seen.push(placeholders()));
+    watch.observe(container, { childList: true, subtree: true });
+    await act(async () => {
+      for (const placeholder of container.querySelectorAll('.network-picture-placeholder')) {
+        placeholder.querySelector('.ring')!.dispatchEvent(new Event('transitionend', { bubbles: true }));
+        placeholder.dispatchEvent(new Event('transitionend', { bubbles: true }));
+      }
+      // Nothing is removed in the task of the events themselves.
+      expect(placeholders()).toBe(3);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    watch.disconnect();
+    expect(placeholders()).toBe(0);
+    expect(seen).toEqual([2, 1, 0]);
+    expect(container.querySelectorAll('img.network-picture-img')).toHaveLength(3);
+  });
 });

@@ -6,7 +6,9 @@
 // fades in (500 ms, ease-in). Anything that cannot be shown — an empty or
 // malformed address, the text "null", an error status, data that is not a
 // picture — gives the error picture, the app icon at 100 × 100.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { inTaskOfItsOwn } from '../../time_slice';
 import { isWebAddress } from './web_address';
 
 export type PictureFit = 'fill' | 'cover' | 'contain';
@@ -58,6 +60,15 @@ export function NetworkPicture({
   });
   const phase = state.address === address ? state.phase : address ? 'loading' : 'failed';
   const [placeholderGone, setPlaceholderGone] = useState(false);
+  const placeholderLeaving = useRef(false);
+  // Once faded out, the placeholder leaves the page in a task of its own: the pictures of a screen
+  // often arrive together, and their placeholders, each with its animation, removed in one go made
+  // one long task.
+  const dropPlaceholder = () => {
+    if (placeholderLeaving.current) return;
+    placeholderLeaving.current = true;
+    inTaskOfItsOwn(() => flushSync(() => setPlaceholderGone(true)));
+  };
 
   const boxStyle: CSSProperties = {
     width,
@@ -86,7 +97,7 @@ export function NetworkPicture({
             <div
               className="network-picture-placeholder"
               aria-hidden={phase === 'loaded'}
-              onTransitionEnd={() => phase === 'loaded' && setPlaceholderGone(true)}
+              onTransitionEnd={() => phase === 'loaded' && dropPlaceholder()}
             >
               {placeholder}
             </div>
