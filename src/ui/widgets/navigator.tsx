@@ -212,7 +212,12 @@ export function Navigator({ initial }: { initial: ReactNode }) {
           // (a page covered, its shared pictures untagged) from the push itself.
           firstFrame: (kind === 'page' && transition !== 'none') || undefined,
         };
-        setStack([...entriesRef.current, entry]);
+        // An entry that covers at once covers what lies beneath it at once too: a page still waiting
+        // for its first frame would otherwise uncover the page below it when the entry closes.
+        const below = entry.firstFrame
+          ? entriesRef.current
+          : entriesRef.current.map((e) => (e.firstFrame ? { ...e, firstFrame: undefined } : e));
+        setStack([...below, entry]);
         syncHistory();
       });
     },
