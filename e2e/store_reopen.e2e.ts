@@ -34,10 +34,17 @@ function storeState(page: Page): Promise<{ version: number; recorded: Record<str
   );
 }
 
-/** Deletes the record of the places' version, in an upgrade of its own (the app's connection gives way). */
-function forgetPlacesVersion(page: Page): Promise<void> {
+type Damage = 'forget the places version' | 'one place per record';
+
+/**
+ * Damages the store in an upgrade of its own (the app's connection gives way): deletes the record
+ * of the places' version, or rewrites the stored places as the versions before grouping kept them,
+ * one place per record in the same order, without the group index, the class versions as recorded
+ * now.
+ */
+function damageStore(page: Page, damage: Damage): Promise<void> {
   return page.evaluate(
-    ({ name, cls }) =>
+    ({ name, cls, damage }) =>
       new Promise<void>((done, fail) => {
         const probe = indexedDB.open(name);
         probe.onerror = () => fail(probe.error);
@@ -45,7 +52,21 @@ function forgetPlacesVersion(page: Page): Promise<void> {
           const version = probe.result.version;
           probe.result.close();
           const open = indexedDB.open(name, version + 1);
-          open.onupgradeneeded = () => open.transaction!.objectStore('_schema').delete(cls);
+          open.onupgradeneeded = () => {
+            const upgrade = open.transaction!;
+            if (damage === 'forget the places version') {
+              upgrade.objectStore('_schema').delete(cls);
+              return;
+            }
+            const store = upgrade.objectStore(cls);
+            store.deleteIndex('_group');
+            const all = store.getAll();
+            all.onsuccess = () => {
+              store.clear();
+              for (const record of all.result as { _rows: unknown[] }[])
+                for (const place of record._rows) store.add(place);
+            };
+          };
           open.onerror = () => fail(open.error);
           open.onsuccess = () => {
             open.result.close();
@@ -53,7 +74,7 @@ function forgetPlacesVersion(page: Page): Promise<void> {
           };
         };
       }),
-    { name: DATABASE, cls: PLACES },
+    { name: DATABASE, cls: PLACES, damage },
   );
 }
 
@@ -90,46 +111,10 @@ function placesLayout(page: Page): Promise<Layout> {
   );
 }
 
-/**
- * Rewrites the stored places as the versions before grouping kept them, one place per record in
- * the same order, without the group index, the class versions as recorded now: in an upgrade of
- * its own (the app's connection gives way).
- */
-function ungroupPlaces(page: Page): Promise<void> {
-  return page.evaluate(
-    ({ name, cls }) =>
-      new Promise<void>((done, fail) => {
-        const probe = indexedDB.open(name);
-        probe.onerror = () => fail(probe.error);
-        probe.onsuccess = () => {
-          const version = probe.result.version;
-          probe.result.close();
-          const open = indexedDB.open(name, version + 1);
-          open.onupgradeneeded = () => {
-            const store = open.transaction!.objectStore(cls);
-            store.deleteIndex('_group');
-            const all = store.getAll();
-            all.onsuccess = () => {
-              store.clear();
-              for (const record of all.result as { _rows: unknown[] }[])
-                for (const place of record._rows) store.add(place);
-            };
-          };
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => {
-            open.result.close();
-            done();
-          };
-        };
-      }),
-    { name: DATABASE, cls: PLACES },
-  );
-}
-
 for (const [state, damage] of [
   ['that fits the app', undefined],
-  ['without the record of the places’ version', forgetPlacesVersion],
-  ['of one place per record', ungroupPlaces],
+  ['without the record of the places’ version', 'forget the places version'],
+  ['of one place per record', 'one place per record'],
 ] as const) {
   const damaged = damage !== undefined;
   test(`a new page reads a stored category from a database ${state}`, async ({ page, app }) => {
@@ -165,10 +150,10 @@ for (const [state, damage] of [
     expect(stored.records.length).toBeLessThan(stored.places.length);
     expect(Math.max(...stored.records)).toBeLessThanOrEqual(50);
     expect(Math.min(...stored.records)).toBeGreaterThan(0);
-    await damage?.(page);
+    if (damage) await damageStore(page, damage);
     const before = await storeState(page);
-    expect(before.recorded[PLACES]).toBe(damage === forgetPlacesVersion ? undefined : 1);
-    if (damage === ungroupPlaces)
+    expect(before.recorded[PLACES]).toBe(damage === 'forget the places version' ? undefined : 1);
+    if (damage === 'one place per record')
       expect(await placesLayout(page)).toEqual({
         grouped: false,
         places: stored.places,

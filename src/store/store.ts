@@ -724,14 +724,7 @@ function readObjects<P extends Props>(
  * fit, as a bad row does).
  */
 function objectsOfRecords(cls: AnyStoreClass, raws: readonly unknown[]): readonly unknown[] {
-  if (!cls.group) return raws;
-  const objects: unknown[] = [];
-  for (const raw of raws) {
-    const rows = groupRows(raw);
-    if (rows) for (const row of rows) objects.push(row);
-    else objects.push(null);
-  }
-  return objects;
+  return cls.group ? groupedObjects(raws, () => null) : raws;
 }
 
 /** The objects of a group record, or undefined when `raw` is no group. */
@@ -743,11 +736,16 @@ function groupRows(raw: unknown): readonly unknown[] | undefined {
 
 /** The stored objects of an upgrade's records, grouped or not: a group's objects, else the record. */
 function storedObjects(raws: readonly unknown[]): unknown[] {
+  return groupedObjects(raws, (raw) => raw);
+}
+
+/** Each group record's objects in order, and what `other` makes of a record that is no group. */
+function groupedObjects(raws: readonly unknown[], other: (raw: unknown) => unknown): unknown[] {
   const objects: unknown[] = [];
   for (const raw of raws) {
     const rows = groupRows(raw);
     if (rows) for (const row of rows) objects.push(row);
-    else objects.push(raw);
+    else objects.push(other(raw));
   }
   return objects;
 }
