@@ -39,8 +39,8 @@ afterEach(() => {
 });
 
 const stop = (name: string, line: number, rank?: number) => Stop.create({ name, line, rank });
-/** Stops from a compact spec: "1a" is stop "1a" on line 1. */
-const stops = (spec: string) => spec.split(' ').map((s) => stop(s, Number(s[0])));
+/** Stops written as names apart by spaces: "1a" is stop "1a" on line 1. */
+const stops = (written: string) => written.split(' ').map((s) => stop(s, Number(s[0])));
 const names = (rows: Iterable<{ name: string }>) => [...rows].map((r) => r.name);
 
 /** The stored records, as IndexedDB holds them, past the store layer. */
@@ -79,9 +79,9 @@ describe('the records a write makes', () => {
       '1a 1b 1c 2d 2e 2f 1g',
       ['1: 1a 1b', '1: 1c', '2: 2d 2e', '2: 2f', '1: 1g'],
     ],
-  ])('%s', async (_, spec, records) => {
+  ])('%s', async (_, written, records) => {
     const store = openStore([Stop]);
-    const all = stops(spec);
+    const all = stops(written);
     for (const slice of [undefined, 0]) {
       // The same records whatever the slicing of the write (0: one stop per slice).
       await deleteStoreDatabase();
@@ -89,7 +89,7 @@ describe('the records a write makes', () => {
       await store.write((tx) => tx.addAll(all));
       expect(await layout()).toEqual(records);
     }
-    const order = spec.split(' ');
+    const order = written.split(' ');
     expect(names(await store.all(Stop))).toEqual(order);
     for (const line of [1, 2, 3]) {
       const mine = order.filter((n) => n[0] === String(line));
@@ -162,8 +162,8 @@ describe('reads by line across records', () => {
     ['a line held whole in its one record', '3a 4a', 2, ['3a'], 1],
     ['a line held whole in its first records', '3a 3b 4a', 3, ['3a', '3b'], 1],
     ['a line whose records hold fewer than asked, more stored', '3a 4a 3b 4b 3c', 3, ['3a', '3b', '3c'], 2],
-  ])('%s: its records read once, or again in pieces', async (_, spec, limit, expected, reads) => {
-    await openStore([Stop]).write((tx) => tx.addAll(stops(spec)));
+  ])('%s: its records read once, or again in pieces', async (_, written, limit, expected, reads) => {
+    await openStore([Stop]).write((tx) => tx.addAll(stops(written)));
     const getAll = vi.spyOn(IDBIndex.prototype, 'getAll');
     try {
       expect(names(await openStore([Stop]).filter(Stop, 'line', 3, { limit }))).toEqual(expected);
