@@ -431,6 +431,15 @@ function upgradeSchema(db: IDBDatabase, upgrade: IDBTransaction): void {
     );
     let pending = outdated.length;
     let catalogueLost = false;
+    // What an object of an older version becomes: migrated; or, when it cannot be, nothing for a
+    // catalogue class (whose content is then all dropped and downloaded again) and itself, as it is,
+    // for the others.
+    const migrated = (cls: AnyStoreClass, row: unknown, from: number): unknown => {
+      const done = catalogueLost && cls.catalogue ? null : migrateRow(cls, row, from);
+      if (done) return done;
+      if (cls.catalogue) catalogueLost = true;
+      return cls.catalogue ? null : row;
+    };
     const record = () => {
       if (catalogueLost) {
         for (const cls of declaredClasses()) if (cls.catalogue) upgrade.objectStore(cls.className).clear();
@@ -463,13 +472,8 @@ function upgradeSchema(db: IDBDatabase, upgrade: IDBTransaction): void {
             read.onsuccess = () => {
               store.delete(range);
               for (const row of storedObjects(read.result)) {
-                if (from >= cls.version) groups.push(cls, row);
-                else {
-                  const migrated = catalogueLost && cls.catalogue ? null : migrateRow(cls, row, from);
-                  if (migrated) groups.push(cls, migrated);
-                  else if (cls.catalogue) catalogueLost = true;
-                  else groups.push(cls, row);
-                }
+                const kept = from >= cls.version ? row : migrated(cls, row, from);
+                if (kept) groups.push(cls, kept);
               }
               next(i + 1);
             };
@@ -485,9 +489,8 @@ function upgradeSchema(db: IDBDatabase, upgrade: IDBTransaction): void {
           if (--pending === 0) record();
           return;
         }
-        const migrated = catalogueLost && cls.catalogue ? null : migrateRow(cls, c.value, from);
-        if (migrated) c.update(migrated);
-        else if (cls.catalogue) catalogueLost = true;
+        const kept = migrated(cls, c.value, from);
+        if (kept && kept !== c.value) c.update(kept);
         c.continue();
       };
     }
@@ -785,10 +788,15 @@ class Grouper {
   flush(): IDBRequest | undefined {
     if (this.rows.length === 0) return undefined;
     const cls = this.cls!;
-    const record = { [cls.group!.by]: this.key, [GROUP_COUNT]: this.rows.length, [GROUP_ROWS]: this.rows };
+    const record = groupRecord(cls, this.key, this.rows);
     this.rows = [];
     return this.emit(record, cls);
   }
+}
+
+/** The stored record of a group: objects of `cls` whose group property is `key`, in order. */
+function groupRecord(cls: AnyStoreClass, key: unknown, rows: unknown[]): Record<string, unknown> {
+  return { [cls.group!.by]: key, [GROUP_COUNT]: rows.length, [GROUP_ROWS]: rows };
 }
 
 /**
@@ -1349,11 +1357,7 @@ class Handle implements StoreHandle {
             // On its own: a record of one.
             this.check(cls);
             const record = encodeForStore(object, noLinks);
-            return storeOf(cls.className).add({
-              [cls.group.by]: record[cls.group.by],
-              [GROUP_COUNT]: 1,
-              [GROUP_ROWS]: [record],
-            });
+            return storeOf(cls.className).add(groupRecord(cls, record[cls.group.by], [record]));
           }
           if (!linksOut(cls)) {
             // Nothing it links to: one check, one request.
