@@ -47,16 +47,25 @@ interface SearchDocument {
 
 /** Lower case, without accents or other combining marks. */
 export function foldTerm(term: string): string {
+  // Most words of a Spanish text are plain ASCII, which has nothing to take away but case.
+  if (!/[^\0-\x7f]/.test(term)) return term.toLowerCase();
   return term.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 const FIELDS = ['name', 'shortDescription', 'description', 'address', 'category'] as const;
 
 function newIndex(): MiniSearch<SearchDocument> {
+  // A catalogue's texts use the same few thousand words over and over: each is folded once per
+  // index. (Folding every occurrence was a third of a build's time.)
+  const folded = new Map<string, string | null>();
   return new MiniSearch<SearchDocument>({
     fields: [...FIELDS],
     storeFields: [],
-    processTerm: (term) => foldTerm(term) || null,
+    processTerm: (term) => {
+      let f = folded.get(term);
+      if (f === undefined) folded.set(term, (f = foldTerm(term) || null));
+      return f;
+    },
     searchOptions: {
       prefix: true,
       fuzzy: (term) => (term.length >= 5 ? 1 : false),
