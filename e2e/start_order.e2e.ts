@@ -212,6 +212,29 @@ test('under the service worker, from its cache: the same start', async ({ page, 
   expect(served).toEqual([true, true, true, true, true]);
 });
 
+test('the background download’s code is asked for once the home has shown, not by the start', async ({
+  page,
+  app,
+}) => {
+  await watchStart(page);
+  await page.goto(app.url);
+  await waitForHome(page);
+  const asked = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/static\/catalogue_download-[\w-]+\.js$/.test(r.name))
+        .map((r) => r.startTime),
+    );
+  await expect.poll(asked).toHaveLength(1);
+  const [at] = await asked();
+  expect(at).toBeGreaterThanOrEqual((await seen(page)).home!);
+  // And the download it runs completes: the home's line says so.
+  await expect(page.locator('.home-offline-line')).toHaveText(/^Guía disponible sin conexión/, {
+    timeout: 30_000,
+  });
+});
+
 test('once started, errors record their stacks as the browser does by default', async ({ page, app }) => {
   await page.goto(app.url);
   await waitForHome(page);

@@ -35,7 +35,15 @@ import { MenuDataDB, menuDataFromStore, PictureDB } from '../model/menu_data_db'
 import type { MenuData } from '../model/option_menu';
 import { DOWNLOADED_CONTENT, openStore, watchStore } from '../store';
 import { formEncode } from './encoding';
+import { resetDownloadStatusForTesting, setDownloadStatus as setStatus } from './catalogue_download_status';
 import { convertInSlices, getClassInSlices, whenNoRequestInFlight } from './network_request';
+
+export {
+  catalogueDownloadStatus,
+  readOfflineGuideMark,
+  watchCatalogueDownload,
+  type DownloadStatus,
+} from './catalogue_download_status';
 
 /** Categories whose tap opens another screen than a place list; they have no places to keep. */
 const NOT_PLACE_LISTS = new Set([9, 10]);
@@ -63,47 +71,11 @@ export interface DownloadOptions {
   yieldToScreens?: () => Promise<void>;
 }
 
-export type DownloadStatus =
-  | { phase: 'idle' }
-  | { phase: 'downloading'; stored: number; total: number }
-  | { phase: 'incomplete'; stored: number; total: number }
-  | { phase: 'complete'; completedAt: string };
-
 export type DownloadOutcome = 'complete' | 'stopped' | 'no-configuration';
-
-// ---------------------------------------------------------------------------------------------
-// Progress, for the home screen's line.
-
-let status: DownloadStatus = { phase: 'idle' };
-const listeners = new Set<(s: DownloadStatus) => void>();
-
-function setStatus(next: DownloadStatus): void {
-  status = next;
-  for (const listener of [...listeners]) listener(next);
-}
-
-/** The download's state in this run of the app. */
-export function catalogueDownloadStatus(): DownloadStatus {
-  return status;
-}
-
-/** Calls `listener` with every new state; returns the stop function. */
-export function watchCatalogueDownload(listener: (s: DownloadStatus) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** The time of the last completed download of the stored catalogue version, if any. */
-export async function readOfflineGuideMark(): Promise<string | undefined> {
-  const store = openStore([AppConfigDB, CatalogueDownloadDB]);
-  const [configs, marks] = await Promise.all([store.all(AppConfigDB), store.all(CatalogueDownloadDB)]);
-  if (configs.isEmpty || marks.isEmpty) return undefined;
-  return marks.first.version === configs.first.version ? marks.first.completedAt : undefined;
-}
 
 /** Forgets this run's progress (tests). */
 export function resetCatalogueDownloadForTesting(): void {
-  status = { phase: 'idle' };
+  resetDownloadStatusForTesting();
   running = undefined;
 }
 

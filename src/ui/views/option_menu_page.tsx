@@ -31,11 +31,12 @@ import {
   goToSearch,
 } from './screens';
 import {
+  allowCatalogueDownload,
   catalogueDownloadStatus,
   readOfflineGuideMark,
   watchCatalogueDownload,
   type DownloadStatus,
-} from '../../network/catalogue_download';
+} from '../../network/catalogue_download_status';
 import './option_menu_page.css';
 
 const mapMenuID = 9;
@@ -125,13 +126,14 @@ export function OptionMenuPage() {
   }, []);
 
   // Once the grid (or its error) has shown, the worker may fetch the files the
-  // cold load did not need, the animation player may load, and the page loads
-  // the other screens' code ahead.
+  // cold load did not need, the animation player and the catalogue's download may
+  // load, and the page loads the other screens' code ahead.
   const restAsked = useRef(false);
   useEffect(() => {
     if (menuData.status === 'pending' || restAsked.current) return;
     restAsked.current = true;
     allowAnimationPlayer();
+    allowCatalogueDownload();
     precacheRest();
     void fetchScreensAhead();
   }, [menuData.status]);

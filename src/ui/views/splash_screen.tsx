@@ -18,7 +18,7 @@
 // before the home.
 import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { markup as loadAnimationMarkup } from 'virtual:splash-animation';
-import { downloadCatalogueWhenOnline } from '../../network/catalogue_download';
+import { downloadCatalogueAfterHome } from '../../network/catalogue_download_status';
 import { NetworkRequest } from '../../network/network_request';
 import { ports } from '../../platform';
 import { whenIdle } from '../../time_slice';
@@ -108,10 +108,10 @@ export function SplashScreen() {
     if (configStarted.current) return;
     configStarted.current = true;
     // Left running: its failure is nobody's here and reaches the unhandled-rejection hook. Once the
-    // configuration is stored, the rest of the catalogue downloads in the background, resuming
-    // whenever the connection comes back.
+    // configuration is stored and the home has shown, the rest of the catalogue downloads in the
+    // background, resuming whenever the connection comes back.
     void NetworkRequest.getAppConfig().then(() =>
-      downloadCatalogueWhenOnline({ ports: ports().offlinePictures }),
+      downloadCatalogueAfterHome({ ports: ports().offlinePictures }),
     );
     whenIdle(loadHomeFonts, 1000, 100);
   }, []);
