@@ -127,6 +127,80 @@ describe('the app’s index', () => {
   });
 });
 
+describe('the app’s index while the store changes', () => {
+  selectStoreDatabase('place-search-changes-test');
+  const store = () => openStore([LocationDescriptionDB, MapPointDB]);
+  const addPlaces = (names: string[]) =>
+    store().write((tx) => {
+      for (const name of names)
+        tx.add(locationDescriptionToStore(LocationDescription.fromJson(placeJson({ objectId: name, name }))));
+    });
+  const names = (found: SearchHit[]) => found.map((h) => (h.kind === 'place' ? h.place.name : '')).sort();
+
+  /** Every document takes a whole slice; counts the documents added while the spy runs. */
+  function slowBuilds() {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += SLICE_MS));
+    const original = MiniSearch.prototype.add;
+    const added = { count: 0 };
+    const add = vi.spyOn(MiniSearch.prototype, 'add').mockImplementation(function (
+      this: MiniSearch,
+      doc: Parameters<MiniSearch['add']>[0],
+    ) {
+      added.count++;
+      original.call(this, doc);
+    });
+    return { added, restore: () => (now.mockRestore(), add.mockRestore()) };
+  }
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  beforeEach(async () => {
+    resetSearchForTesting();
+    await deleteStoreDatabase();
+    await addPlaces(Array.from({ length: 200 }, (_, i) => `Almacén ${i}`));
+  });
+
+  test('a build in idle time that nobody waits for is given up once the store changes under it', async () => {
+    const slow = slowBuilds();
+    try {
+      prepareSearch();
+      await until(() => slow.added.count > 0);
+      await addPlaces(['Heladería Polar']);
+      const atChange = slow.added.count;
+      // A search now gets the new content, from a build of its own.
+      const index = await searchIndex();
+      expect(names(index.search('helad'))).toEqual(['Heladería Polar']);
+      expect(index.placeCount).toBe(201);
+      // The first build stopped within a slice or two of the change: it did not run to its end
+      // beside the search's (201 documents).
+      expect(slow.added.count - atChange).toBeLessThan(201 + 3);
+      expect(atChange).toBeLessThan(200);
+    } finally {
+      slow.restore();
+    }
+  });
+
+  test('a build a search waits for is finished, though the store changed under it', async () => {
+    const slow = slowBuilds();
+    try {
+      prepareSearch();
+      const asked = searchIndex();
+      await until(() => slow.added.count > 0);
+      await addPlaces(['Heladería Polar']);
+      const index = await asked;
+      // The store as it was when the search asked: an answer now rather than none until the
+      // writes stop.
+      expect(index.placeCount).toBe(200);
+      expect(index.search('helad')).toEqual([]);
+      expect((await searchIndex()).placeCount).toBe(201);
+    } finally {
+      slow.restore();
+    }
+  });
+});
+
 describe('building in time slices', () => {
   test('a long build gives the page the event loop back once a slice has run its time, and finds what one built at once finds', async () => {
     const many = Array.from({ length: 60 }, (_, i) =>

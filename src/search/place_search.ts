@@ -94,13 +94,22 @@ export class PlaceSearch {
    * category was stored never holds up a tap or a frame for long, however long the texts are.
    */
   static async build(hits: readonly SearchHit[]): Promise<PlaceSearch> {
+    return (await PlaceSearch.buildUnless(hits, () => false))!;
+  }
+
+  /** The same build, given up (undefined) at the end of a slice once `abandoned` says so. */
+  static async buildUnless(
+    hits: readonly SearchHit[],
+    abandoned: () => boolean,
+  ): Promise<PlaceSearch | undefined> {
     const index = newIndex();
     const slice = new TimeSlice();
     for (const hit of hits) {
       index.add(toDocument(hit));
+      if (slice.due && abandoned()) return undefined;
       await slice.next();
     }
-    return new PlaceSearch(index, hits);
+    return abandoned() ? undefined : new PlaceSearch(index, hits);
   }
 
   /** How many places (map points apart) the index holds. */
@@ -189,13 +198,56 @@ export async function readSearchHits(): Promise<SearchHit[]> {
 // The app's one index, kept in step with the store.
 
 let current: PlaceSearch | undefined;
-let building: Promise<PlaceSearch> | undefined;
 let generation = 0;
 let builtGeneration = -1;
 let stopWatching: (() => void) | undefined;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
+/** A build under way: of the store as of `startedAt`, and whether a search waits for it. */
+interface Build {
+  startedAt: number;
+  awaited: boolean;
+  done: Promise<void>;
+}
+let building: Build | undefined;
+
 const REBUILD_DELAY_MS = 1000;
+
+const upToDate = () => current !== undefined && builtGeneration === generation;
+
+/**
+ * Builds the index of what the store holds now. A build that no search waits for is given up as
+ * soon as the store changes under it (the download stores one category after another): the rebuild
+ * the change asks for replaces it, and no slice is spent on an index nobody would use.
+ */
+function startBuild(awaited: boolean): Build {
+  const build: Build = { startedAt: generation, awaited, done: Promise.resolve() };
+  const abandoned = () => !build.awaited && generation !== build.startedAt;
+  build.done = readSearchHits()
+    .then((hits) => (abandoned() ? undefined : PlaceSearch.buildUnless(hits, abandoned)))
+    .then((index) => {
+      if (index && build.startedAt > builtGeneration) {
+        current = index;
+        builtGeneration = build.startedAt;
+      }
+    })
+    .finally(() => {
+      if (building === build) building = undefined;
+    });
+  building = build;
+  return build;
+}
+
+/** A build of the store as it is, or one a search waits for: worth keeping. */
+const buildingWorthKeeping = () => building && (building.awaited || building.startedAt === generation);
+
+/** In idle time: a build unless the index is up to date or one is under way. */
+function refreshInIdle(): void {
+  whenIdle(() => {
+    if (upToDate() || buildingWorthKeeping()) return;
+    startBuild(false).done.catch(() => {});
+  }, 5000);
+}
 
 /** Starts keeping the index in step with the store, and builds it in the next idle time. */
 export function prepareSearch(): void {
@@ -204,25 +256,24 @@ export function prepareSearch(): void {
     generation++;
     // Writes come in bursts (one per category during the download): rebuild once they calm down.
     clearTimeout(idleTimer);
-    idleTimer = setTimeout(() => whenIdle(() => void searchIndex().catch(() => {}), 5000), REBUILD_DELAY_MS);
+    idleTimer = setTimeout(refreshInIdle, REBUILD_DELAY_MS);
   });
-  whenIdle(() => void searchIndex().catch(() => {}), 5000);
+  refreshInIdle();
 }
 
-/** The index of what the store holds now (built, or rebuilt when the store has changed since). */
+/**
+ * The index of what the store holds now (built, or rebuilt when the store has changed since). The
+ * index of a build this call waits for is given even if the store changed meanwhile: a search
+ * during the download gets an answer of the store as it was a moment ago.
+ */
 export function searchIndex(): Promise<PlaceSearch> {
-  if (current && builtGeneration === generation) return Promise.resolve(current);
-  if (building) return building.then(() => searchIndex());
-  const startedAt = generation;
-  building = readSearchHits()
-    .then((hits) => PlaceSearch.build(hits))
-    .then((index) => {
-      current = index;
-      builtGeneration = startedAt;
-      return index;
-    })
-    .finally(() => (building = undefined));
-  return building;
+  if (upToDate()) return Promise.resolve(current!);
+  if (building && buildingWorthKeeping()) {
+    building.awaited = true;
+    return building.done.then(() => searchIndex());
+  }
+  const build = startBuild(true);
+  return build.done.then(() => current!);
 }
 
 /** Forgets the app's index and stops watching the store (tests). */
