@@ -339,6 +339,34 @@ test('place cards of typeID 5, 7 and another category carry the right controls a
   expect(app.crashReports).toEqual([]);
 });
 
+test('a card whose logo is still coming shows the loading ring in its place, and then the logo', async ({
+  page,
+  app,
+  kit,
+}) => {
+  const other = await ordinaryCategory(kit);
+  const places = await demoPlaces(kit, other.menu.ID);
+  const withLogo = places.find((p) => filled(p.logo?.url));
+  expect(withLogo, 'the demo category has a place with a logo').toBeDefined();
+  // The logo is held back until the ring has been seen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route(withLogo!.logo!.url!, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const grid = await openHome(page, app.url);
+  await grid.getByRole('button', { name: other.menu.name, exact: true }).click();
+  const card = await cardAt(page, places.indexOf(withLogo!), withLogo!.name);
+  // The ring is drawn a frame after the card, in the real browser's frames.
+  await expect(card.getByRole('img', { name: 'Cargando', exact: true })).toBeVisible();
+  await expect(card.locator('.place-logo-placeholder svg.loading-anim')).toHaveCount(1);
+  await expect(card.locator('.network-picture')).toHaveAttribute('data-state', 'loading');
+  release();
+  await expect(card.getByRole('img', { name: `Logo de ${withLogo!.name}`, exact: true })).toBeVisible();
+  await expect(card.locator('.network-picture')).toHaveAttribute('data-state', 'loaded');
+});
+
 test('an empty category, a failing fetch, and back to the grid without fetching it again', async ({
   page,
   app,

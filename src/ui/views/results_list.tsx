@@ -70,8 +70,10 @@ export function _setImageList(place: LocationDescription): ReactNode {
       fit="fill"
       radius={10}
       placeholder={
+        // The cards' rings come a frame after the cards: the frame that shows a list draws its
+        // cards without a ring's markup, styles and layout in every card waiting for its logo.
         <div className="place-logo-placeholder">
-          <LoadingAnimation size={100} />
+          <LoadingAnimation size={100} afterFirstFrame />
         </div>
       }
     />

@@ -105,8 +105,23 @@ export function AnimationPlayer({
 
 /**
  * The loading animation every screen shows while it waits, centred in its area: drawn by the page
- * itself from the build's SVG (built_animation.tsx), so waiting never loads the player.
+ * itself from the build's SVG (built_animation.tsx), so waiting never loads the player. With
+ * `afterFirstFrame`, its box comes empty and the ring is drawn in it a frame later.
  */
-export function LoadingAnimation({ size = 100 }: { size?: number }) {
-  return <BuiltAnimation src="assets/loading.json" width={size} height={size} label="Cargando" />;
+export function LoadingAnimation({
+  size = 100,
+  afterFirstFrame,
+}: {
+  size?: number;
+  afterFirstFrame?: boolean;
+}) {
+  return (
+    <BuiltAnimation
+      src="assets/loading.json"
+      width={size}
+      height={size}
+      label="Cargando"
+      afterFirstFrame={afterFirstFrame}
+    />
+  );
 }

@@ -154,36 +154,32 @@ describe('BuiltAnimation', () => {
   });
 
   it.each([
-    { motion: 'full motion', reduce: false, atOnce: false },
-    { motion: 'less motion asked for', reduce: true, atOnce: true },
+    { drawing: 'the star, played once', motion: 'full motion', reduce: false, atOnce: false },
+    { drawing: 'the star, played once', motion: 'less motion asked for', reduce: true, atOnce: true },
+    { drawing: 'the loading ring, a loop', motion: 'full motion', reduce: false, atOnce: false },
+    { drawing: 'the loading ring, a loop', motion: 'less motion asked for', reduce: true, atOnce: true },
   ])(
-    'started after the first frame, with $motion: the named box first, the drawing in it later',
-    async ({ reduce, atOnce }) => {
+    'started after the first frame, $drawing, with $motion: the named box first, the drawing in it later',
+    async ({ drawing, reduce, atOnce }) => {
       addDrawings(listDrawings);
       window.matchMedia = (() => ({ matches: reduce })) as never;
+      const once = drawing.startsWith('the star');
+      const [src, label, drawn] = once
+        ? ['assets/star3.json', 'Miembro destacado', '.star-anim']
+        : ['assets/loading.json', 'Cargando', '.loading-anim'];
       // Synchronous: the first commit is looked at before any timer or frame can run.
       act(() =>
         root.render(
-          <BuiltAnimation
-            src="assets/star3.json"
-            width={60}
-            height={60}
-            loop={false}
-            label="Miembro destacado"
-            afterFirstFrame
-          />,
+          <BuiltAnimation src={src} width={60} height={60} loop={!once} label={label} afterFirstFrame />,
         ),
       );
-      const box = container.querySelector<HTMLElement>('[data-animation="assets/star3.json"]')!;
-      expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual([
-        'img',
-        'Miembro destacado',
-      ]);
+      const box = container.querySelector<HTMLElement>(`[data-animation="${src}"]`)!;
+      expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual(['img', label]);
       expect(box.style.width).toBe('60px');
-      expect(box.classList.contains('star-anim-once')).toBe(true);
-      expect(box.querySelector('.star-anim') !== null).toBe(atOnce);
-      await settleUntil(() => box.querySelector('.star-anim') !== null);
-      expect(box.querySelector('.star-anim')).not.toBeNull();
+      expect(box.classList.contains('star-anim-once')).toBe(once);
+      expect(box.querySelector(drawn) !== null).toBe(atOnce);
+      await settleUntil(() => box.querySelector(drawn) !== null);
+      expect(box.querySelector(drawn)).not.toBeNull();
     },
   );
 
@@ -223,11 +219,6 @@ describe('BuiltAnimation', () => {
       'The drawing of assets/canoa_anim.json is not built to play once',
     ],
     ['a drawing never built', { src: 'assets/nowhere.json' }, 'No built drawing of assets/nowhere.json'],
-    [
-      'to start a looping drawing after the first frame',
-      { src: 'assets/canoa_anim.json', afterFirstFrame: true },
-      'The drawing of assets/canoa_anim.json loops: it cannot start after the first frame',
-    ],
   ])('refuses %s before drawing anything', (_, props, message) => {
     // It throws before its first hook, so the component may be called as a function here.
     expect(() => BuiltAnimation(props)).toThrow(message);

@@ -8,9 +8,10 @@
 // paths, so that no two copies share one. As the player does, it pauses while a page above covers
 // its own, and played once it holds its last frame. With less motion asked for, a looping drawing
 // stands still on its first frame, as the player's does; one played once shows its last frame at
-// once (the player showed its first, and the star's first frame is empty). A drawing played once
-// whose first frame shows nothing may start a frame after its box is drawn (`afterFirstFrame`):
-// the page it comes with is drawn first, its box and name in place, without the drawing's styles,
+// once (the player showed its first, and the star's first frame is empty). A drawing may start a
+// frame after its box is drawn (`afterFirstFrame`): one played once whose first frame shows nothing
+// (the star), or a loading ring in a list's cards, which a frame later shows the same: the page it
+// comes with is drawn first, its box and name in place, without the drawing's markup, styles,
 // layout and paint.
 import { useEffect, useRef, useState } from 'react';
 import { drawings as homeDrawings } from 'virtual:built-animations';
@@ -55,8 +56,9 @@ export interface BuiltAnimationProps {
   label?: string;
   className?: string;
   /**
-   * Played once only, for a drawing whose first frame shows nothing: the box comes empty and the
-   * drawing starts in it a frame later. With less motion asked for, its last frame is there at once.
+   * The box comes empty and the drawing starts in it a frame later: for a drawing played once whose
+   * first frame shows nothing, or a loading ring drawn with many others in a new page. With less
+   * motion asked for, the drawing is there at once (its last frame, or a loop's first).
    */
   afterFirstFrame?: boolean;
 }
@@ -73,8 +75,6 @@ export function BuiltAnimation({
   const drawing = drawings[src];
   if (!drawing) throw new Error(`No built drawing of ${src}`);
   if (!loop && !drawing.once) throw new Error(`The drawing of ${src} is not built to play once`);
-  if (loop && afterFirstFrame)
-    throw new Error(`The drawing of ${src} loops: it cannot start after the first frame`);
   const box = useRef<HTMLDivElement>(null);
   const [markup] = useState(() => drawing.markup.replaceAll(drawing.ids, `${drawing.ids}${++copies}-`));
   const [drawn, setDrawn] = useState(() => !afterFirstFrame || prefersReducedMotion());
