@@ -56,9 +56,9 @@ export function MainCollapsingToolbar({ place }: { place: LocationDescription })
     let frame = 0;
     let collapsed: boolean | null = null;
     const still = prefersReducedMotion();
-    const draw = () => {
+    const draw = (scrollTop: number) => {
       frame = 0;
-      const shrink = Math.min(Math.max(el.scrollTop, 0), COLLAPSE_RANGE);
+      const shrink = Math.min(Math.max(scrollTop, 0), COLLAPSE_RANGE);
       const t = shrink / COLLAPSE_RANGE;
       const bg = background.current;
       if (bg) {
@@ -73,9 +73,11 @@ export function MainCollapsingToolbar({ place }: { place: LocationDescription })
       }
     };
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(draw);
+      if (!frame) frame = requestAnimationFrame(() => draw(el.scrollTop));
     };
-    draw();
+    // A new scroller stands at its top: reading scrollTop here, in the task that puts the screen in
+    // the page, would lay the whole screen out before its first frame.
+    draw(0);
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);

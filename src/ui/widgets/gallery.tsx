@@ -11,7 +11,14 @@
 //   shape and on the page's size, so it is worked out afresh when a touch starts.
 // - The picture of the page in view carries the shared transition tag (see
 //   gallery.css), so opening the full-screen gallery flies it across screens.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+// - Swiper is set up in the task after the gallery's first frame: it measures the
+//   strip as it starts, which in the task that puts the gallery in the page would
+//   make the browser style and lay out the whole new screen there and then, before
+//   its first frame (60-100 ms of a detail screen's open on a slow phone). Swiper's
+//   styles lay the first page out where Swiper keeps it, so that frame shows the
+//   gallery as it stays; its measures then read the frame's layout.
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { afterNextFrame } from '../../time_slice';
 import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
@@ -65,27 +72,17 @@ export function Gallery({ addresses, fit, label, placeName }: GalleryProps) {
   const builtRef = useRef(0);
   const count = addresses.length;
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = host.current;
     if (!el) return;
-    const swiper = new Swiper(el, {
-      modules: [Zoom],
-      slidesPerView: 1,
-      initialSlide: 0,
-      // The arrow keys change the picture at once when the visitor asked for less motion.
-      speed: prefersReducedMotion() ? 0 : 300,
-      resistance: true,
-      resistanceRatio: 0.85,
-      zoom: { enabled: true, minRatio: 1, maxRatio: 2, toggle: false },
-    });
-    swiperRef.current = swiper;
+    let swiper: Swiper | undefined;
     // Every move of the strip: build the page that starts to show on the right.
     let frame = 0;
     const onMove = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        if (swiper.destroyed || swiper.width <= 0) return;
+        if (!swiper || swiper.destroyed || swiper.width <= 0) return;
         const rightmost = Math.ceil(-swiper.translate / swiper.width - 0.01);
         if (rightmost > builtRef.current) {
           builtRef.current = rightmost;
@@ -93,11 +90,26 @@ export function Gallery({ addresses, fit, label, placeName }: GalleryProps) {
         }
       });
     };
-    swiper.on('setTranslate', onMove);
-    swiper.on('slideChange', () => setActive(swiper.activeIndex));
+    const cancelStart = afterNextFrame(() => {
+      const started = new Swiper(el, {
+        modules: [Zoom],
+        slidesPerView: 1,
+        initialSlide: 0,
+        // The arrow keys change the picture at once when the visitor asked for less motion.
+        speed: prefersReducedMotion() ? 0 : 300,
+        resistance: true,
+        resistanceRatio: 0.85,
+        zoom: { enabled: true, minRatio: 1, maxRatio: 2, toggle: false },
+      });
+      swiper = started;
+      swiperRef.current = started;
+      started.on('setTranslate', onMove);
+      started.on('slideChange', () => setActive(started.activeIndex));
+    });
     return () => {
+      cancelStart();
       cancelAnimationFrame(frame);
-      swiper.destroy(true, true);
+      swiper?.destroy(true, true);
       swiperRef.current = null;
     };
   }, []);
