@@ -44,6 +44,17 @@ describe('Gallery set-up', () => {
     expect(strip().querySelector('[aria-live]')?.textContent).toBe('Foto 2 de 2');
   });
 
+  it('sets up at once for an arrow key that comes before its first frame, and pages', async () => {
+    act(() => root.render(<Gallery addresses={ADDRESSES} fit="contain" label="Fotos" />));
+    expect(strip().classList.contains('swiper-initialized')).toBe(false);
+    act(() => {
+      strip().dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    });
+    expect(strip().classList.contains('swiper-initialized')).toBe(true);
+    await settleUntil(() => strip().querySelector('[aria-live]')?.textContent === 'Foto 2 de 2');
+    expect(strip().querySelector('[aria-live]')?.textContent).toBe('Foto 2 de 2');
+  });
+
   it('is never set up when it leaves the page before its first frame', async () => {
     act(() => root.render(<Gallery addresses={ADDRESSES} fit="contain" label="Fotos" />));
     const left = strip();

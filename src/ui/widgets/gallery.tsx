@@ -70,6 +70,8 @@ export function Gallery({ addresses, fit, label, placeName }: GalleryProps) {
   // pages are always the first `builtUpTo + 1`.
   const [builtUpTo, setBuiltUpTo] = useState(0);
   const builtRef = useRef(0);
+  /** Sets Swiper up now, if it is not yet: for a touch or a key before its first frame is done. */
+  const startNow = useRef<(() => Swiper) | undefined>(undefined);
   const count = addresses.length;
 
   useEffect(() => {
@@ -90,7 +92,10 @@ export function Gallery({ addresses, fit, label, placeName }: GalleryProps) {
         }
       });
     };
-    const cancelStart = afterNextFrame(() => {
+    const start = () => {
+      if (swiper) return swiper;
+      cancelStart();
+      el.removeEventListener('pointerdown', start, true);
       const started = new Swiper(el, {
         modules: [Zoom],
         slidesPerView: 1,
@@ -105,9 +110,18 @@ export function Gallery({ addresses, fit, label, placeName }: GalleryProps) {
       swiperRef.current = started;
       started.on('setTranslate', onMove);
       started.on('slideChange', () => setActive(started.activeIndex));
-    });
+      return started;
+    };
+    const cancelStart = afterNextFrame(start);
+    // A touch or a key that comes before that task sets it up at once: Swiper's own listeners on
+    // the strip, added while a touch's pointerdown is on its way down to the picture, take it on
+    // its way back up.
+    el.addEventListener('pointerdown', start, true);
+    startNow.current = start;
     return () => {
       cancelStart();
+      el.removeEventListener('pointerdown', start, true);
+      startNow.current = undefined;
       cancelAnimationFrame(frame);
       swiper?.destroy(true, true);
       swiperRef.current = null;
@@ -121,7 +135,8 @@ export function Gallery({ addresses, fit, label, placeName }: GalleryProps) {
 
   // The keyboard's way through the pictures: the arrow keys page as a swipe does.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const swiper = swiperRef.current;
+    if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
+    const swiper = swiperRef.current ?? startNow.current?.();
     if (!swiper || e.altKey || e.ctrlKey || e.metaKey) return;
     if (e.key === 'ArrowRight') swiper.slideNext();
     else if (e.key === 'ArrowLeft') swiper.slidePrev();
