@@ -55,6 +55,17 @@ describe('Gallery set-up', () => {
     expect(strip().querySelector('[aria-live]')?.textContent).toBe('Foto 2 de 2');
   });
 
+  it('sets up at once for a touch that starts before its first frame', () => {
+    act(() => root.render(<Gallery addresses={ADDRESSES} fit="cover" label="Fotos" />));
+    expect(strip().classList.contains('swiper-initialized')).toBe(false);
+    act(() => {
+      strip()
+        .querySelector('[data-page="0"]')!
+        .dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    });
+    expect(strip().classList.contains('swiper-initialized')).toBe(true);
+  });
+
   it('is never set up when it leaves the page before its first frame', async () => {
     act(() => root.render(<Gallery addresses={ADDRESSES} fit="contain" label="Fotos" />));
     const left = strip();
