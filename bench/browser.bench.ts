@@ -41,6 +41,7 @@ import { benchContentStep, LARGE, MAP_POINTS, SMALL, LARGER, type BenchCategory 
 import type { ParseStorage, Timed } from './pages/types';
 import { waitForStored } from './store_probe';
 import { table, type Row, type Unit } from './table';
+import { PHONE_PAGE } from './trace';
 
 const args = process.argv.slice(2);
 const RUNS = args.includes('--quick') ? 2 : 5;
@@ -162,14 +163,7 @@ const PAGE_PROBE = `
 `;
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-CL',
-    serviceWorkers: 'block',
-  });
+  return browser.newContext({ ...PHONE_PAGE, serviceWorkers: 'block' });
 }
 
 async function newPage(context: BrowserContext): Promise<Page> {

@@ -28,6 +28,7 @@ import { seedStep } from '../backend/seed';
 import { startBackend } from '../backend/server';
 import { findChromium } from '../scripts/chromium';
 import { envTextFor, startAppServer } from '../scripts/serve';
+import { PHONE_PAGE } from './trace';
 
 const args = process.argv.slice(2);
 const RUNS = args.includes('--quick') ? 2 : 5;
@@ -35,20 +36,23 @@ const distAt = args.indexOf('--dist');
 const DIST = distAt >= 0 ? args[distAt + 1] : 'dist';
 const CPU_SLOWDOWN = 4;
 const CATEGORY = 4300;
-const CATEGORY_NAME = 'Banco de pruebas';
+export const CATEGORY_NAME = 'Banco de pruebas';
 /** The detail's own files: the screen with its header and gallery, and its information body. */
 const DETAIL_CODE = /\/static\/(main_collapsing_toolbar|info_page)-[\w-]+\.(js|css)$/;
 
 /**
  * Records in the page: the click's timeStamp (the tap), when the description was put in the page
  * after it, when the main thread had done the frame that draws it, and whether the detail's
- * stand-in (drawn while its code loads) was put in the page.
+ * stand-in (drawn while its code loads) was put in the page. The tap and the description are
+ * marked too, for a trace (bench/detail_trace.ts).
  */
-const PAGE_PROBE = `
+export const PAGE_PROBE = `
   window.__detail = { tap: undefined, description: undefined, frame: undefined, standIn: false, armed: false };
   addEventListener('click', (e) => {
     const d = window.__detail;
-    if (d.armed && d.tap === undefined) d.tap = e.timeStamp;
+    if (!d.armed || d.tap !== undefined) return;
+    d.tap = e.timeStamp;
+    performance.mark('bench:tap');
   }, { capture: true });
   new MutationObserver((records) => {
     const d = window.__detail;
@@ -59,6 +63,7 @@ const PAGE_PROBE = `
         if (n.matches('.detail-loading') || n.querySelector('.detail-loading')) d.standIn = true;
         if (n.matches('.info-description') || n.querySelector('.info-description')) {
           d.description = performance.now();
+          performance.mark('bench:description');
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => (d.frame = performance.now());
@@ -77,14 +82,7 @@ interface Open {
 }
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-CL',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...PHONE_PAGE, serviceWorkers: 'block' });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -149,96 +147,113 @@ function line(label: string, values: number[]): string {
   );
 }
 
-export async function run(): Promise<void> {
-  const chromePath = findChromium();
-  if (!chromePath) throw new Error('No Chromium found: install Debian’s chromium or set CHROMIUM_PATH');
-  statSync(join(DIST, 'index.html')); // the build is there: npm run build first
-  const work = await mkdtemp(join(tmpdir(), 'quelmora-bench-detail-'));
-  await chmod(work, 0o755);
+/** One of the bench's places: how its figures are labelled and the name on its card. */
+export interface DetailCase {
+  label: string;
+  name: string;
+}
+
+/**
+ * The kit with the demo content, the bench's category and its two places (a demo place with a
+ * logo, hours and more than one picture lends the rest of its record), and the app served from
+ * `dist` against it, in the folder `work`.
+ */
+export async function detailKit(dist: string, work: string) {
   const backend = await startBackend({
     port: 0,
     dataDir: join(work, 'data'),
     quiet: true,
     steps: [seedStep('always', { quiet: true })],
   });
-  const app = await startAppServer({ root: DIST, envText: envTextFor(backend) });
+  const app = await startAppServer({ root: dist, envText: envTextFor(backend) });
+  const { results: menus } = await api<{ results: { picture: unknown }[] }>(
+    backend,
+    'GET',
+    'classes/OptionMenu',
+  );
+  await api(backend, 'POST', 'classes/OptionMenu', {
+    ID: CATEGORY,
+    name: CATEGORY_NAME,
+    picture: menus[0].picture,
+    isEnabled: true,
+  });
+  const where = encodeURIComponent(
+    JSON.stringify({
+      logo: { $exists: true },
+      openingHours: { $exists: true },
+      picture1: { $exists: true },
+    }),
+  );
+  const { results: models } = await api<{ results: Record<string, unknown>[] }>(
+    backend,
+    'GET',
+    `classes/LocationDescription?where=${where}&limit=1`,
+  );
+  if (models.length === 0) throw new Error('no demo place with a logo, hours and pictures');
+  const { objectId: _id, createdAt: _c, updatedAt: _u, ACL: _a, ...model } = models[0];
+  const sentence = 'El lago y el volcán se ven desde la terraza al atardecer. ';
+  const descriptions: [string, string][] = [
+    ['short description (60 characters)', sentence],
+    [
+      `longest description (${LONG_TEXT_LIMIT.toLocaleString('en')} characters)`,
+      sentence.repeat(400).slice(0, LONG_TEXT_LIMIT),
+    ],
+  ];
+  const cases: DetailCase[] = [];
+  for (const [i, [label, description]] of descriptions.entries()) {
+    const name = `Lugar ${i + 1}`;
+    await api(backend, 'POST', 'classes/LocationDescription', {
+      ...model,
+      name,
+      typeID: CATEGORY,
+      hasBeenValidate: true,
+      description,
+    });
+    cases.push({ label, name });
+  }
+  return {
+    app,
+    cases,
+    async close(): Promise<void> {
+      await app.close();
+      await backend.stop();
+    },
+  };
+}
+
+/** The two figures of a set of opens: to the description in the page, and to its frame done. */
+const figures = (label: string, opens: Open[]) => [
+  line(
+    `${label}: tap → in the page`,
+    opens.map((o) => o.description),
+  ),
+  line(
+    `${label}: tap → its frame done`,
+    opens.map((o) => o.frame),
+  ),
+];
+
+export async function run(): Promise<void> {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('No Chromium found: install Debian’s chromium or set CHROMIUM_PATH');
+  statSync(join(DIST, 'index.html')); // the build is there: npm run build first
+  const work = await mkdtemp(join(tmpdir(), 'quelmora-bench-detail-'));
+  await chmod(work, 0o755);
+  const kit = await detailKit(DIST, work);
   const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
   try {
-    const { results: menus } = await api<{ results: { picture: unknown }[] }>(
-      backend,
-      'GET',
-      'classes/OptionMenu',
-    );
-    await api(backend, 'POST', 'classes/OptionMenu', {
-      ID: CATEGORY,
-      name: CATEGORY_NAME,
-      picture: menus[0].picture,
-      isEnabled: true,
-    });
-    // A demo place with a logo, hours and more than one picture lends the rest of its record.
-    const where = encodeURIComponent(
-      JSON.stringify({
-        logo: { $exists: true },
-        openingHours: { $exists: true },
-        picture1: { $exists: true },
-      }),
-    );
-    const { results: models } = await api<{ results: Record<string, unknown>[] }>(
-      backend,
-      'GET',
-      `classes/LocationDescription?where=${where}&limit=1`,
-    );
-    if (models.length === 0) throw new Error('no demo place with a logo, hours and pictures');
-    const { objectId: _id, createdAt: _c, updatedAt: _u, ACL: _a, ...model } = models[0];
-    const sentence = 'El lago y el volcán se ven desde la terraza al atardecer. ';
-    const cases: [string, string][] = [
-      ['short description (60 characters)', sentence],
-      [
-        `longest description (${LONG_TEXT_LIMIT.toLocaleString('en')} characters)`,
-        sentence.repeat(400).slice(0, LONG_TEXT_LIMIT),
-      ],
-    ];
-    for (const [i, [, description]] of cases.entries())
-      await api(backend, 'POST', 'classes/LocationDescription', {
-        ...model,
-        name: `Lugar ${i + 1}`,
-        typeID: CATEGORY,
-        hasBeenValidate: true,
-        description,
-      });
     const started = performance.now();
     const lines: string[] = [];
-    for (const [i, [label]] of cases.entries()) {
-      await openDetail(browser, app.url, `Lugar ${i + 1}`, false); // warm-up: the servers' first answers
+    for (const { label, name } of kit.cases) {
+      await openDetail(browser, kit.app.url, name, false); // warm-up: the servers' first answers
       const runs: Open[] = [];
-      for (let r = 0; r < RUNS; r++) runs.push(await openDetail(browser, app.url, `Lugar ${i + 1}`, false));
-      const of = (pick: (o: Open) => number) => runs.map(pick);
-      lines.push(
-        line(
-          `${label}: tap → in the page`,
-          of((o) => o.description),
-        ),
-        line(
-          `${label}: tap → its frame done`,
-          of((o) => o.frame),
-        ),
-      );
+      for (let r = 0; r < RUNS; r++) runs.push(await openDetail(browser, kit.app.url, name, false));
+      lines.push(...figures(label, runs));
     }
     // The code held back: one figure, with the short description.
     const cold: Open[] = [];
-    for (let r = 0; r < RUNS; r++) cold.push(await openDetail(browser, app.url, 'Lugar 1', true));
-    const coldLabel = "short description, the detail's code not yet loaded";
-    const ofCold = (pick: (o: Open) => number) => cold.map(pick);
-    lines.push(
-      line(
-        `${coldLabel}: tap → in the page`,
-        ofCold((o) => o.description),
-      ),
-      line(
-        `${coldLabel}: tap → its frame done`,
-        ofCold((o) => o.frame),
-      ),
-    );
+    for (let r = 0; r < RUNS; r++) cold.push(await openDetail(browser, kit.app.url, kit.cases[0].name, true));
+    lines.push(...figures("short description, the detail's code not yet loaded", cold));
     console.log(
       `\nDetail screen (CPU ${CPU_SLOWDOWN}× slower, 412×915; in the page, from the tap's click to the ` +
         `description put in the page and to the frame that draws it done on the main thread; ` +
@@ -247,8 +262,7 @@ export async function run(): Promise<void> {
     for (const l of lines) console.log(l);
   } finally {
     await browser.close();
-    await app.close();
-    await backend.stop();
+    await kit.close();
     await rm(work, { recursive: true, force: true });
   }
 }

@@ -11,64 +11,31 @@ import type { TraceMap } from '@jridgewell/trace-mapping';
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { api } from '../backend/rest';
-import { LONG_TEXT_LIMIT } from '../backend/schema';
-import { seedStep } from '../backend/seed';
-import { startBackend } from '../backend/server';
-import { envTextFor, startAppServer } from '../scripts/serve';
+import { CATEGORY_NAME, detailKit, PAGE_PROBE } from './detail.bench';
 import {
   buildSourceMaps,
   commandLine,
+  mainThread,
   keepTrace,
-  outermost,
   phoneBrowser,
-  profileSamples,
   startTrace,
-  TASK_NAMES,
-  where,
   type TraceEvent,
 } from './trace';
 
 const cli = commandLine();
 const LONG = cli.flag('--long');
-const CATEGORY = 4300;
-const CATEGORY_NAME = 'Banco de pruebas';
-const PLACE = LONG ? 'Lugar largo' : 'Lugar corto';
 
-const PROBE = `
-  window.__detail = { armed: false, frame: undefined };
-  addEventListener('click', () => {
-    if (window.__detail.armed) performance.mark('bench:tap');
-  }, { capture: true });
-  new MutationObserver((records) => {
-    const d = window.__detail;
-    if (!d.armed || d.description) return;
-    for (const r of records)
-      for (const n of r.addedNodes)
-        if (n.nodeType === 1 && (n.matches('.info-description') || n.querySelector('.info-description'))) {
-          d.description = true;
-          performance.mark('bench:description');
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => (d.frame = performance.now());
-            channel.port2.postMessage(0);
-          });
-          return;
-        }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-async function record(url: string): Promise<TraceEvent[]> {
+async function record(url: string, place: string): Promise<TraceEvent[]> {
   const { browser, context } = await phoneBrowser();
   try {
     const page = await context.newPage();
-    await page.addInitScript(PROBE);
+    await page.addInitScript(PAGE_PROBE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cli.cpu });
     await page.goto(url);
     await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
     await page.getByRole('list', { name: 'Categorías' }).getByRole('button', { name: CATEGORY_NAME }).click();
-    const card = page.locator('.place-card-open').and(page.getByRole('button', { name: PLACE, exact: true }));
+    const card = page.locator('.place-card-open').and(page.getByRole('button', { name: place, exact: true }));
     await card.waitFor({ timeout: 30_000 });
     await page.waitForFunction('true');
     await page.waitForTimeout(1500);
@@ -115,66 +82,27 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
   const tapMark = events.find((e) => e.name === 'bench:tap');
   const shownMark = events.find((e) => e.name === 'bench:description');
   if (!tapMark || !shownMark) throw new Error('the trace holds no tap or description mark');
-  const main = events.find(
-    (e) =>
-      e.ph === 'M' && e.name === 'thread_name' && e.pid === tapMark.pid && e.args?.name === 'CrRendererMain',
-  )!;
-  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
-  const inside = events.filter((e) => onMain(e) && e.ph === 'X' && e.dur !== undefined);
-  const tasks = outermost(inside.filter((e) => TASK_NAMES.includes(e.name))).sort((a, b) => a.ts - b.ts);
+  const {
+    tasks,
+    profileOf,
+    piecesOf: pieces,
+    frameHandedOver,
+    restyledAndLaidOut,
+  } = mainThread(events, tapMark.pid, maps);
   // The tap's task: the one that holds the click's mark.
   const tapTask = tasks.find((t) => t.ts <= tapMark.ts && t.ts + t.dur! >= tapMark.ts);
   const tapAt = tapTask?.ts ?? tapMark.ts;
   const ms = (us: number) => (us / 1000).toFixed(0);
   const rel = (ts: number) => ms(ts - tapAt);
-  const { nodes, samples } = profileSamples(events, main.pid);
-  const functionsOf = (from: number, to: number, n = 8) => {
-    const byFunction = new Map<string, number>();
-    const within = samples.filter((s) => s.ts >= from && s.ts <= to);
-    for (let i = 0; i < within.length; i++) {
-      const next = Math.min(within[i + 1]?.ts ?? to, to);
-      const dt = (next - within[i].ts) / 1000;
-      let node = nodes.get(within[i].node);
-      if (!node || node.callFrame.functionName === '(idle)') continue;
-      while (!node.callFrame.url && node.parent !== undefined && nodes.get(node.parent))
-        node = nodes.get(node.parent)!;
-      const f = node.callFrame;
-      const fn = `${f.functionName || '(anonymous)'} @ ${f.url ? where(maps, f.url, f.lineNumber, f.columnNumber) : '-'}`;
-      byFunction.set(fn, (byFunction.get(fn) ?? 0) + dt);
-    }
-    return [...byFunction]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-      .join(', ');
-  };
-  const piecesOf = (from: number, to: number) => {
-    const pieces = new Map<string, number>();
-    for (const c of inside)
-      if (c.ts >= from && c.ts + c.dur! <= to && PIECES.includes(c.name))
-        pieces.set(c.name, (pieces.get(c.name) ?? 0) + c.dur! / 1000);
-    return [...pieces]
-      .filter(([, v]) => v >= 1)
-      .sort((a, b) => b[1] - a[1])
-      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-      .join(', ');
-  };
-  const drawnAt = inside
-    .filter((e) => e.name === 'Commit' && e.ts >= shownMark.ts)
-    .reduce((first, e) => Math.min(first, e.ts + e.dur!), Infinity);
+  const functionsOf = (from: number, to: number, n = 8) => profileOf(from, to, n).functions;
+  const piecesOf = (from: number, to: number) => pieces(PIECES, from, to, 1);
+  const drawnAt = frameHandedOver(shownMark.ts);
   console.log(
     `  tap's task start → description in the page ${rel(shownMark.ts)} ms, → the frame drawing it ` +
       `handed over ${Number.isFinite(drawnAt) ? rel(drawnAt) : '?'} ms (the click at ${rel(tapMark.ts)})`,
   );
   const end = Number.isFinite(drawnAt) ? drawnAt : shownMark.ts;
-  const upTo = inside.filter((e) => e.ts >= tapAt && e.ts + e.dur! <= end);
-  const count = (name: string, of: (e: TraceEvent) => unknown) =>
-    upTo.filter((e) => e.name === name).reduce((n, e) => n + (Number(of(e)) || 0), 0);
-  const args = (e: TraceEvent) => e.args as Record<string, Record<string, unknown> | undefined> | undefined;
-  console.log(
-    `    up to it: ${piecesOf(tapAt, end)}; ${count('UpdateLayoutTree', (e) => args(e)?.elementCount)} elements ` +
-      `restyled, ${count('Layout', (e) => args(e)?.beginData?.dirtyObjects)} layout objects laid out`,
-  );
+  console.log(`    up to it: ${piecesOf(tapAt, end)}; ${restyledAndLaidOut(tapAt, end)}`);
   const before = tasks.filter((e) => e.ts < end && e.ts + e.dur! > tapAt);
   const busy = before.reduce((n, e) => n + Math.min(e.ts + e.dur!, end) - Math.max(e.ts, tapAt), 0);
   console.log(`    main thread busy ${ms(busy)} ms of it, in ${before.length} tasks; those over 8 ms:`);
@@ -201,52 +129,18 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
 
 const work = await mkdtemp(join(tmpdir(), 'quelmora-trace-detail-'));
 await chmod(work, 0o755);
-const kit = await startBackend({
-  port: 0,
-  dataDir: join(work, 'data'),
-  quiet: true,
-  steps: [seedStep('always', { quiet: true })],
-});
-const app = await startAppServer({ root: cli.dist, envText: envTextFor(kit) });
+const kit = await detailKit(cli.dist, work);
 try {
-  const { results: menus } = await api<{ results: { picture: unknown }[] }>(kit, 'GET', 'classes/OptionMenu');
-  await api(kit, 'POST', 'classes/OptionMenu', {
-    ID: CATEGORY,
-    name: CATEGORY_NAME,
-    picture: menus[0].picture,
-    isEnabled: true,
-  });
-  const filter = encodeURIComponent(
-    JSON.stringify({ logo: { $exists: true }, openingHours: { $exists: true }, picture1: { $exists: true } }),
-  );
-  const { results } = await api<{ results: Record<string, unknown>[] }>(
-    kit,
-    'GET',
-    `classes/LocationDescription?where=${filter}&limit=1`,
-  );
-  const { objectId: _id, createdAt: _c, updatedAt: _u, ACL: _a, ...model } = results[0];
-  const sentence = 'El lago y el volcán se ven desde la terraza al atardecer. ';
-  for (const [name, description] of [
-    ['Lugar corto', sentence],
-    ['Lugar largo', sentence.repeat(400).slice(0, LONG_TEXT_LIMIT)],
-  ])
-    await api(kit, 'POST', 'classes/LocationDescription', {
-      ...model,
-      name,
-      typeID: CATEGORY,
-      hasBeenValidate: true,
-      description,
-    });
+  const place = kit.cases[LONG ? 1 : 0];
   const maps = buildSourceMaps(cli.dist);
-  await record(app.url); // warm-up: the servers' first answers
+  await record(kit.app.url, place.name); // warm-up: the servers' first answers
   for (let run = 1; run <= cli.runs; run++) {
-    const events = await record(app.url);
+    const events = await record(kit.app.url, place.name);
     keepTrace(cli.keep, run, events);
-    console.log(`\nRun ${run} (${PLACE}):`);
+    console.log(`\nRun ${run} (${place.label}):`);
     analyse(events, maps);
   }
 } finally {
-  await app.close();
-  await kit.stop();
+  await kit.close();
   await rm(work, { recursive: true, force: true });
 }

@@ -15,13 +15,10 @@ import { envTextFor, startAppServer } from '../scripts/serve';
 import { LARGE, SMALL } from './content';
 import {
   buildSourceMaps,
-  outermost,
-  profileSamples,
   startTrace,
-  TASK_NAMES,
-  where,
   type TraceEvent,
   commandLine,
+  mainThread,
   keepTrace,
   phoneBrowser,
   benchKit,
@@ -126,80 +123,31 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
   const tapMark = events.find((e) => e.name === 'bench:tap');
   const cardMark = events.find((e) => e.name === 'bench:card');
   if (!tapMark || !cardMark) throw new Error('the trace holds no tap or card mark');
-  const main = events.find(
-    (e) =>
-      e.ph === 'M' && e.name === 'thread_name' && e.pid === tapMark.pid && e.args?.name === 'CrRendererMain',
-  )!;
-  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const {
+    tasks,
+    profileOf,
+    piecesOf: pieces,
+    frameHandedOver,
+    restyledAndLaidOut,
+  } = mainThread(events, tapMark.pid, maps);
   const tapAt = tapMark.ts;
   const cardAt = cardMark.ts;
   const ms = (us: number) => (us / 1000).toFixed(0);
   const rel = (ts: number) => ms(ts - tapAt);
-  const inside = events.filter((e) => onMain(e) && e.ph === 'X' && e.dur !== undefined);
-  const tasks = outermost(inside.filter((e) => TASK_NAMES.includes(e.name))).sort((a, b) => a.ts - b.ts);
-  const { nodes, samples } = profileSamples(events, main.pid);
-  const profileOf = (from: number, to: number) => {
-    const byFile = new Map<string, number>();
-    const byFunction = new Map<string, number>();
-    const within = samples.filter((s) => s.ts >= from && s.ts <= to);
-    for (let i = 0; i < within.length; i++) {
-      const next = Math.min(within[i + 1]?.ts ?? to, to);
-      const dt = (next - within[i].ts) / 1000;
-      const node = nodes.get(within[i].node);
-      if (!node) continue;
-      const f = node.callFrame;
-      if (f.functionName === '(idle)') continue;
-      const file = f.url
-        ? where(maps, f.url, f.lineNumber, f.columnNumber)
-        : `(${f.functionName || 'program'})`;
-      byFile.set(file, (byFile.get(file) ?? 0) + dt);
-      let named = node;
-      while (!named.callFrame.url && named.parent !== undefined && nodes.get(named.parent))
-        named = nodes.get(named.parent)!;
-      const fn = `${named.callFrame.functionName || '(anonymous)'} @ ${named.callFrame.url ? where(maps, named.callFrame.url, named.callFrame.lineNumber, named.callFrame.columnNumber) : '-'}`;
-      byFunction.set(fn, (byFunction.get(fn) ?? 0) + dt);
-    }
-    const top = (m: Map<string, number>, n: number) =>
-      [...m]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, n)
-        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-        .join(', ');
-    return { files: top(byFile, 8), functions: top(byFunction, 8) };
-  };
-  const piecesOf = (from: number, to: number) => {
-    const pieces = new Map<string, number>();
-    for (const c of inside)
-      if (c.ts >= from && c.ts + c.dur! <= to && PIECES.includes(c.name))
-        pieces.set(c.name, (pieces.get(c.name) ?? 0) + c.dur! / 1000);
-    return [...pieces]
-      .filter(([, v]) => v >= 2)
-      .sort((a, b) => b[1] - a[1])
-      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-      .join(', ');
-  };
+  const piecesOf = (from: number, to: number) => pieces(PIECES, from, to, 2);
 
   // Tap → first card: the requests, the main thread's busy time.
   console.log(`  tap → first card ${ms(cardAt - tapAt)} ms`);
   // The card in the page is not yet on the screen: the frame that draws it is handed to the
   // compositor once its styles, layout and paint are done.
-  const drawnAt = inside
-    .filter((e) => e.name === 'Commit' && e.ts >= cardAt)
-    .reduce((first, e) => Math.min(first, e.ts + e.dur!), Infinity);
+  const drawnAt = frameHandedOver(cardAt);
   console.log(
     `  tap → the frame drawing it handed over ${Number.isFinite(drawnAt) ? ms(drawnAt - tapAt) : '?'} ms`,
   );
   if (Number.isFinite(drawnAt)) {
     // Where the main thread's time from the tap to that handover goes, with how many elements were
     // restyled and how many layout objects laid out on the way.
-    const upTo = inside.filter((e) => e.ts >= tapAt && e.ts + e.dur! <= drawnAt);
-    const count = (name: string, of: (e: TraceEvent) => unknown) =>
-      upTo.filter((e) => e.name === name).reduce((n, e) => n + (Number(of(e)) || 0), 0);
-    const args = (e: TraceEvent) => e.args as Record<string, Record<string, unknown> | undefined> | undefined;
-    console.log(
-      `    up to it: ${piecesOf(tapAt, drawnAt)}; ${count('UpdateLayoutTree', (e) => args(e)?.elementCount)} elements ` +
-        `restyled, ${count('Layout', (e) => args(e)?.beginData?.dirtyObjects)} layout objects laid out`,
-    );
+    console.log(`    up to it: ${piecesOf(tapAt, drawnAt)}; ${restyledAndLaidOut(tapAt, drawnAt)}`);
   }
   const sends = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= tapAt && e.ts <= cardAt);
   for (const send of sends) {

@@ -107,6 +107,85 @@ export function profileSamples(events: readonly TraceEvent[], pid: number) {
   return { nodes, samples };
 }
 
+/**
+ * The renderer's main thread in a trace, for the renderer `pid`: its complete events, its tasks
+ * (outermost, in order), and readings of a window of it (timestamps in µs, as the trace's).
+ */
+export function mainThread(events: readonly TraceEvent[], pid: number, maps: Map<string, TraceMap>) {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
+  )!;
+  const inside = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+  const tasks = outermost(inside.filter((e) => TASK_NAMES.includes(e.name))).sort((a, b) => a.ts - b.ts);
+  const { nodes, samples } = profileSamples(events, main.pid);
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ');
+  return {
+    inside,
+    tasks,
+    /**
+     * Where the sampled time went from `from` to `to` (ms): by source file of the sample itself,
+     * and by function, named by the nearest frame with a script; the `n` largest of each.
+     */
+    profileOf(from: number, to: number, n = 8): { files: string; functions: string } {
+      const byFile = new Map<string, number>();
+      const byFunction = new Map<string, number>();
+      const within = samples.filter((s) => s.ts >= from && s.ts <= to);
+      for (let i = 0; i < within.length; i++) {
+        const next = Math.min(within[i + 1]?.ts ?? to, to);
+        const dt = (next - within[i].ts) / 1000;
+        const node = nodes.get(within[i].node);
+        if (!node) continue;
+        const f = node.callFrame;
+        if (f.functionName === '(idle)') continue;
+        const file = f.url
+          ? where(maps, f.url, f.lineNumber, f.columnNumber)
+          : `(${f.functionName || 'program'})`;
+        byFile.set(file, (byFile.get(file) ?? 0) + dt);
+        let named = node;
+        while (!named.callFrame.url && named.parent !== undefined && nodes.get(named.parent))
+          named = nodes.get(named.parent)!;
+        const c = named.callFrame;
+        const fn = `${c.functionName || '(anonymous)'} @ ${c.url ? where(maps, c.url, c.lineNumber, c.columnNumber) : '-'}`;
+        byFunction.set(fn, (byFunction.get(fn) ?? 0) + dt);
+      }
+      return { files: top(byFile, n), functions: top(byFunction, n) };
+    },
+    /** The time in each kind of event of `names` wholly inside the window, those of `minMs` or more. */
+    piecesOf(names: readonly string[], from: number, to: number, minMs: number): string {
+      const pieces = new Map<string, number>();
+      for (const c of inside)
+        if (c.ts >= from && c.ts + c.dur! <= to && names.includes(c.name))
+          pieces.set(c.name, (pieces.get(c.name) ?? 0) + c.dur! / 1000);
+      return top(new Map([...pieces].filter(([, v]) => v >= minMs)), pieces.size);
+    },
+    /** When the frame first committed after `after` was handed to the compositor (Infinity: none). */
+    frameHandedOver(after: number): number {
+      return inside
+        .filter((e) => e.name === 'Commit' && e.ts >= after)
+        .reduce((first, e) => Math.min(first, e.ts + e.dur!), Infinity);
+    },
+    /** How many elements were restyled and how many layout objects laid out inside the window. */
+    restyledAndLaidOut(from: number, to: number): string {
+      const upTo = inside.filter((e) => e.ts >= from && e.ts + e.dur! <= to);
+      const args = (e: TraceEvent) =>
+        e.args as Record<string, Record<string, unknown> | undefined> | undefined;
+      const count = (name: string, of: (e: TraceEvent) => unknown) =>
+        upTo.filter((e) => e.name === name).reduce((n, e) => n + (Number(of(e)) || 0), 0);
+      return (
+        `${count('UpdateLayoutTree', (e) => args(e)?.elementCount)} elements restyled, ` +
+        `${count('Layout', (e) => args(e)?.beginData?.dirtyObjects)} layout objects laid out`
+      );
+    },
+  };
+}
+
 /** The source maps beside the files of `staticDir`, by the path the files are served at. */
 export function sourceMaps(staticDir: string): Map<string, TraceMap> {
   const maps = new Map<string, TraceMap>();
@@ -187,19 +266,21 @@ export function keepTrace(keep: string | undefined, run: number, events: readonl
     writeFileSync(keep.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify({ traceEvents: events }));
 }
 
-/** Debian's Chromium with a phone's page: 412×915, touch, Spanish (Chile), as the benchmark's pages. */
+/** The benchmark's phone page: 412×915 at 2×, touch, Spanish (Chile). */
+export const PHONE_PAGE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-CL',
+} as const;
+
+/** Debian's Chromium with a phone's page, as the benchmark's pages. */
 export async function phoneBrowser(serviceWorkers: 'allow' | 'block' = 'block') {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found');
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-CL',
-    serviceWorkers,
-  });
+  const context = await browser.newContext({ ...PHONE_PAGE, serviceWorkers });
   return { browser, context };
 }
 
