@@ -173,6 +173,46 @@ describe('reads by line across records', () => {
     }
   });
 
+  test.each([
+    // Limit 2 within the first record (lead 2), which holds it: answered before the keys arrive.
+    ['a first record that holds the first page', '3a 3b 3c', 2, ['3a', '3b'], 'answer'],
+    // Every record of the line read (fewer than asked for): nothing else can be stored.
+    ['a line read whole by its records', '3a 4a', 3, ['3a'], 'answer'],
+    // A first record of one, more records stored: the keys tell, and the read goes on.
+    ['a first record that holds less, more stored', '3a 4a 3b', 2, ['3a', '3b'], 'keys'],
+    ['a first record that holds less, nothing more', '3a 4a', 2, ['3a'], 'keys'],
+  ])(
+    '%s: the first page waits for the keys only when its records cannot tell',
+    async (_, written, limit, expected, first) => {
+      await openStore([Stop]).write((tx) => tx.addAll(stops(written)));
+      const events: string[] = [];
+      const getAllKeys = IDBIndex.prototype.getAllKeys;
+      const keys = vi.spyOn(IDBIndex.prototype, 'getAllKeys').mockImplementation(function (
+        this: IDBIndex,
+        ...args: Parameters<IDBIndex['getAllKeys']>
+      ) {
+        const request = getAllKeys.apply(this, args);
+        request.addEventListener('success', () => events.push('keys'));
+        return request;
+      });
+      try {
+        const read = openStore([Stop])
+          .filter(Stop, 'line', 3, { limit })
+          .then((rows) => {
+            events.push('answer');
+            return rows;
+          });
+        expect(names(await read)).toEqual(expected);
+        // The keys arrive in any case, after the answer or before it.
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(events).toContain('keys');
+        expect(events[0]).toBe(first);
+      } finally {
+        keys.mockRestore();
+      }
+    },
+  );
+
   test('the whole line, the whole class and a filter on a property without an index', async () => {
     await fill();
     for (const rows of [100, 1, 6]) {

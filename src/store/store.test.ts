@@ -872,6 +872,19 @@ describe('opening', () => {
       };
     });
 
+  // The browser's getAllRecords reads the recorded versions in one request; without it (older
+  // browsers), the keys and the values are read in two.
+  const RECORDS = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'getAllRecords');
+  const withoutRecords = async (run: () => Promise<void>) => {
+    expect(RECORDS).toBeDefined();
+    delete (IDBObjectStore.prototype as { getAllRecords?: unknown }).getAllRecords;
+    try {
+      await run();
+    } finally {
+      Object.defineProperty(IDBObjectStore.prototype, 'getAllRecords', RECORDS!);
+    }
+  };
+
   test.each<[string, ((db: IDBDatabase, upgrade: IDBTransaction) => void) | undefined, boolean]>([
     ['nothing missing', undefined, false],
     ['no record of versions', (db) => db.deleteObjectStore(SCHEMA_STORE), true],
@@ -885,6 +898,19 @@ describe('opening', () => {
   ])(
     'a reopened database with %s is upgraded only when it needs to be, calls kept in order',
     async (_, change, upgrades) => {
+      for (const records of [true, false]) {
+        await deleteStoreDatabase();
+        if (records) await reopen(change, upgrades);
+        else await withoutRecords(() => reopen(change, upgrades));
+      }
+    },
+  );
+
+  async function reopen(
+    change: ((db: IDBDatabase, upgrade: IDBTransaction) => void) | undefined,
+    upgrades: boolean,
+  ): Promise<void> {
+    {
       const store = openStore([Item, Tag, Other]);
       await store.write((tx) => {
         tx.add(item('a', 3));
@@ -908,8 +934,52 @@ describe('opening', () => {
       expect(await versionNow()).toBe(upgrades ? left + 1 : left);
       const recorded = await recordedVersions();
       for (const cls of [Item, Tag, Other, Defaults]) expect(recorded[cls.className]).toBe(cls.version);
-    },
-  );
+    }
+  }
+
+  test("the reads called while a fresh page opens the database run in the check's one transaction, and one that fails rejects alone", async () => {
+    const store = openStore([Item, Tag, Other]);
+    await store.write((tx) => {
+      tx.add(item('a', 3, { tag: Tag.create({ label: 'rojo' }) }));
+      tx.add(item('b', 4));
+      tx.add(Other.create({ value: 'v' }));
+    });
+    selectStoreDatabase(DATABASE); // a fresh page: nothing opened
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const records = vi.spyOn(
+      IDBObjectStore.prototype as unknown as { getAllRecords: () => IDBRequest },
+      'getAllRecords',
+    );
+    try {
+      const refused = new Error('refused');
+      const first = store.filter(Item, 'kind', 3, { limit: 5 });
+      const failing = store
+        .all(Other, {
+          convert: () => {
+            throw refused;
+          },
+        })
+        .then(
+          () => 'answered',
+          (error: unknown) => error,
+        );
+      const after = store.count(Other);
+      const page = await first;
+      expect(page.toArray().map((row) => [row.name, row.tag?.label])).toEqual([['a', 'rojo']]);
+      expect(await failing).toBe(refused);
+      expect(await after).toBe(1);
+      // One transaction, and the versions read in one request.
+      expect(transactions).toHaveBeenCalledTimes(1);
+      expect(records).toHaveBeenCalledTimes(1);
+    } finally {
+      transactions.mockRestore();
+      records.mockRestore();
+    }
+    // The database stays open and checked: writes and reads go on as ever.
+    await store.write((tx) => tx.add(Other.create({ value: 'w' })));
+    expect(await store.count(Other)).toBe(2);
+    expect(names(await store.filter(Item, 'kind', 4))).toEqual(['b']);
+  });
 });
 
 test('the generation of some classes moves with the writes over them, and with a database switch', async () => {

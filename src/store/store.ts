@@ -49,9 +49,11 @@
 //   app then fetches anew. A write without the option (a visitor's favourites and notes) keeps the
 //   browser's default.
 // - Opening: an existing database is checked against the declarations (object stores, indexes and
-//   recorded versions) in one read-only transaction. Reads called before the check ends, and before
-//   any write, start beside it; their answers are held until it passes, and when an upgrade is due
-//   they are run again after it: no read answers from a database older than its declarations.
+//   recorded versions) in one read-only transaction, by one request where the browser can read keys
+//   with their values. Reads called before the check ends, and before any write, run in that same
+//   transaction, their requests issued after the check's; their answers are held until it passes,
+//   and when an upgrade is due they are run again after it: no read answers from a database older
+//   than its declarations. A read that fails there rejects alone: the others in it go on.
 // - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
 //   own error; nothing is retried.
 //
@@ -224,17 +226,24 @@ export const DOWNLOADED_CONTENT: WriteOptions = Object.freeze({ durability: 'rel
 /**
  * Where a read's answer goes, given as `settle` (the call that resolves or rejects its promise): at
  * once, or held while the schema check of the database just opened is under way (the read started
- * beside it), then let through when the check passes, or dropped when the database needs an upgrade
- * first (the read is then run again, once the upgrade is done).
+ * in the check's transaction), then let through when the check passes, or dropped when the
+ * database needs an upgrade first (the read is then run again, once the upgrade is done).
  */
 type Answer = (settle: () => void) => void;
 const atOnce: Answer = (settle) => settle();
 
 type Waiter = {
-  ready: (db: IDBDatabase, answer: Answer) => void;
+  /**
+   * With `shared`, a read issues its requests in that transaction (the schema check's, which
+   * covers its scope) rather than one of its own, and leaves it to end by itself.
+   */
+  ready: (db: IDBDatabase, answer: Answer, shared?: IDBTransaction) => void;
   failed: (error: unknown) => void;
-  /** A read, which may start beside the schema check (see Answer); a write never does. */
-  read: boolean;
+  /**
+   * The object stores of a read, which may start in the schema check's transaction (see Answer);
+   * none for a write, which never does.
+   */
+  scope?: readonly string[];
 };
 
 class Connection {
@@ -249,10 +258,10 @@ class Connection {
 
   /**
    * Calls `ready` with the open database, at once when it is open and nothing is queued before.
-   * With `read`, `ready` may run beside the schema check of a database just opened, and must hand
-   * its answer to the Answer it is given (see there).
+   * With `scope` (a read's object stores), `ready` may run in the schema check's transaction of a
+   * database just opened, and must hand its answer to the Answer it is given (see there).
    */
-  use(ready: Waiter['ready'], failed: Waiter['failed'], read = false): void {
+  use(ready: Waiter['ready'], failed: Waiter['failed'], scope?: readonly string[]): void {
     if (this.closed) {
       failed(new Error(`The store database ${this.name} has been closed`));
       return;
@@ -267,7 +276,7 @@ class Connection {
       ready(db, atOnce);
       return;
     }
-    this.waiters.push({ ready, failed, read });
+    this.waiters.push({ ready, failed, scope });
     if (!this.opening && !this.draining) {
       if (db) {
         // A class was declared after the database was opened: reopen to add its object store.
@@ -312,27 +321,30 @@ class Connection {
         this.ready(db);
         return;
       }
-      // The reads queued first (before any write) start beside the check, each in its own
-      // read-only transaction as ever: a fresh page's first read then costs no round trip more
-      // than the check's own. Their answers are held until the check passes; when the database
-      // needs an upgrade they are dropped, and the reads queued again at the front, as they were.
-      const early: Waiter[] = [];
+      // The reads queued first (before any write) run in the check's own read-only transaction,
+      // their requests issued after the check's: a fresh page's first read then costs neither a
+      // round trip nor a transaction more than the check's own. Their answers are held until the
+      // check passes; when the database needs an upgrade they are dropped, and the reads queued
+      // again at the front, as they were.
+      let reads = 0;
+      while (this.waiters[reads]?.scope) reads++;
+      const early = this.waiters.slice(0, reads);
       // The held answers' settles; none once the check has passed. A dropped answer is never settled.
       let held: (() => void)[] | undefined = [];
       let dropped = false;
+      let started = false;
       const answer: Answer = (settle) => {
         if (!held) settle();
         else if (!dropped) held.push(settle);
       };
-      let checked = false;
       const again = () => {
         dropped = true;
-        this.waiters.unshift(...early);
+        if (started) this.waiters.unshift(...early);
       };
-      checkSchema(
+      const t = checkSchema(
         db,
+        early.flatMap((w) => w.scope!),
         (current) => {
-          checked = true;
           if (this.closed) {
             db.close();
             return;
@@ -349,18 +361,16 @@ class Connection {
           this.ready(db);
         },
         (error) => {
-          checked = true;
           again();
           db.close();
           this.fail(error);
         },
       );
-      // An answer found without a request (a missing object store or index) leaves nothing to do beside it.
-      while (!checked && this.waiters[0]?.read) {
-        const w = this.waiters.shift()!;
-        early.push(w);
-        w.ready(db, answer);
-      }
+      // An answer found without a request (a missing object store or index) leaves nothing to run in it.
+      if (!t) return;
+      started = true;
+      this.waiters.splice(0, reads);
+      for (const w of early) w.ready(db, answer, t);
     };
   }
 
@@ -541,49 +551,98 @@ function keyPieces(keys: readonly IDBValidKey[], size: number): IDBKeyRange[] {
 /**
  * Whether the open database fits the declared classes: an object store with its indexes for each,
  * and a recorded version no lower than the declared one. Calls `done(false)` when an upgrade is
- * needed. One read-only transaction with two requests issued together (the recorded classes and
- * their versions), answered when the second succeeds: opening a fresh page costs one round trip
- * to the database here, whatever the number of classes.
+ * needed. One read-only transaction with one request (see readVersions): opening a fresh page
+ * costs one round trip to the database here, whatever the number of classes. The transaction
+ * covers the object stores `reads` too, for the reads queued meanwhile to run in it: it is given
+ * back once the versions are asked for, and undefined when the answer was found without a request.
  */
 function checkSchema(
   db: IDBDatabase,
+  reads: readonly string[],
   done: (current: boolean) => void,
   fail: (error: unknown) => void,
-): void {
+): IDBTransaction | undefined {
   const classes = declaredClasses();
-  if (classes.length === 0) return done(true);
+  if (classes.length === 0) {
+    done(true);
+    return undefined;
+  }
   if (
     !db.objectStoreNames.contains(SCHEMA_STORE) ||
     classes.some((cls) => !db.objectStoreNames.contains(cls.className))
-  )
-    return done(false);
+  ) {
+    done(false);
+    return undefined;
+  }
+  // Index names are only visible through a transaction: the same one that reads the versions,
+  // over the classes that have indexes and the object stores of the reads it is to run.
+  const indexed = classes.filter((cls) => indexSpecs(cls).length > 0);
   let t: IDBTransaction;
   try {
-    // Index names are only visible through a transaction: the same one that reads the versions.
-    t = db.transaction([SCHEMA_STORE, ...classes.map((cls) => cls.className)], 'readonly');
+    t = db.transaction(
+      [...new Set([SCHEMA_STORE, ...indexed.map((cls) => cls.className), ...reads])],
+      'readonly',
+    );
     if (
-      classes.some((cls) =>
-        indexesOf(cls).some((index) => !t.objectStore(cls.className).indexNames.contains(index)),
-      )
-    )
-      return done(false);
+      indexed.some((cls) => {
+        const names = t.objectStore(cls.className).indexNames;
+        return indexesOf(cls).some((index) => !names.contains(index));
+      })
+    ) {
+      done(false);
+      return undefined;
+    }
   } catch (error) {
     fail(error);
+    return undefined;
+  }
+  // A failed request aborts the transaction: before the versions are read, that fails the check;
+  // after, it is a read's own (a read that ran in the transaction), which rejects that read only.
+  let answered = false;
+  t.addEventListener('abort', () => {
+    if (!answered) fail(t.error);
+  });
+  readVersions(t.objectStore(SCHEMA_STORE), (versions) => {
+    answered = true;
+    done(!classes.some((cls) => (versions.get(cls.className) ?? 0) < cls.version));
+  });
+  return t;
+}
+
+/** One record of `getAllRecords`: a key and its value. */
+interface StoredRecord {
+  readonly key: IDBValidKey;
+  readonly value: unknown;
+}
+/** An object store that may read its keys and values in one request (not every browser can). */
+type RecordsSource = IDBObjectStore & {
+  getAllRecords?: () => IDBRequest<readonly StoredRecord[]>;
+};
+
+/**
+ * The versions SCHEMA_STORE records, by class name: in one request where the browser reads keys
+ * with their values (`getAllRecords`), else in two issued together (the keys, then the values in
+ * the same key order), answered when the second succeeds.
+ */
+function readVersions(meta: RecordsSource, done: (versions: Map<string, number>) => void): void {
+  const versions = new Map<string, number>();
+  const keep = (name: IDBValidKey, version: unknown) => {
+    if (typeof name === 'string' && Number.isSafeInteger(version)) versions.set(name, version as number);
+  };
+  if (typeof meta.getAllRecords === 'function') {
+    const records = meta.getAllRecords();
+    records.onsuccess = () => {
+      for (const record of records.result) keep(record.key, record.value);
+      done(versions);
+    };
     return;
   }
-  const meta = t.objectStore(SCHEMA_STORE);
   const keys = meta.getAllKeys();
   const values = meta.getAll();
-  // A failed request aborts the transaction.
-  t.onabort = () => fail(t.error);
   values.onsuccess = () => {
     // Both requests read the same store in the same transaction: the same keys, in key order.
-    const versions = new Map<string, number>();
-    values.result.forEach((version, i) => {
-      const name = keys.result[i];
-      if (typeof name === 'string' && Number.isSafeInteger(version)) versions.set(name, version as number);
-    });
-    done(!classes.some((cls) => (versions.get(cls.className) ?? 0) < cls.version));
+    values.result.forEach((version, i) => keep(keys.result[i], version));
+    done(versions);
   };
 }
 
@@ -1120,17 +1179,18 @@ class Handle implements StoreHandle {
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.check(cls);
+      const scope = this.linkScope(cls);
       connection.use(
-        (db, answer) => {
+        (db, answer, shared) => {
           try {
-            const t = db.transaction(this.linkScope(cls), 'readonly');
+            const t = shared ?? db.transaction(scope, 'readonly');
             // A read answers as soon as its rows are decoded: nothing a read-only transaction does
             // after its last request can change them, and waiting for its end costs another task.
             let answered = false;
-            t.oncomplete = () => {
+            t.addEventListener('complete', () => {
               if (!answered) answer(() => reject(new Error('Read ended without a result')));
-            };
-            t.onabort = () => answer(() => reject(t.error ?? new Error('Read aborted')));
+            });
+            t.addEventListener('abort', () => answer(() => reject(t.error ?? new Error('Read aborted'))));
             run(
               t,
               (value) => {
@@ -1140,6 +1200,9 @@ class Handle implements StoreHandle {
               (error) => {
                 answered = true;
                 answer(() => reject(error));
+                // A transaction of its own is ended at once; a shared one is left to the others
+                // that run in it, and ends once their requests are done (this read issues no more).
+                if (shared) return;
                 try {
                   t.abort();
                 } catch {
@@ -1152,7 +1215,7 @@ class Handle implements StoreHandle {
           }
         },
         reject,
-        true,
+        scope,
       );
     });
   }
@@ -1195,24 +1258,30 @@ class Handle implements StoreHandle {
       const guard = readGuard(fail);
       const store = t.objectStore(cls.className);
       if (cls.group && key === cls.group.by && limit !== undefined && limit <= readPieceRows) {
-        // The records that hold `limit` objects when full, and the keys of one record more, which
-        // say whether more are stored (keys cost no decoding; asked for first, they arrive first):
-        // when the records hold fewer than `limit` and more are stored, the read goes on in pieces.
+        // The records that hold `limit` objects when full, then the keys of one record more, which
+        // say whether more are stored when the records hold fewer than `limit` (keys cost no
+        // decoding): the records are asked for first, so that when they hold enough (a category's
+        // first record holds a first page) they are answered at once, before the keys arrive; when
+        // they hold fewer and more are stored, the read goes on in pieces.
         const records = recordsFor(cls, limit);
         const index = store.index(key);
-        const keys = index.getAllKeys(value, records + 1);
         const request = index.getAll(value, records);
+        const keys = index.getAllKeys(value, records + 1);
+        const answer = (objects: readonly unknown[]) =>
+          readObjects(
+            t,
+            cls,
+            objects.slice(0, limit),
+            guard((rows) => done(convert(rows))),
+          );
         request.onsuccess = () => {
           const objects = objectsOfRecords(cls, request.result);
-          if (objects.length < limit && keys.result.length > records)
-            readInPieces(t, cls, index, value, limit, convert, done, guard);
-          else
-            readObjects(
-              t,
-              cls,
-              objects.slice(0, limit),
-              guard((rows) => done(convert(rows))),
-            );
+          // Enough objects, or every record of the value read: answered without the keys.
+          if (objects.length >= limit || request.result.length < records) return answer(objects);
+          keys.onsuccess = () => {
+            if (keys.result.length > records) readInPieces(t, cls, index, value, limit, convert, done, guard);
+            else answer(objects);
+          };
         };
       } else if (cls.indexed.includes(key) && limit !== undefined && limit <= readPieceRows) {
         const request = store.index(key).getAll(value, limit);
