@@ -341,6 +341,50 @@ describe('fetchLocationResults, the first screenful early', () => {
     expect(asked('LocationDescription')).toBe(2); // asked again, not answered by a partial category
   });
 
+  /** Spoils stored places of category 1 past the store (their names made numbers), as a damaged store holds them. */
+  const spoilStored = (spoiled: readonly number[]) =>
+    new Promise<void>((done, fail) => {
+      const open = indexedDB.open('data-test');
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const t = db.transaction('LocationDescriptionDB', 'readwrite');
+        let seen = 0;
+        const cursor = t.objectStore('LocationDescriptionDB').openCursor();
+        cursor.onsuccess = () => {
+          const c = cursor.result;
+          if (!c) return;
+          const record = structuredClone(c.value) as { _rows: { name: unknown }[] };
+          for (const row of record._rows) if (spoiled.includes(seen++)) row.name = 0;
+          c.update(record);
+          c.continue();
+        };
+        t.oncomplete = () => {
+          db.close();
+          done();
+        };
+        t.onerror = () => fail(t.error);
+      };
+    });
+
+  test.each([
+    ['among the first page', [1], ['p00', 'p02', 'p03', 'p04']],
+    ['just after the first page', [FIRST], ['p00', 'p01', 'p02', 'p03']],
+    ['making up the whole first page', [0, 1, 2, 3, 4], []],
+  ])(
+    'a stored place that cannot be read %s leaves the rest of the category in the answer',
+    async (_, spoiled, first) => {
+      server.handle(backendWith({ LocationDescription: category(10) }));
+      await NetworkRequest.fetchLocationResults(1);
+      await spoilStored(spoiled);
+      const { answer, firsts } = await openEarly();
+      const kept = ids(category(10)).filter((_, i) => !spoiled.includes(i));
+      expect(firsts).toEqual(first.length > 0 ? [first] : []);
+      expect(answer).toEqual(kept);
+      expect(asked('LocationDescription')).toBe(1); // from the store
+    },
+  );
+
   test('a category the background download stored before the answer was is not stored twice', async () => {
     server.handle(backendWith({ LocationDescription: category(20) }));
     const downloaded = category(3, 1, 'd').map((p) =>

@@ -217,12 +217,25 @@ export interface EarlyPlaces {
   readonly onFirst: (places: LocationDescription[], from: 'store' | 'backend') => void | Promise<void>;
 }
 
-/** The first `limit` stored places of category `typeID`, in store order, read by the typeID index. */
-async function readFirstPlaces(typeID: number, limit: number): Promise<LocationDescription[]> {
+/**
+ * The first `count` stored places of category `typeID`, in store order, read by the typeID index,
+ * and whether more are stored: the stored place after them is read, but not made into a place.
+ * A stored row that does not fit is left out of `places` and still counts as stored, so that a
+ * bad row among the first ones never hides the rest of the category.
+ */
+async function readFirstPlaces(
+  typeID: number,
+  count: number,
+): Promise<{ places: LocationDescription[]; more: boolean }> {
   const rows = await openStore([LocationDescriptionDB]).filter(LocationDescriptionDB, 'typeID', typeID, {
-    limit,
+    limit: count + 1,
   });
-  return rows.toArray().map(locationDescriptionFromStore);
+  const places: LocationDescription[] = [];
+  for (const row of rows) {
+    if (places.length === count) break;
+    places.push(locationDescriptionFromStore(row));
+  }
+  return { places, more: rows.count + rows.skipped > count };
 }
 
 /**
@@ -297,14 +310,13 @@ export class NetworkRequest {
     // at once, without another read of the store.
     let none = false;
     if (early) {
-      // One place more than the first page tells whether the page is the whole category.
-      const page = await readFirstPlaces(typeID, early.firstCount + 1);
-      if (page.length > 0 && page.length <= early.firstCount) {
+      const { places: page, more } = await readFirstPlaces(typeID, early.firstCount);
+      if (page.length > 0 && !more) {
         if (storeGeneration() === generation) keepRecent(typeID, generation, page);
         return page.slice();
       }
-      if (page.length > 0) await early.onFirst(page.slice(0, early.firstCount), 'store');
-      none = page.length === 0;
+      if (page.length > 0) await early.onFirst(page, 'store');
+      none = page.length === 0 && !more;
     }
     if (!none) {
       // Each piece of the read is converted as it is decoded, in its own task.
@@ -344,16 +356,12 @@ export class NetworkRequest {
    */
   static async readFirstPagesAhead(typeIDs: readonly number[], firstCount: number): Promise<void> {
     const generation = placesGeneration();
-    const pages = await Promise.all(typeIDs.map((typeID) => readFirstPlaces(typeID, firstCount + 1)));
+    const pages = await Promise.all(typeIDs.map((typeID) => readFirstPlaces(typeID, firstCount)));
     if (placesGeneration() !== generation) return;
     firstPages.clear();
-    pages.forEach((page, i) => {
-      if (page.length === 0) return;
-      firstPages.set(typeIDs[i], {
-        generation,
-        places: page.slice(0, firstCount),
-        whole: page.length <= firstCount,
-      });
+    pages.forEach(({ places, more }, i) => {
+      if (places.length === 0) return;
+      firstPages.set(typeIDs[i], { generation, places, whole: !more });
     });
   }
 
