@@ -53,7 +53,9 @@
 //   with their values. Reads called before the check ends, and before any write, run in that same
 //   transaction, their requests issued after the check's; their answers are held until it passes,
 //   and when an upgrade is due they are run again after it: no read answers from a database older
-//   than its declarations. A read that fails there rejects alone: the others in it go on.
+//   than its declarations. A read whose own code fails there (its decoding, its conversion)
+//   rejects alone: the others in it go on. A request the browser fails aborts that transaction, and
+//   so rejects every read in it.
 // - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
 //   own error; nothing is retried.
 //
