@@ -15,7 +15,8 @@ import type { LocationDescription } from '../model/location_description';
 import { MapPointDB } from '../model/map_point_db';
 import { MenuDataDB, PictureDB } from '../model/menu_data_db';
 import { openStore, watchStore } from '../store';
-import { TimeSlice, whenIdle } from '../time_slice';
+import { whenIdleInBackground } from '../foreground';
+import { TimeSlice } from '../time_slice';
 
 /** The category of the map; its name labels the map points. */
 const MAP_CATEGORY_ID = 9;
@@ -241,9 +242,12 @@ function startBuild(awaited: boolean): Build {
 /** A build of the store as it is, or one a search waits for: worth keeping. */
 const buildingWorthKeeping = () => building && (building.awaited || building.startedAt === generation);
 
-/** In idle time: a build unless the index is up to date or one is under way. */
+/**
+ * In idle time, once no foreground work is held: a build unless the index is up to date or one is
+ * under way.
+ */
 function refreshInIdle(): void {
-  whenIdle(() => {
+  whenIdleInBackground(() => {
     if (upToDate() || buildingWorthKeeping()) return;
     startBuild(false).done.catch(() => {});
   }, 5000);

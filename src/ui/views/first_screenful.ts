@@ -2,7 +2,7 @@
 // the home screen (a small module: the list itself is a chunk of its own, loaded on first use).
 import { watchStoredPlaces } from '../../model/location_description_db';
 import { NetworkRequest } from '../../network/network_request';
-import { whenIdle } from '../../time_slice';
+import { whenIdleInBackground } from '../../foreground';
 
 /** How long after the home has shown its grid the first screenfuls are first read, in ms. */
 const START_DELAY_MS = 500;
@@ -64,7 +64,7 @@ export function readFirstScreenfulsAhead(menuIDs: readonly number[]): () => void
   let timer: ReturnType<typeof setTimeout> | undefined;
   const read = () => {
     timer = undefined;
-    whenIdle(() => {
+    whenIdleInBackground(() => {
       readRootSize();
       void NetworkRequest.readFirstPagesAhead(menuIDs, firstScreenful()).catch(() => {});
     }, 2000);

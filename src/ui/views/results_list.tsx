@@ -21,6 +21,7 @@ import {
 import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { adUnitIds } from '../../config';
+import { holdForeground } from '../../foreground';
 import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
 import { BannerSlot, useAdsOnOpening, useBannerPlacement } from '../widgets/ads';
@@ -44,6 +45,11 @@ import './results_list.css';
 addDrawings(listDrawings);
 
 const WEB_LINK_TYPE = 5;
+/**
+ * The longest a list's load holds background work back (foreground.ts): a request's time-out and
+ * the store's write of a large answer, with room to spare.
+ */
+const LOAD_HOLD_LIMIT_MS = 30_000;
 const CONTACT_TYPES = new Set([5, 7]);
 
 /** The logo of a place's card: the app icon without any request when the place has no logo address. */
@@ -118,6 +124,9 @@ export function ResultsList({
     return { status: 'pending' };
   });
   const fetchStarted = useRef(false);
+  // Background work stands aside while the places are loaded, until the whole list (or its
+  // error) is drawn, or the screen closes.
+  const loadHold = useRef<(() => void) | undefined>(undefined);
   // Lets the fetch go on once the first cards handed over early have been drawn.
   const firstDrawn = useRef<(() => void) | undefined>(undefined);
   // Cards read from the store are put in the page at once. Those of a backend answer are drawn as
@@ -166,6 +175,7 @@ export function ResultsList({
     };
     // With the first places drawn already, only the rest is left to read.
     const drawnAlready = places.status === 'done';
+    loadHold.current = holdForeground(LOAD_HOLD_LIMIT_MS);
     NetworkRequest.fetchLocationResults(menuID, drawnAlready ? undefined : early).then(
       (list) => {
         showPlaces({ status: 'done', list, complete: true });
@@ -180,7 +190,19 @@ export function ResultsList({
     if (places.status !== 'done' || !firstDrawn.current) return;
     void afterNextPaint().then(firstDrawn.current);
   }, [places]);
-  useEffect(() => () => firstDrawn.current?.(), []);
+  useEffect(
+    () => () => {
+      firstDrawn.current?.();
+      loadHold.current?.();
+    },
+    [],
+  );
+  useEffect(() => {
+    const release = loadHold.current;
+    if (!release || places.status === 'pending' || (places.status === 'done' && !places.complete)) return;
+    loadHold.current = undefined;
+    void afterNextPaint().then(release);
+  }, [places]);
 
   // The detail code is warmed once the list is drawn, so that its loading never comes before the
   // first cards; the lazy screen asks for it again when first drawn.

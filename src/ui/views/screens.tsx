@@ -5,7 +5,9 @@
 // at once, one whose code is still on its way is pushed as a LazyScreen until it comes.
 //
 // Once the home has shown, fetchScreensAhead loads every one of these chunks in idle time, one
-// per idle period, so that a tap seldom waits and the page holds them should the connection go.
+// per idle period, so that a tap seldom waits and the page holds them should the connection go;
+// none starts while the visitor's own work is under way (a list loading, a page entering: see
+// foreground.ts), whose idle moments it would otherwise fill with the evaluation of a chunk.
 // (The service worker caches the same files for the next starts: "precache-rest", asked for at
 // the same moment.)
 import { townTimeZone } from '../../config';
@@ -15,7 +17,7 @@ import type { MapPointHit } from '../../search/place_search';
 import { enterScreen } from '../screen_trail';
 import { pushScreen, screenCode } from '../widgets/lazy_screen';
 import type { NavigatorApi } from '../widgets/navigator';
-import { whenIdle } from '../../time_slice';
+import { whenIdleInBackground } from '../../foreground';
 
 const listScreen = screenCode(() => import('./results_list'));
 const detailScreen = screenCode(() => import('./main_collapsing_toolbar'));
@@ -100,14 +102,15 @@ let ahead: Promise<void> | undefined;
 
 /**
  * Called once the home has shown: loads the place list's code at once (the home's most likely
- * tap), then every other screen's in idle time, one chunk per idle period. A chunk that fails
+ * tap), then every other screen's in idle time, one chunk per idle period in which no foreground
+ * work is held (a step waits for its release, then for the next idle period). A chunk that fails
  * (offline) is left for its first use. Once per page; later calls get the same promise.
  */
 export function fetchScreensAhead(): Promise<void> {
   ahead ??= (async () => {
     await listScreen.load().catch(() => {});
     for (const step of AHEAD) {
-      await new Promise<void>((resolve) => whenIdle(resolve, 2000, 50));
+      await new Promise<void>((resolve) => whenIdleInBackground(resolve, 2000, 50));
       await step().catch(() => {});
     }
   })();

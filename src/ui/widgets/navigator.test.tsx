@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { foregroundBusy, resetForegroundForTesting } from '../../foreground';
 import { settleUntil } from '../../testing/settle';
 import { handleSystemBack, Navigator, useNavigator, type NavigatorApi } from './navigator';
 
@@ -48,6 +49,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await act(async () => root.unmount());
   container.remove();
+  resetForegroundForTesting();
 });
 
 describe('Navigator', () => {
@@ -438,5 +440,54 @@ describe('Navigator focus and keys', () => {
     await act(async () => navs.home.pop());
     await settleUntil(() => document.activeElement === opener);
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('a page entering holds background work back', () => {
+  const topLayer = () => [...container.querySelectorAll<HTMLElement>('.nav-page')].at(-1)!;
+  const entranceEnds = () =>
+    act(async () => void topLayer().dispatchEvent(new Event('animationend', { bubbles: true })));
+
+  it.each([
+    ['a push', () => void navs.home.push(<Page name="list" />)],
+    ['a replace', () => navs.home.replace(<Page name="menu" />)],
+  ])('%s holds it from the start until the new page has entered', async (_, open) => {
+    expect(foregroundBusy()).toBe(false);
+    await act(async () => open());
+    expect(foregroundBusy()).toBe(true);
+    // An animation ending inside the page is not its entrance.
+    await act(async () => {
+      topLayer()
+        .querySelector('button')!
+        .dispatchEvent(new Event('animationend', { bubbles: true }));
+    });
+    expect(foregroundBusy()).toBe(true);
+    await entranceEnds();
+    expect(foregroundBusy()).toBe(false);
+  });
+
+  it('a page closed before it has entered releases it', async () => {
+    await act(async () => void navs.home.push(<Page name="list" />));
+    await act(async () => void navs.list.push(<Page name="detail" />));
+    await act(async () => navs.detail.pop());
+    expect(foregroundBusy()).toBe(true);
+    await act(async () => navs.list.pop());
+    expect(foregroundBusy()).toBe(false);
+  });
+
+  it('a page pushed without an entrance holds nothing; an entrance that never ends holds for a second at most', async () => {
+    await act(async () => void navs.home.push(<Page name="map" />, 'none'));
+    expect(foregroundBusy()).toBe(false);
+    vi.useFakeTimers();
+    try {
+      await act(async () => void navs.map.push(<Page name="list" />));
+      expect(foregroundBusy()).toBe(true);
+      await act(async () => void vi.advanceTimersByTime(999));
+      expect(foregroundBusy()).toBe(true);
+      await act(async () => void vi.advanceTimersByTime(1));
+      expect(foregroundBusy()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

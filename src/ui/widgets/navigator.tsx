@@ -16,6 +16,9 @@
 // the browser's top layer, so that a page pushed from a dialog (a gallery opened
 // from the map point dialog) covers the dialog and closing it shows the dialog
 // again.
+//
+// A page's entrance is the visitor's own work: background work stands aside from the push until
+// the page has entered (foreground.ts), so that its frames are not held up by work nobody asked for.
 import {
   createContext,
   useCallback,
@@ -31,7 +34,11 @@ import { ErrorBoundary } from './error_boundary';
 import { useSwipeDownToClose } from './sheet_drag';
 import { useSnackBar, type SnackBarAction } from './snack_bar';
 import { useStackFocus, type FocusEntry } from './stack_focus';
+import { holdForeground } from '../../foreground';
 import { afterNextFrame } from '../../time_slice';
+
+/** The longest an entrance holds background work back: the entrance (300 ms) with room to spare. */
+const ENTRANCE_HOLD_LIMIT_MS = 1000;
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 export type PageTransition = 'default' | 'slideUp' | 'none';
@@ -119,6 +126,8 @@ export function Navigator({ initial }: { initial: ReactNode }) {
     { id: 0, kind: 'page', element: initial, transition: 'none', options: {}, resolve: () => {} },
   ]);
   const entriesRef = useRef(entries);
+  // The holds of the pages still entering, by entry id.
+  const entering = useRef(new Map<number, () => void>());
   const snackBar = useSnackBar();
   const showSnackBar = snackBar.show;
   // The depth of the history entry the browser is on, as far as this navigator knows.
@@ -148,6 +157,15 @@ export function Navigator({ initial }: { initial: ReactNode }) {
     }
   }, []);
 
+  // A page has entered (or left before it did): background work may go on.
+  const entered = useCallback((id: number) => {
+    entering.current.get(id)?.();
+    entering.current.delete(id);
+  }, []);
+  const holdWhileEntering = useCallback((id: number, transition: PageTransition) => {
+    if (transition !== 'none') entering.current.set(id, holdForeground(ENTRANCE_HOLD_LIMIT_MS));
+  }, []);
+
   // Removes the entries from `index` up and settles their promises, the top first;
   // the entry at `index` gets `value`, those above it nothing.
   const removeFrom = useCallback(
@@ -155,10 +173,11 @@ export function Navigator({ initial }: { initial: ReactNode }) {
       const current = entriesRef.current;
       if (index <= 0 || index >= current.length) return;
       const removed = current.slice(index);
+      for (const e of removed) entered(e.id);
       setStack(current.slice(0, index));
       for (let i = removed.length - 1; i >= 0; i--) removed[i].resolve(i === 0 ? value : undefined);
     },
-    [setStack],
+    [setStack, entered],
   );
 
   const closeFrom = useCallback(
@@ -214,6 +233,7 @@ export function Navigator({ initial }: { initial: ReactNode }) {
         };
         // An entry that covers at once covers what lies beneath it at once too: a page still waiting
         // for its first frame would otherwise uncover the page below it when the entry closes.
+        if (kind === 'page') holdWhileEntering(entry.id, transition);
         const below = entry.firstFrame
           ? entriesRef.current
           : entriesRef.current.map((e) => (e.firstFrame ? { ...e, firstFrame: undefined } : e));
@@ -221,7 +241,7 @@ export function Navigator({ initial }: { initial: ReactNode }) {
         syncHistory();
       });
     },
-    [setStack, syncHistory],
+    [setStack, syncHistory, holdWhileEntering],
   );
 
   const control = useMemo<StackControl>(() => {
@@ -243,6 +263,8 @@ export function Navigator({ initial }: { initial: ReactNode }) {
             resolve: old.resolve,
             leaving: transition === 'none' ? undefined : { ...old, leaving: undefined },
           };
+          entered(old.id);
+          holdWhileEntering(entry.id, transition);
           setStack([...current.slice(0, topPage), entry, ...current.slice(topPage + 1)]);
         },
         pop: (value) => closeFrom(entriesRef.current.length - 1, value),
@@ -257,13 +279,14 @@ export function Navigator({ initial }: { initial: ReactNode }) {
         isMounted: () => entriesRef.current.some((e) => e.id === entryId),
       }),
     };
-  }, [add, closeFrom, setStack, showSnackBar]);
+  }, [add, closeFrom, setStack, showSnackBar, entered, holdWhileEntering]);
 
-  const clearLeaving = useCallback(
+  const onEntered = useCallback(
     (id: number) => {
+      entered(id);
       setStack(entriesRef.current.map((e) => (e.id === id && e.leaving ? { ...e, leaving: undefined } : e)));
     },
-    [setStack],
+    [setStack, entered],
   );
 
   // A page pushed covers the layers beneath (inert, hidden) in the task after its first frame:
@@ -321,7 +344,7 @@ export function Navigator({ initial }: { initial: ReactNode }) {
                 entry={entry}
                 hidden={covered}
                 inert={inert}
-                onEntered={() => clearLeaving(entry.id)}
+                onEntered={() => onEntered(entry.id)}
               >
                 {content}
               </PageLayer>,
