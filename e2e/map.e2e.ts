@@ -3,7 +3,7 @@
 // position granted and refused, points stored while the map is open, the points asked for once at
 // a first start and kept from then on, the way there through the maps sheet, and the list view. Tiles are answered here by a route: no test reaches the internet.
 import type { Page } from '@playwright/test';
-import { openHome, waitForHome } from './browsing-helpers';
+import { demoMenus, demoPlaces, openHome, waitForHome } from './browsing-helpers';
 import { categoryName, pageInView, pinch, swipe } from './details-helpers';
 import { expect, launchedUrls, recordLaunches, test, type Kit } from './fixtures';
 import { routeTiles } from './map-helpers';
@@ -307,6 +307,71 @@ test.describe('the map', () => {
       expect(seen.slice(from), detail).toEqual(seen.slice(from).map(() => points.length));
     }
     expect(asked).toEqual(['AppConfig', 'MapPoint', 'AppConfig']);
+  });
+
+  test('a place list loading holds back the code fetched ahead; once it is drawn the map’s code comes before any tap', async ({
+    page,
+    context,
+    app,
+    kit,
+  }) => {
+    await routeTiles(context);
+    let menuName: string | undefined;
+    for (const menu of await demoMenus(kit))
+      if (![5, 7, 9, 10].includes(menu.ID) && (await demoPlaces(kit, menu.ID)).length > 0) {
+        menuName = menu.name;
+        break;
+      }
+    if (!menuName) throw new Error('the demo content has no ordinary category with places');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const chunk = /\/static\/([a-z_]+)-[\w-]{8}\.js$/.exec(new URL(request.url()).pathname);
+      if (chunk) asked.push(chunk[1]);
+    });
+    // The catalogue's background download is held back: the list's own request brings its places.
+    const isDownload = (u: URL) =>
+      u.pathname.endsWith('/classes/LocationDescription') && u.search.includes('%24in');
+    await page.route(isDownload, () => {});
+    // The detail's code, fetched ahead among the first, is held until the list's load is under way,
+    // and the list's answer until the test lets it go.
+    let releaseDetail!: () => void;
+    const detailHeld = new Promise<void>((resolve) => (releaseDetail = resolve));
+    await page.route('**/static/main_collapsing_toolbar-*.js', async (route) => {
+      await detailHeld;
+      await route.continue();
+    });
+    let answerList!: () => void;
+    const listHeld = new Promise<void>((resolve) => (answerList = resolve));
+    let listAsked = false;
+    await page.route(
+      (u) => u.pathname.endsWith('/classes/LocationDescription') && !isDownload(u),
+      async (route) => {
+        listAsked = true;
+        await listHeld;
+        await route.continue();
+      },
+    );
+
+    const grid = await openHome(page, app.url);
+    await grid.getByRole('button', { name: menuName, exact: true }).tap();
+    await expect.poll(() => listAsked).toBe(true);
+    const detailCame = page.waitForResponse(/\/static\/main_collapsing_toolbar-[\w-]{8}\.js$/);
+    releaseDetail();
+    await detailCame;
+    // The steps after it wait while the list loads, however many idle periods go by.
+    await page.waitForTimeout(1500);
+    expect(asked).not.toContain('favourites_page');
+    expect(asked).not.toContain('town_map');
+
+    answerList();
+    await expect(page.locator('.place-card').first()).toBeVisible();
+    await expect.poll(() => asked.includes('town_map'), { timeout: 10_000 }).toBe(true);
+    expect(asked.indexOf('favourites_page')).toBeLessThan(asked.indexOf('town_map'));
+    await page.goBack();
+    await grid.getByRole('button', { name: await categoryName(kit, 9), exact: true }).tap();
+    await expect(markers(page).first()).toBeVisible();
+    // The map's code had come ahead: the map asked for it no second time.
+    expect(asked.filter((name) => name === 'town_map')).toHaveLength(1);
   });
 
   test('the list view shows every point, and each opens its dialog', async ({ page, context, app, kit }) => {
