@@ -408,6 +408,15 @@ async function lists(browser: Browser, app: AppServer): Promise<ListFigures> {
     await settled(page);
     const first = await open(page, LARGE);
     const storedAt = await stored(page, LARGE.places);
+    // Every long task the page's observer saw, the tool's included. One of them is the tool's: a
+    // task with no page code, 50-80 ms here, as the answer's body comes in. Playwright enables the
+    // DevTools Network domain on every page with its default buffers, and the renderer then keeps
+    // (and decodes) each answer's body for it. Driving the same open through the protocol directly
+    // (seven runs each, alternated), Network.enable at its defaults gave a task over 50 ms 200-280
+    // ms after the tap in every run; without the domain, or with its buffers set to 0, four runs in
+    // seven had no task over 50 ms, the others one of 51-66 ms. Playwright has no way to set its own
+    // session's buffers (a session of ours sets only its own), so the figure keeps that task: read
+    // it with that in mind.
     const longest = (await page.evaluate(
       `Math.max(0, ...window.__long.filter(([s]) => s >= ${first.tapped} && s <= ${storedAt}).map(([, d]) => d))`,
     )) as number;
