@@ -448,12 +448,9 @@ describe('a page entering holds background work back', () => {
   const entranceEnds = () =>
     act(async () => void topLayer().dispatchEvent(new Event('animationend', { bubbles: true })));
 
-  it.each([
-    ['a push', () => void navs.home.push(<Page name="list" />)],
-    ['a replace', () => navs.home.replace(<Page name="menu" />)],
-  ])('%s holds it from the start until the new page has entered', async (_, open) => {
+  it('a push holds it from the start until the new page has entered', async () => {
     expect(foregroundBusy()).toBe(false);
-    await act(async () => open());
+    await act(async () => void navs.home.push(<Page name="list" />));
     expect(foregroundBusy()).toBe(true);
     // An animation ending inside the page is not its entrance.
     await act(async () => {
@@ -475,8 +472,10 @@ describe('a page entering holds background work back', () => {
     expect(foregroundBusy()).toBe(false);
   });
 
-  it('a page pushed without an entrance holds nothing; an entrance that never ends holds for a second at most', async () => {
-    await act(async () => void navs.home.push(<Page name="map" />, 'none'));
+  it('a page pushed without an entrance, or a replace, holds nothing; an entrance that never ends holds for a second at most', async () => {
+    await act(async () => navs.home.replace(<Page name="menu" />, 'slideUp'));
+    expect(foregroundBusy()).toBe(false);
+    await act(async () => void navs.menu.push(<Page name="map" />, 'none'));
     expect(foregroundBusy()).toBe(false);
     vi.useFakeTimers();
     try {

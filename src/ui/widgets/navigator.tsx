@@ -19,6 +19,9 @@
 //
 // A page's entrance is the visitor's own work: background work stands aside from the push until
 // the page has entered (foreground.ts), so that its frames are not held up by work nobody asked for.
+// A replace holds nothing: the one the app makes hands the splash over to the home, whose idle time
+// is when the other screens' code is fetched ahead (holding it back then would only move that work
+// nearer the visitor's first tap), and its slide is drawn by the compositor.
 import {
   createContext,
   useCallback,
@@ -264,7 +267,6 @@ export function Navigator({ initial }: { initial: ReactNode }) {
             leaving: transition === 'none' ? undefined : { ...old, leaving: undefined },
           };
           entered(old.id);
-          holdWhileEntering(entry.id, transition);
           setStack([...current.slice(0, topPage), entry, ...current.slice(topPage + 1)]);
         },
         pop: (value) => closeFrom(entriesRef.current.length - 1, value),
@@ -279,7 +281,7 @@ export function Navigator({ initial }: { initial: ReactNode }) {
         isMounted: () => entriesRef.current.some((e) => e.id === entryId),
       }),
     };
-  }, [add, closeFrom, setStack, showSnackBar, entered, holdWhileEntering]);
+  }, [add, closeFrom, setStack, showSnackBar, entered]);
 
   const onEntered = useCallback(
     (id: number) => {
