@@ -267,7 +267,16 @@ test('place cards of typeID 5, 7 and another category carry the right controls a
         .getByRole('button')
         .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
       expect(names, place.name).toEqual(expected);
-      await expect(card.locator('.place-arrow')).toHaveCount(opensDetail ? 1 : 0);
+      // The forward chevron, drawn by the card itself: a turned box with its two strokes.
+      const chevron = await card.evaluate((el) => {
+        const s = getComputedStyle(el, '::after');
+        return { content: s.content, top: s.borderTopWidth, right: s.borderRightWidth, turned: s.transform };
+      });
+      if (opensDetail) {
+        expect(chevron.content, place.name).toBe('""');
+        expect([chevron.top, chevron.right], place.name).toEqual(['2.5px', '2.5px']);
+        expect(chevron.turned, place.name).not.toBe('none');
+      } else expect(chevron.content, place.name).toBe('none');
       await expect(card.locator('[data-animation="assets/star3.json"]')).toHaveCount(
         place.starMember === true ? 1 : 0,
       );

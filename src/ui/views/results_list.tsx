@@ -351,8 +351,9 @@ export const PlaceCard = memo(function PlaceCard({
   const showWebLink = place.typeID === WEB_LINK_TYPE && filled(place.webDescription) && filled(place.webUrl);
   const showContacts = CONTACT_TYPES.has(place.typeID);
 
+  // A card that opens the detail carries the forward chevron, drawn by its styles (`::after`).
   return (
-    <article className="place-card" data-type-id={place.typeID}>
+    <article className={opensDetail ? 'place-card place-card-opens' : 'place-card'}>
       {opensDetail && (
         // Covers the whole card beneath its controls, so a tap anywhere else opens the place.
         <button
@@ -388,16 +389,13 @@ export const PlaceCard = memo(function PlaceCard({
         )}
       </div>
       <div className="place-card-right">
-        <div className="place-name-row">
-          <h2 className="place-name">{place.name}</h2>
-          <FavouriteHeart place={place} color="var(--pink)" className="place-heart" />
-        </div>
+        {/* The heart sits at the name's top right, in the room the name's styles leave for it. */}
+        <h2 className="place-name">{place.name}</h2>
+        <FavouriteHeart place={place} className="place-heart" />
         {place.shortDescription !== undefined && <p className="place-short">{place.shortDescription}</p>}
         <OpeningHoursLine value={place.openingHours} className="place-hours" />
         {showContacts && <ContactButtons place={place} />}
       </div>
-      {/* The forward chevron, drawn by the card's styles: no picture to build in every card. */}
-      {opensDetail && <span className="place-arrow" />}
     </article>
   );
 });
