@@ -388,14 +388,13 @@ export const PlaceCard = memo(function PlaceCard({
           />
         )}
       </div>
-      <div className="place-card-right">
-        {/* The heart sits at the name's top right, in the room the name's styles leave for it. */}
-        <h2 className="place-name">{place.name}</h2>
-        <FavouriteHeart place={place} className="place-heart" />
-        {place.shortDescription !== undefined && <p className="place-short">{place.shortDescription}</p>}
-        <OpeningHoursLine value={place.openingHours} className="place-hours" />
-        {showContacts && <ContactButtons place={place} />}
-      </div>
+      {/* The texts and controls beside the logo, each in its row of the card's grid (its styles):
+          the heart at the name's top right, in the room the name leaves for it. */}
+      <h2 className="place-name">{place.name}</h2>
+      <FavouriteHeart place={place} className="place-heart" />
+      {place.shortDescription !== undefined && <p className="place-short">{place.shortDescription}</p>}
+      <OpeningHoursLine value={place.openingHours} className="place-hours" />
+      {showContacts && <ContactButtons place={place} />}
     </article>
   );
 });
