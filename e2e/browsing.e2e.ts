@@ -370,7 +370,7 @@ test('a card whose logo is still coming shows the loading ring in its place, and
   const card = await cardAt(page, places.indexOf(withLogo!), withLogo!.name);
   // The ring is drawn a frame after the card, in the real browser's frames.
   await expect(card.getByRole('img', { name: 'Cargando', exact: true })).toBeVisible();
-  await expect(card.locator('.place-logo-placeholder svg.loading-anim')).toHaveCount(1);
+  await expect(card.locator('.network-picture-placeholder svg.loading-anim')).toHaveCount(1);
   await expect(card.locator('.network-picture')).toHaveAttribute('data-state', 'loading');
   release();
   await expect(card.getByRole('img', { name: `Logo de ${withLogo!.name}`, exact: true })).toBeVisible();

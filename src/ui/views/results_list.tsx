@@ -72,9 +72,8 @@ export function _setImageList(place: LocationDescription): ReactNode {
       placeholder={
         // The cards' rings come a frame after the cards: the frame that shows a list draws its
         // cards without a ring's markup, styles and layout in every card waiting for its logo.
-        <div className="place-logo-placeholder">
-          <LoadingAnimation size={100} afterFirstFrame />
-        </div>
+        // The placeholder's box centres it on the logo's.
+        <LoadingAnimation size={100} afterFirstFrame />
       }
     />
   );
