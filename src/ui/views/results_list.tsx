@@ -54,10 +54,9 @@ export function _setImageList(place: LocationDescription): ReactNode {
       <img
         className="place-logo-asset"
         src="/assets/images/quelmora_icon.png"
-        // The app's icon stands in for a missing logo: it says nothing of the place.
+        // The app's icon stands in for a missing logo: it says nothing of the place. Its size (100
+        // × 100) is its class's, as the contact icons' is theirs.
         alt=""
-        width={100}
-        height={100}
       />
     );
   }
@@ -412,7 +411,7 @@ function ContactButtons({ place }: { place: LocationDescription }) {
           aria-label={action.cardLabel(place.name)}
           onClick={() => action.run(value)}
         >
-          <img src={`/${action.icon}`} alt="" width={35} height={35} />
+          <img src={`/${action.icon}`} alt="" />
         </button>
       ))}
     </div>
