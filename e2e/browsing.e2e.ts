@@ -267,7 +267,17 @@ test('place cards of typeID 5, 7 and another category carry the right controls a
         .getByRole('button')
         .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
       expect(names, place.name).toEqual(expected);
-      await expect(card.locator('.place-arrow')).toHaveCount(opensDetail ? 1 : 0);
+      // The forward chevron, drawn by the card itself: a turned box with its two strokes.
+      const chevron = await card.evaluate((el) => {
+        const s = getComputedStyle(el, '::after');
+        return { content: s.content, top: s.borderTopWidth, right: s.borderRightWidth, turned: s.transform };
+      });
+      if (opensDetail) {
+        expect(chevron.content, place.name).toBe('""');
+        // Widths as drawn, rounded to the screen's pixels.
+        expect(Math.min(parseFloat(chevron.top), parseFloat(chevron.right)), place.name).toBeGreaterThan(0);
+        expect(chevron.turned, place.name).not.toBe('none');
+      } else expect(chevron.content, place.name).toBe('none');
       await expect(card.locator('[data-animation="assets/star3.json"]')).toHaveCount(
         place.starMember === true ? 1 : 0,
       );
@@ -360,7 +370,7 @@ test('a card whose logo is still coming shows the loading ring in its place, and
   const card = await cardAt(page, places.indexOf(withLogo!), withLogo!.name);
   // The ring is drawn a frame after the card, in the real browser's frames.
   await expect(card.getByRole('img', { name: 'Cargando', exact: true })).toBeVisible();
-  await expect(card.locator('.place-logo-placeholder svg.loading-anim')).toHaveCount(1);
+  await expect(card.locator('.network-picture-placeholder svg.loading-anim')).toHaveCount(1);
   await expect(card.locator('.network-picture')).toHaveAttribute('data-state', 'loading');
   release();
   await expect(card.getByRole('img', { name: `Logo de ${withLogo!.name}`, exact: true })).toBeVisible();

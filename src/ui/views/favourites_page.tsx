@@ -15,7 +15,6 @@ import type { LocationDescription } from '../../model/location_description';
 import { NetworkRequest } from '../../network/network_request';
 import { LoadingStatus } from '../widgets/live_region';
 import { FavouriteHeart, useFavourites } from '../widgets/favourites';
-import { Icon } from '../widgets/icons';
 import { useNavigator } from '../widgets/navigator';
 import { OpeningHoursLine } from '../widgets/opening_hours_line';
 import { TopBar } from '../widgets/top_bar';
@@ -155,8 +154,6 @@ function RemoveHeart({
       aria-label="Quitar de favoritos"
       aria-pressed={true}
       onClick={() => void removeFavourite(favourite.placeId)}
-    >
-      <Icon name="favorite" color="#fff" />
-    </button>
+    />
   );
 }

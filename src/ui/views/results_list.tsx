@@ -60,10 +60,9 @@ export function _setImageList(place: LocationDescription): ReactNode {
       <img
         className="place-logo-asset"
         src="/assets/images/quelmora_icon.png"
-        // The app's icon stands in for a missing logo: it says nothing of the place.
+        // The app's icon stands in for a missing logo: it says nothing of the place. Its size (100
+        // × 100) is its class's, as the contact icons' is theirs.
         alt=""
-        width={100}
-        height={100}
       />
     );
   }
@@ -78,9 +77,8 @@ export function _setImageList(place: LocationDescription): ReactNode {
       placeholder={
         // The cards' rings come a frame after the cards: the frame that shows a list draws its
         // cards without a ring's markup, styles and layout in every card waiting for its logo.
-        <div className="place-logo-placeholder">
-          <LoadingAnimation size={100} afterFirstFrame />
-        </div>
+        // The placeholder's box centres it on the logo's.
+        <LoadingAnimation size={100} afterFirstFrame />
       }
     />
   );
@@ -373,8 +371,9 @@ export const PlaceCard = memo(function PlaceCard({
   const showWebLink = place.typeID === WEB_LINK_TYPE && filled(place.webDescription) && filled(place.webUrl);
   const showContacts = CONTACT_TYPES.has(place.typeID);
 
+  // A card that opens the detail carries the forward chevron, drawn by its styles (`::after`).
   return (
-    <article className="place-card" data-type-id={place.typeID}>
+    <article className={opensDetail ? 'place-card place-card-opens' : 'place-card'}>
       {opensDetail && (
         // Covers the whole card beneath its controls, so a tap anywhere else opens the place.
         <button
@@ -409,17 +408,13 @@ export const PlaceCard = memo(function PlaceCard({
           />
         )}
       </div>
-      <div className="place-card-right">
-        <div className="place-name-row">
-          <h2 className="place-name">{place.name}</h2>
-          <FavouriteHeart place={place} color="var(--pink)" className="place-heart" />
-        </div>
-        {place.shortDescription !== undefined && <p className="place-short">{place.shortDescription}</p>}
-        <OpeningHoursLine value={place.openingHours} className="place-hours" />
-        {showContacts && <ContactButtons place={place} />}
-      </div>
-      {/* The forward chevron, drawn by the card's styles: no picture to build in every card. */}
-      {opensDetail && <span className="place-arrow" />}
+      {/* The texts and controls beside the logo, each in its row of the card's grid (its styles):
+          the heart at the name's top right, in the room the name leaves for it. */}
+      <h2 className="place-name">{place.name}</h2>
+      <FavouriteHeart place={place} className="place-heart" />
+      {place.shortDescription !== undefined && <p className="place-short">{place.shortDescription}</p>}
+      <OpeningHoursLine value={place.openingHours} className="place-hours" />
+      {showContacts && <ContactButtons place={place} />}
     </article>
   );
 });
@@ -438,7 +433,7 @@ function ContactButtons({ place }: { place: LocationDescription }) {
           aria-label={action.cardLabel(place.name)}
           onClick={() => action.run(value)}
         >
-          <img src={`/${action.icon}`} alt="" width={35} height={35} />
+          <img src={`/${action.icon}`} alt="" />
         </button>
       ))}
     </div>

@@ -10,7 +10,7 @@ import {
 } from '../../model/favourite_db';
 import type { FavouriteDB } from '../../model/favourite_db';
 import type { LocationDescription } from '../../model/location_description';
-import { Icon } from './icons';
+import './favourites.css';
 
 // One read of the favourites for every heart and list on screen: the first to be drawn asks for it,
 // in a task after the frame that shows it (a list's first screenful never waits for a store read,
@@ -77,15 +77,18 @@ export function useFavourites(): FavouriteDB[] | null {
   return list;
 }
 
-/** A toggle button: "Guardar en favoritos" or "Quitar de favoritos", by whether the place is saved. */
+/**
+ * A toggle button: "Guardar en favoritos" or "Quitar de favoritos", by whether the place is saved.
+ * Its heart is drawn by its styles (favourites.css), in its text colour (white unless the use's
+ * class gives another): a list's cards each have one, and an inline SVG in every card was two more
+ * elements to build, style and lay out in the list's first frame.
+ */
 export function FavouriteHeart({
   place,
   className = '',
-  color = '#fff',
 }: {
   place: LocationDescription;
   className?: string;
-  color?: string;
 }) {
   const list = useFavourites();
   const saved = list?.some((f) => f.placeId === place.objectId) ?? false;
@@ -98,8 +101,6 @@ export function FavouriteHeart({
       aria-pressed={saved}
       disabled={list === null}
       onClick={toggle}
-    >
-      <Icon name={saved ? 'favorite' : 'favorite_border'} color={color} />
-    </button>
+    />
   );
 }
