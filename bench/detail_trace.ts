@@ -16,6 +16,7 @@ import {
   buildSourceMaps,
   commandLine,
   mainThread,
+  PIECE_KINDS,
   keepTrace,
   phoneBrowser,
   startTrace,
@@ -58,26 +59,6 @@ async function record(url: string, place: string): Promise<TraceEvent[]> {
   }
 }
 
-const PIECES = [
-  'Layout',
-  'UpdateLayoutTree',
-  'Paint',
-  'PrePaint',
-  'Layerize',
-  'ParseHTML',
-  'v8.compile',
-  'MajorGC',
-  'MinorGC',
-  'V8.CompileCode',
-  'FunctionCall',
-  'EventDispatch',
-  'TimerFire',
-  'FireAnimationFrame',
-  'HitTest',
-  'Decode Image',
-  'ImageDecodeTask',
-];
-
 function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
   const tapMark = events.find((e) => e.name === 'bench:tap');
   const shownMark = events.find((e) => e.name === 'bench:description');
@@ -95,7 +76,7 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
   const ms = (us: number) => (us / 1000).toFixed(0);
   const rel = (ts: number) => ms(ts - tapAt);
   const functionsOf = (from: number, to: number, n = 8) => profileOf(from, to, n).functions;
-  const piecesOf = (from: number, to: number) => pieces(PIECES, from, to, 1);
+  const piecesOf = (from: number, to: number) => pieces(PIECE_KINDS, from, to, 1);
   const drawnAt = frameHandedOver(shownMark.ts);
   console.log(
     `  tap's task start → description in the page ${rel(shownMark.ts)} ms, → the frame drawing it ` +

@@ -19,6 +19,7 @@ import {
   type TraceEvent,
   commandLine,
   mainThread,
+  PIECE_KINDS,
   keepTrace,
   phoneBrowser,
   benchKit,
@@ -99,26 +100,6 @@ async function record(url: string): Promise<TraceEvent[]> {
   }
 }
 
-const PIECES = [
-  'Layout',
-  'UpdateLayoutTree',
-  'Paint',
-  'PrePaint',
-  'Layerize',
-  'ParseHTML',
-  'v8.compile',
-  'V8.GC_SCAVENGER',
-  'MajorGC',
-  'MinorGC',
-  'V8.CompileCode',
-  'FunctionCall',
-  'EventDispatch',
-  'TimerFire',
-  'FireAnimationFrame',
-  'XHRReadyStateChange',
-  'HitTest',
-];
-
 function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
   const tapMark = events.find((e) => e.name === 'bench:tap');
   const cardMark = events.find((e) => e.name === 'bench:card');
@@ -134,7 +115,7 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
   const cardAt = cardMark.ts;
   const ms = (us: number) => (us / 1000).toFixed(0);
   const rel = (ts: number) => ms(ts - tapAt);
-  const piecesOf = (from: number, to: number) => pieces(PIECES, from, to, 2);
+  const piecesOf = (from: number, to: number) => pieces(PIECE_KINDS, from, to, 2);
 
   // Tap → first card: the requests, the main thread's busy time.
   console.log(`  tap → first card ${ms(cardAt - tapAt)} ms`);

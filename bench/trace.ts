@@ -107,6 +107,29 @@ export function profileSamples(events: readonly TraceEvent[], pid: number) {
   return { nodes, samples };
 }
 
+/** The kinds of main-thread work a window's time is told by (piecesOf); the absent ones print nothing. */
+export const PIECE_KINDS = [
+  'Layout',
+  'UpdateLayoutTree',
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'ParseHTML',
+  'v8.compile',
+  'V8.GC_SCAVENGER',
+  'MajorGC',
+  'MinorGC',
+  'V8.CompileCode',
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'XHRReadyStateChange',
+  'HitTest',
+  'Decode Image',
+  'ImageDecodeTask',
+] as const;
+
 /**
  * The renderer's main thread in a trace, for the renderer `pid`: its complete events, its tasks
  * (outermost, in order), and readings of a window of it (timestamps in µs, as the trace's).
