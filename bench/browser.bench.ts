@@ -10,7 +10,10 @@
 //   the protocol alone, so that none of Playwright's scripts runs in the page before it);
 // - lists: tap → first card of the 1,000- and 6-place categories, first open (nothing stored; the
 //   background catalogue download is held back, so that the tap does the work), stored (after a
-//   new start) and again in the same run (kept in memory), and the longest task of the first open;
+//   new start) and again in the same run (kept in memory), and the longest task of the first open
+//   (which with Playwright's page session includes a task of the tool's own, see lists);
+// - the first open again, driven through the bare DevTools protocol (firstopen.ts): the same page
+//   settings and probe without any of the tool's work in the page, the app's own longest task;
 // - the store: a test page built by Vite from src/ (bench/pages/store-page.ts) times the app's own
 //   parse and store of the 1,000-place answer, and the Parse JS SDK's local datastore on the same
 //   places (localStorage, its default, and its IndexedDB setting): each side's open of the stored
@@ -21,7 +24,7 @@
 // spread (lowest–highest) and the budget beside it.
 //
 // Run: npm run build && npm run bench (add --quick for 2 runs instead of 5; --dist DIR measures
-// another build; --only lighthouse,cold,lists,store some sections). Never part of `npm test`.
+// another build; --only lighthouse,cold,lists,firstopen,store some sections). Never part of `npm test`.
 import react from '@vitejs/plugin-react';
 import { build as viteBuild } from 'vite';
 import * as chromeLauncher from 'chrome-launcher';
@@ -37,8 +40,11 @@ import { startBackend, type RunningBackend } from '../backend/server';
 import { builtAnimations } from '../scripts/built_animations';
 import { findChromium } from '../scripts/chromium';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
+import { launchBare } from './cdp';
 import { benchContentStep, LARGE, MAP_POINTS, SMALL, LARGER, type BenchCategory } from './content';
 import type { ParseStorage, Timed } from './pages/types';
+import { firstOpenBare } from './firstopen';
+import { HOME_MARK, longestTaskExpression, PAGE_PROBE, tapExpression } from './page_probe';
 import { waitForStored } from './store_probe';
 import { table, type Row, type Unit } from './table';
 import { PHONE_PAGE } from './trace';
@@ -49,7 +55,7 @@ const distAt = args.indexOf('--dist');
 const DIST = distAt >= 0 ? args[distAt + 1] : 'dist';
 const CPU_SLOWDOWN = 4;
 const onlyAt = args.indexOf('--only');
-/** --only lighthouse,cold,lists,store measures those sections alone. */
+/** --only lighthouse,cold,lists,firstopen,store measures those sections alone. */
 const ONLY = onlyAt >= 0 ? new Set(args[onlyAt + 1].split(',')) : undefined;
 const wanted = (section: string) => !ONLY || ONLY.has(section);
 const HERE = fileURLToPath(new URL('.', import.meta.url));
@@ -123,44 +129,6 @@ async function lighthouseRun(
 }
 
 // ── Playwright pages ─────────────────────────────────────────────────────────────────────────
-
-/** The user-timing mark the probe sets when the home grid appears: the trace's "before the home" ends there. */
-const HOME_MARK = 'bench:home';
-
-/**
- * Records in the page: when the home grid appeared, when a card was added after `armed` and when
- * the main thread had done the frame that draws it, long tasks.
- */
-const PAGE_PROBE = `
-  let homeShown;
-  window.__bench = { home: undefined, card: undefined, cardFrame: undefined, armed: false, homeShown: new Promise((r) => (homeShown = r)) };
-  window.__long = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver((records) => {
-    const b = window.__bench;
-    if (b.home === undefined && document.querySelector('.home .home-grid')) {
-      b.home = performance.now();
-      performance.mark('${HOME_MARK}');
-      homeShown();
-    }
-    if (!b.armed || b.card !== undefined) return;
-    for (const r of records)
-      for (const n of r.addedNodes)
-        if (n.nodeType === 1 && (n.matches('.place-card') || n.querySelector('.place-card'))) {
-          b.card = performance.now();
-          // The frame that draws it: a message posted from its animation-frame callbacks is taken
-          // once the frame's style, layout and paint on the main thread are done.
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => (b.cardFrame = performance.now());
-            channel.port2.postMessage(0);
-          });
-          return;
-        }
-  }).observe(document, { childList: true, subtree: true });
-`;
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE_PAGE, serviceWorkers: 'block' });
@@ -336,17 +304,7 @@ async function open(
   category: BenchCategory,
 ): Promise<{ ms: number; frameMs: number; tapped: number }> {
   await page.locator('.home .home-grid').waitFor({ timeout: 30_000 });
-  const tapped = (await page.evaluate(`(() => {
-    const b = window.__bench;
-    b.card = undefined;
-    b.cardFrame = undefined;
-    b.armed = true;
-    const button = document.querySelector('.home-grid button[aria-label="${category.name}"]');
-    if (!button) throw new Error('no category ${category.name} on the home');
-    const at = performance.now();
-    button.click();
-    return at;
-  })()`)) as number;
+  const tapped = (await page.evaluate(tapExpression(category))) as number;
   await page.waitForFunction('window.__bench.cardFrame !== undefined', undefined, { timeout: 30_000 });
   const [card, frame] = (await page.evaluate('[window.__bench.card, window.__bench.cardFrame]')) as [
     number,
@@ -411,15 +369,11 @@ async function lists(browser: Browser, app: AppServer): Promise<ListFigures> {
     // Every long task the page's observer saw, the tool's included. One of them is the tool's: a
     // task with no page code, 50-80 ms here, as the answer's body comes in. Playwright enables the
     // DevTools Network domain on every page with its default buffers, and the renderer then keeps
-    // (and decodes) each answer's body for it. Driving the same open through the protocol directly
-    // (seven runs each, alternated), Network.enable at its defaults gave a task over 50 ms 200-280
-    // ms after the tap in every run; without the domain, or with its buffers set to 0, four runs in
-    // seven had no task over 50 ms, the others one of 51-66 ms. Playwright has no way to set its own
-    // session's buffers (a session of ours sets only its own), so the figure keeps that task: read
-    // it with that in mind.
-    const longest = (await page.evaluate(
-      `Math.max(0, ...window.__long.filter(([s]) => s >= ${first.tapped} && s <= ${storedAt}).map(([, d]) => d))`,
-    )) as number;
+    // (and decodes) each answer's body for it; Playwright has no way to set its own session's
+    // buffers (a session of ours sets only its own). So this figure sees the app's tasks and that
+    // one of the tool's; the "firstopen" section (firstopen.ts) measures the same open through the
+    // bare DevTools protocol, no Network domain enabled, and sees the app's tasks alone.
+    const longest = (await page.evaluate(longestTaskExpression(first.tapped, storedAt))) as number;
     await back(page);
     const firstSmall = await open(page, SMALL);
     await stored(page, LARGE.places + SMALL.places);
@@ -787,11 +741,35 @@ export async function run(): Promise<Row[]> {
         '≤ 600 ms',
       );
       add(
-        '… its longest main-thread task (tap → all stored)',
+        "… its longest main-thread task (tap → all stored; Playwright's page session: the tool's Network-domain task included)",
         list.map((r) => r.firstLargeLongestTask),
         'ms',
         '≤ 50 ms',
       );
+    }
+    if (wanted('firstopen')) {
+      const bare = await launchBare(chromePath);
+      try {
+        const opens = await repeat('first opens, bare DevTools protocol', () =>
+          firstOpenBare(bare, app.url, { cpu: CPU_SLOWDOWN }),
+        );
+        const over = opens.filter((r) => r.longestTaskMs > 50).length;
+        const bareOpen = `first open of the ${large}-place category, bare DevTools protocol (no Network domain)`;
+        add(
+          `${bareOpen}: tap → first card`,
+          opens.map((r) => r.cardMs),
+          'ms',
+          '≤ 600 ms',
+        );
+        add(
+          `… its longest main-thread task (tap → all stored; the long-task API's, 0: none over 50 ms; ${over} of ${opens.length} runs over 50 ms)`,
+          opens.map((r) => r.longestTaskMs),
+          'ms',
+          '≤ 50 ms',
+        );
+      } finally {
+        await bare.close();
+      }
     }
     if (wanted('store')) {
       const store = await repeat('store page', () => storeRun(browser, pages));

@@ -1,7 +1,7 @@
 // `npm run bench`: every benchmark in turn (run `npm run build` first). Not part of `npm test`.
 // `--quick` runs the browser figures twice instead of five times and skips the rest (the backend
 // figures alone: `npm run bench:backend`); `--dist DIR` measures another build; `--only …` picks
-// browser sections (bench/browser.bench.ts).
+// browser sections (bench/browser.bench.ts: lighthouse, cold, lists, firstopen, store).
 import { run as browser } from './browser.bench';
 import { run as catalogue } from './catalogue.bench';
 import { run as detail } from './detail.bench';

@@ -16,9 +16,16 @@ const DATABASE = 'quelmora-store';
  * objects, not the records); 0 while there is no such store or class.
  */
 export async function storedCount(page: Page, className: string): Promise<number> {
+  return (await page.evaluate(storedCountExpression(className))) as number;
+}
+
+/**
+ * The page code storedCount evaluates, as text (the bench runner's transform would add helpers
+ * the page lacks), for a driver of its own (firstopen.ts) to evaluate the same.
+ */
+export function storedCountExpression(className: string): string {
   const name = JSON.stringify(className);
-  // In-page code is passed as text: the bench runner's transform would add helpers it lacks.
-  return (await page.evaluate(`(async () => {
+  return `(async () => {
     const made = await indexedDB.databases();
     if (!made.some((d) => d.name === ${JSON.stringify(DATABASE)})) return 0;
     return await new Promise((resolve) => {
@@ -50,7 +57,7 @@ export async function storedCount(page: Page, className: string): Promise<number
         cursor.onerror = () => { db.close(); resolve(0); };
       };
     });
-  })()`)) as number;
+  })()`;
 }
 
 /**
