@@ -20,7 +20,13 @@ import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
 import { findChromium } from '../scripts/chromium';
 import { launchBare, type BareBrowser, type CdpSession } from './cdp';
 import { LARGE } from './content';
-import { longestTaskExpression, PAGE_PROBE, TAP_MARK, tapExpression } from './page_probe';
+import {
+  longestTaskExpression,
+  longTasksExpression,
+  PAGE_PROBE,
+  TAP_MARK,
+  tapExpression,
+} from './page_probe';
 import { storedCountExpression } from './store_probe';
 import { median } from './table';
 import {
@@ -181,9 +187,7 @@ export async function firstOpenBare(
     })`);
     const storedAt = await stored(page, LARGE.places);
     const events = await stopTrace?.();
-    const longTasks = await page.evaluate<[number, number][]>(
-      `window.__long.filter(([s]) => s >= ${tapped} && s <= ${storedAt}).map(([s, d]) => [s - ${tapped}, d])`,
-    );
+    const longTasks = await page.evaluate<[number, number][]>(longTasksExpression(tapped, storedAt));
     const longestTaskMs = await page.evaluate<number>(longestTaskExpression(tapped, storedAt));
     if (held === 0) throw new Error('the background catalogue download was not held');
     const network = page.eventMethods().filter((m) => m.startsWith('Network.'));
@@ -199,7 +203,8 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>, overMs: numb
   const tap = events.find((e) => e.name === TAP_MARK);
   if (!tap) throw new Error('the trace holds no tap mark');
   const { tasks, profileOf, piecesOf } = mainThread(events, tap.pid, maps);
-  const long = tasks.filter((e) => e.ts >= tap.ts && e.dur! > overMs * 1000);
+  // From the task of the tap itself on.
+  const long = tasks.filter((e) => e.ts + e.dur! >= tap.ts && e.dur! > overMs * 1000);
   console.log(`    traced tasks over ${overMs} ms from the tap (${long.length}):`);
   for (const task of long) {
     const q = profileOf(task.ts, task.ts + task.dur!, 10);

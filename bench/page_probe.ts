@@ -64,7 +64,16 @@ export function tapExpression(category: BenchCategory): string {
   })()`;
 }
 
-/** The longest task the probe's long-task observer saw starting from `from` to `to` (page times), 0 if none. */
+/**
+ * The long tasks the probe's long-task observer saw running at some moment from `from` to `to`
+ * (page times), as [start from `from`, duration]. The tap's own task, which started just before
+ * `from` (the evaluation that clicks) and holds the app's handling of the click, is one of them.
+ */
+export function longTasksExpression(from: number, to: number): string {
+  return `window.__long.filter(([s, d]) => s + d >= ${from} && s <= ${to}).map(([s, d]) => [s - ${from}, d])`;
+}
+
+/** The longest of longTasksExpression's tasks, 0 if none. */
 export function longestTaskExpression(from: number, to: number): string {
-  return `Math.max(0, ...window.__long.filter(([s]) => s >= ${from} && s <= ${to}).map(([, d]) => d))`;
+  return `Math.max(0, ...${longTasksExpression(from, to)}.map(([, d]) => d))`;
 }
