@@ -13,7 +13,8 @@
 // alternated in the same minutes, or a trace of each run naming what its long tasks ran:
 //   npm run build && npx tsx bench/firstopen.ts [--runs N (7)] [--dist DIR] [--base DIR: alternate
 //   each run with this other build] [--trace: trace each run, list its tasks over --over MS (50)
-//   with what ran in them] [--keep trace.json] [--cpu N (4)]
+//   with what ran in them] [--tasks: a light trace of the tasks alone, for the longest task of
+//   each run however short] [--keep trace.json] [--cpu N (4)]
 import { pathToFileURL } from 'node:url';
 import type { TraceMap } from '@jridgewell/trace-mapping';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
@@ -76,6 +77,20 @@ export interface FirstOpen {
   storedMs: number;
   /** The trace of the open, with `trace`. */
   events?: TraceEvent[];
+  /**
+   * With a trace (`trace` or `tasks`), the longest main-thread task from the tap's until all are
+   * stored, however short: the long-task API sees only those over 50 ms.
+   */
+  tracedLongestMs?: number;
+}
+
+/** The longest task of the page's main thread from the tap's own until `untilMs` past the tap. */
+function tracedLongest(events: TraceEvent[], untilMs: number): number {
+  const tap = events.find((e) => e.name === TAP_MARK);
+  if (!tap) throw new Error('the trace holds no tap mark');
+  const { tasks } = mainThread(events, tap.pid, new Map());
+  const within = tasks.filter((e) => e.ts + e.dur! >= tap.ts && e.ts <= tap.ts + untilMs * 1000);
+  return Math.max(0, ...within.map((e) => e.dur! / 1000));
 }
 
 async function stored(page: CdpSession, count: number): Promise<number> {
@@ -142,13 +157,19 @@ async function newPhonePage(
   };
 }
 
+/** The light trace of --tasks: the main thread's tasks and the marks, nothing inside the tasks. */
+const TASK_CATEGORIES = ['toplevel', 'blink.user_timing'];
+
 /** Starts a trace of `page`; the function it gives ends it and gives its events. */
-async function startTrace(page: CdpSession): Promise<() => Promise<TraceEvent[]>> {
+async function startTrace(
+  page: CdpSession,
+  categories: readonly string[],
+): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   const stopCollecting = page.on('Tracing.dataCollected', (e) => events.push(...(e.value as TraceEvent[])));
   await page.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    traceConfig: { includedCategories: [...categories] },
   });
   return async () => {
     const complete = page.next('Tracing.tracingComplete');
@@ -166,7 +187,7 @@ async function startTrace(page: CdpSession): Promise<() => Promise<TraceEvent[]>
 export async function firstOpenBare(
   browser: BareBrowser,
   url: string,
-  { cpu = 4, trace = false }: { cpu?: number; trace?: boolean } = {},
+  { cpu = 4, trace = false, tasks = false }: { cpu?: number; trace?: boolean; tasks?: boolean } = {},
 ): Promise<FirstOpen> {
   const { page, close } = await newPhonePage(browser, cpu);
   let held = 0;
@@ -178,7 +199,8 @@ export async function firstOpenBare(
     await page.evaluate('window.__bench.homeShown.then(() => true)');
     // The home's start-up work is over: a visitor looks before tapping.
     await new Promise((r) => setTimeout(r, 1000));
-    const stopTrace = trace ? await startTrace(page) : undefined;
+    const stopTrace =
+      trace || tasks ? await startTrace(page, trace ? TRACE_CATEGORIES : TASK_CATEGORIES) : undefined;
     if (stopTrace) await new Promise((r) => setTimeout(r, 300));
     const tapped = await page.evaluate<number>(tapExpression(LARGE));
     const card = await page.evaluate<number>(`new Promise((resolve) => {
@@ -192,7 +214,14 @@ export async function firstOpenBare(
     if (held === 0) throw new Error('the background catalogue download was not held');
     const network = page.eventMethods().filter((m) => m.startsWith('Network.'));
     if (network.length > 0) throw new Error(`the page's session had Network events: ${network.join(', ')}`);
-    return { cardMs: card - tapped, longestTaskMs, longTasks, storedMs: storedAt - tapped, events };
+    return {
+      cardMs: card - tapped,
+      longestTaskMs,
+      longTasks,
+      storedMs: storedAt - tapped,
+      tracedLongestMs: events && tracedLongest(events, storedAt - tapped),
+      events: trace ? events : undefined,
+    };
   } finally {
     await close();
   }
@@ -222,6 +251,7 @@ async function main(): Promise<void> {
   const runs = Number(cli.value('--runs') ?? 7);
   const base = cli.value('--base');
   const trace = cli.flag('--trace');
+  const tasks = cli.flag('--tasks');
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found');
   const { kit, stop: stopKit } = await benchKit();
@@ -242,13 +272,14 @@ async function main(): Promise<void> {
     for (let run = 1; run <= runs; run++)
       // Alternated, the first of each pair changing every run.
       for (const b of run % 2 ? builds : [...builds].reverse()) {
-        const r = await firstOpenBare(browser, b.app.url, { cpu: cli.cpu, trace });
+        const r = await firstOpenBare(browser, b.app.url, { cpu: cli.cpu, trace, tasks });
         results.get(b.name)!.push(r);
-        const tasks = r.longTasks.map(([at, d]) => `${d.toFixed(0)}@${at.toFixed(0)}`).join(' ');
+        const long = r.longTasks.map(([at, d]) => `${d.toFixed(0)}@${at.toFixed(0)}`).join(' ');
         console.log(
           `run ${run} ${b.name}: tap → first card ${r.cardMs.toFixed(0)} ms, longest task ` +
-            `${r.longestTaskMs.toFixed(0)} ms, stored at ${r.storedMs.toFixed(0)} ms; long tasks ` +
-            `(ms@from the tap): ${tasks || 'none'}`,
+            `${r.longestTaskMs.toFixed(0)} ms${r.tracedLongestMs === undefined ? '' : ` (traced ${r.tracedLongestMs.toFixed(0)} ms)`}, ` +
+            `stored at ${r.storedMs.toFixed(0)} ms; long tasks ` +
+            `(ms@from the tap): ${long || 'none'}`,
         );
         if (r.events) {
           keepTrace(cli.keep && `${cli.keep.replace(/\.json$/, '')}-${b.name}`, run, r.events);
@@ -262,6 +293,12 @@ async function main(): Promise<void> {
           `median ${median(rs.map((r) => r.longestTaskMs)).toFixed(0)} ms, per run ` +
           `${rs.map((r) => r.longestTaskMs.toFixed(0)).join(' ')}; ${over} of ${rs.length} runs over 50 ms`,
       );
+      const traced = rs.flatMap((r) => (r.tracedLongestMs === undefined ? [] : [r.tracedLongestMs]));
+      if (traced.length > 0)
+        console.log(
+          `${name}: traced longest task median ${median(traced).toFixed(1)} ms, per run ` +
+            `${traced.map((t) => t.toFixed(0)).join(' ')}; over 40 ms in ${traced.filter((t) => t > 40).length}`,
+        );
     }
   } finally {
     await browser.close();
