@@ -305,7 +305,9 @@ function PlaceList({ places, complete }: { places: readonly LocationDescription[
   useEffect(() => {
     if (!drawn) return;
     let live = true;
-    void afterNextPaint().then(() => live && setWidened(true));
+    // As a transition: the rows beyond the viewport (a few whole cards) are built in short slices,
+    // not in one task.
+    void afterNextPaint().then(() => live && startTransition(() => setWidened(true)));
     return () => {
       live = false;
     };

@@ -33,9 +33,15 @@ export function goToResultList(
   reopen?: string,
 ): Promise<unknown> {
   const leave = enterScreen({ screen: 'list', menuID: menu.ID, menuName: menu.name });
-  return pushScreen(nav, listScreen, (m) => (
-    <m.ResultsList menuID={menu.ID} menuName={menu.name} reopen={reopen} />
-  )).finally(leave);
+  // In slices: the tap's task would otherwise build the whole screen, commit it and start the
+  // list's first read (30-40 ms on a slow phone, more in a busy minute).
+  return pushScreen(
+    nav,
+    listScreen,
+    (m) => <m.ResultsList menuID={menu.ID} menuName={menu.name} reopen={reopen} />,
+    undefined,
+    { inSlices: true },
+  ).finally(leave);
 }
 
 /** Pushes the detail screen of a place. */

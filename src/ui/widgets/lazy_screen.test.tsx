@@ -140,6 +140,38 @@ describe('screenCode and pushScreen', () => {
     expect(text()).toContain('Pantalla cargada');
     expect(drawn.some((t) => t.includes('Cargando'))).toBe(!loadedFirst);
   });
+
+  it.each([
+    ['at once, by the end of the tap that pushes it', false],
+    ['in slices, after the tap: the tap itself does not build it', true],
+  ])('a screen pushed %s', async (_, inSlices) => {
+    const code = screenCode(async () => ({ title: 'Pantalla cargada' }));
+    await code.load();
+    function Home() {
+      const nav = useNavigator();
+      const open = () => void pushScreen(nav, code, (m) => <h1>{m.title}</h1>, <p>Cargando</p>, { inSlices });
+      return (
+        <button type="button" onClick={open}>
+          Abrir
+        </button>
+      );
+    }
+    await act(async () => root.render(<Navigator initial={<Home />} />));
+    // A real tap, outside act: what React does for it is done by the microtasks that follow it,
+    // before any other task; a transition's slices come in tasks of their own.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      button('Abrir').click();
+      await Promise.resolve();
+      const builtInTheTap = text().includes('Pantalla cargada');
+      await vi.waitFor(() => expect(text()).toContain('Pantalla cargada'));
+      expect(builtInTheTap).toBe(!inSlices);
+      expect(container.querySelectorAll('h1')).toHaveLength(1);
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
 });
 
 describe('the screen trail', () => {

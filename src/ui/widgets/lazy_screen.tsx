@@ -4,7 +4,7 @@
 // A retry that fails again while the device is online reloads the app once into
 // the same screen: a browser keeps a failed module import failed for the life of
 // the page, and a new version of the app may be waiting to serve it.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { keepTrailForReload } from '../screen_trail';
 import { useNavigator, type NavigatorApi } from './navigator';
 
@@ -126,14 +126,31 @@ export function screenCode<M>(importer: () => Promise<M>): ScreenCode<M> {
  * Pushes the screen that `render` draws with `code`'s module: the screen itself when the code is
  * here (as it is once the home has fetched it ahead), else a LazyScreen that shows `fallback`
  * until it has loaded, or the retry message when it cannot.
+ *
+ * With `inSlices`, the push is a transition: React builds the new screen in short slices after
+ * the task that pushed it (a tap's), and commits it and runs its effects in tasks of their own,
+ * rather than all of it in that task.
  */
 export function pushScreen<M>(
   nav: NavigatorApi,
   code: ScreenCode<M>,
   render: (module: M) => ReactNode,
   fallback: ReactNode = <div className="screen-loading" />,
+  { inSlices = false }: { inSlices?: boolean } = {},
 ): Promise<unknown> {
   const module = code.loaded;
-  if (module !== undefined) return nav.push(render(module));
-  return nav.push(<LazyScreen load={code.load} render={render} fallback={fallback} />);
+  const push = () =>
+    nav.push(
+      module !== undefined ? (
+        render(module)
+      ) : (
+        <LazyScreen load={code.load} render={render} fallback={fallback} />
+      ),
+    );
+  if (!inSlices) return push();
+  let pushed!: Promise<unknown>;
+  startTransition(() => {
+    pushed = push();
+  });
+  return pushed;
 }
