@@ -532,11 +532,46 @@ test('a category of 2,000 places keeps only the cards near the viewport in the p
     expect(stored).toHaveLength(2000);
 
     const grid = await openHome(page, app.url);
+    // The rows each frame draws (as its animation-frame callbacks find the page), from the tap on.
+    await page.evaluate(() => {
+      const frames: { index: number; top: number; name: string }[][] = [];
+      (window as unknown as { __rows: typeof frames }).__rows = frames;
+      const look = () => {
+        const rows = [...document.querySelectorAll<HTMLElement>('.results-row')].map((row) => ({
+          index: Number(row.dataset.index),
+          top: row.getBoundingClientRect().top - row.parentElement!.getBoundingClientRect().top,
+          name: row.querySelector('h2')?.textContent ?? '',
+        }));
+        if (rows.length > 0) frames.push(rows);
+        if (frames.length < 30) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await grid.getByRole('button', { name: 'Dos mil lugares de prueba', exact: true }).click();
     const firstCard = page.locator('.place-card').first().getByRole('heading');
     await expect(firstCard).toHaveText(stored[0].name, { timeout: 20_000 });
     const last = stored[stored.length - 1].name;
     expect(await page.locator('.place-card').count()).toBeLessThan(30);
+    // The first frame draws the cards of the window's top half; the next ones the rest of the
+    // viewport's, then those beyond it: every row in order, the places in the category's order.
+    await page.waitForFunction(() => (window as unknown as { __rows: unknown[] }).__rows.length >= 30);
+    const frames = (await page.evaluate(() => (window as unknown as { __rows: unknown }).__rows)) as {
+      index: number;
+      top: number;
+      name: string;
+    }[][];
+    const half = 915 / 2;
+    expect(frames[0].length).toBeGreaterThan(0);
+    for (const row of frames[0]) expect(row.top).toBeLessThan(half);
+    const settled = frames[frames.length - 1];
+    expect(settled.filter((r) => r.top < 915).length).toBeGreaterThan(frames[0].length);
+    for (const rows of frames) {
+      const sorted = [...rows].sort((a, b) => a.index - b.index);
+      sorted.forEach((row, i) => {
+        expect(row.index).toBe(i);
+        expect(row.name).toBe(stored[i].name);
+      });
+    }
 
     // The first cards are drawn before the rest is read; the list says when it holds every place.
     await expect(page.getByRole('list', { name: 'Lugares' })).not.toHaveAttribute('aria-busy', 'true', {

@@ -284,9 +284,14 @@ function PlaceList({ places, complete }: { places: readonly LocationDescription[
   const scroller = useRef<HTMLDivElement>(null);
   const nav = useNavigator();
   const [estimate] = useState(rowEstimate);
-  // Until the scroller is measured, the window's size stands in for it, so that the first render
-  // already holds the cards of the first screenful.
-  const [initialRect] = useState(viewportSize);
+  // Until the scroller is measured, the top half of the window stands in for it: the first frame
+  // draws the cards there, and the frame after the scroller's first measure (it is taken once that
+  // frame is drawn) the rest of the viewport's, rather than one frame styling, laying out and
+  // painting a whole screenful of cards (the longest task of a list's open on a slow phone).
+  const [initialRect] = useState(() => {
+    const { width, height } = viewportSize();
+    return { width, height: Math.ceil(height / 2) };
+  });
   // After the first frame the virtualizer takes the scroller (`drawn`), and after the next one the
   // rows beyond the viewport are built (`widened`): taken in a commit that adds no rows, the
   // scroller is read while the page is laid out already.
