@@ -418,18 +418,28 @@ describe('the first places read ahead', () => {
         ),
       ),
     }));
+    const inMemory = () => [1, 2, 3].map((typeID) => NetworkRequest.hasPlacesInMemory(typeID));
     await NetworkRequest.fetchLocationResults(1);
     await NetworkRequest.fetchLocationResults(2);
+    // Fetched from the backend and stored: nothing of them is kept in memory yet.
+    expect(inMemory()).toEqual([false, false, false]);
     await NetworkRequest.readFirstPagesAhead([1, 2, 3], 4);
     expect(firstIds(1)).toEqual({ ids: ['1-0', '1-1', '1-2', '1-3'], whole: false });
     expect(firstIds(2)).toEqual({ ids: ['2-0', '2-1'], whole: true });
     expect(firstIds(3)).toBeUndefined(); // not stored
+    expect(inMemory()).toEqual([true, true, false]);
     // A write over other classes leaves them; one over the places ends them.
     await openStore([MapPointDB]).write((tx) => tx.deleteAll(MapPointDB));
     expect(firstIds(1)?.whole).toBe(false);
     await store.write((tx) => tx.deleteAll(MenuDataDB)); // a handle listing the places writes over them
     expect(firstIds(1)).toBeUndefined();
     expect(firstIds(2)).toBeUndefined();
+    expect(inMemory()).toEqual([false, false, false]);
+    // A category read whole from the store is kept as it was read, until the next write.
+    await NetworkRequest.fetchLocationResults(2);
+    expect(inMemory()).toEqual([false, true, false]);
+    await openStore([MapPointDB]).write((tx) => tx.deleteAll(MapPointDB));
+    expect(inMemory()).toEqual([false, false, false]);
     // Read again, then a write while a read ahead is under way: that read keeps nothing.
     await NetworkRequest.readFirstPagesAhead([1], 4);
     expect(firstIds(1)?.ids).toHaveLength(4);

@@ -351,6 +351,17 @@ export class NetworkRequest {
   }
 
   /**
+   * Whether the places of category `typeID`, or its first ones, are in memory: whether
+   * recentLocationResults or firstLocationResults would give them now (without taking them).
+   */
+  static hasPlacesInMemory(typeID: number): boolean {
+    const kept = recentPlaces.get(typeID);
+    if (kept && kept.generation === storeGeneration()) return true;
+    const page = firstPages.get(typeID);
+    return page !== undefined && page.generation === placesGeneration();
+  }
+
+  /**
    * Reads the first `firstCount` stored places of each category of `typeIDs` into memory, for
    * firstLocationResults; a category the store does not hold is left out.
    */

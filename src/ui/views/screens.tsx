@@ -13,6 +13,7 @@
 import { townTimeZone } from '../../config';
 import type { MenuData } from '../../model/option_menu';
 import type { LocationDescription } from '../../model/location_description';
+import { NetworkRequest } from '../../network/network_request';
 import type { MapPointHit } from '../../search/place_search';
 import { enterScreen } from '../screen_trail';
 import { pushScreen, screenCode } from '../widgets/lazy_screen';
@@ -33,14 +34,16 @@ export function goToResultList(
   reopen?: string,
 ): Promise<unknown> {
   const leave = enterScreen({ screen: 'list', menuID: menu.ID, menuName: menu.name });
-  // In slices: the tap's task would otherwise build the whole screen, commit it and start the
-  // list's first read (30-40 ms on a slow phone, more in a busy minute).
+  // A list whose places are not in memory yet waits for them whatever it does: it is pushed in
+  // slices, since the tap's task would otherwise build the whole screen, commit it and start the
+  // list's first read (30-40 ms on a slow phone, more in a busy minute). One whose first places are
+  // in memory draws its cards in its first render, which comes soonest pushed at once.
   return pushScreen(
     nav,
     listScreen,
     (m) => <m.ResultsList menuID={menu.ID} menuName={menu.name} reopen={reopen} />,
     undefined,
-    { inSlices: true },
+    { inSlices: !NetworkRequest.hasPlacesInMemory(menu.ID) },
   ).finally(leave);
 }
 
