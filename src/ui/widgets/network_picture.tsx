@@ -74,13 +74,12 @@ export function NetworkPicture({
 }: NetworkPictureProps) {
   const address = isWebAddress(src) ? src : null;
   // One state: the address it is of (a new address starts loading afresh), its phase, and whether
-  // the placeholder has left.
+  // the placeholder has left (for good, as before a new address).
   const [state, setState] = useState<{ address: string | null; phase: Phase; placeholderGone: boolean }>(
     () => ({ address, phase: address ? 'loading' : 'failed', placeholderGone: false }),
   );
-  const current = state.address === address;
-  const phase: Phase = current ? state.phase : address ? 'loading' : 'failed';
-  const placeholderGone = current && state.placeholderGone;
+  const phase: Phase = state.address === address ? state.phase : address ? 'loading' : 'failed';
+  const { placeholderGone } = state;
   const placeholderLeaving = useRef(false);
   // Once faded out, the placeholder leaves the page in a task of its own: the pictures of a screen
   // often arrive together, and their placeholders, each with its animation, removed in one go made
@@ -88,9 +87,7 @@ export function NetworkPicture({
   const dropPlaceholder = () => {
     if (placeholderLeaving.current) return;
     placeholderLeaving.current = true;
-    inTaskOfItsOwn(() =>
-      flushSync(() => setState((s) => (s.address === address ? { ...s, placeholderGone: true } : s))),
-    );
+    inTaskOfItsOwn(() => flushSync(() => setState((s) => ({ ...s, placeholderGone: true }))));
   };
 
   // A box whose use gives its size by a class has no inline style at all.
@@ -112,8 +109,8 @@ export function NetworkPicture({
             alt={alt}
             decoding={decoding === 'async' ? 'async' : undefined}
             className={FIT_CLASS[fit ?? 'none']}
-            onLoad={() => setState({ address, phase: 'loaded', placeholderGone })}
-            onError={() => setState({ address, phase: 'failed', placeholderGone })}
+            onLoad={() => setState((s) => ({ ...s, address, phase: 'loaded' }))}
+            onError={() => setState((s) => ({ ...s, address, phase: 'failed' }))}
           />
           {placeholder && !placeholderGone && (
             <div
