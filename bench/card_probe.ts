@@ -20,7 +20,7 @@
 import react from '@vitejs/plugin-react';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as viteBuild } from 'vite';
 import { builtAnimations } from '../scripts/built_animations';
@@ -272,7 +272,8 @@ try {
   if (!CARDS) cases.push({ label: 'store page, ourFirstPage', urls: [] });
   for (const tree of trees) {
     const dir = CARDS ? await buildCardPage(tree) : await buildPage(tree, answerText);
-    dirs.push(dir);
+    // The card page's whole folder (its entry beside the build) goes afterwards.
+    dirs.push(CARDS ? dirname(dir) : dir);
     const server = await startAppServer({ root: dir, envText: envTextFor(kit) });
     servers.push(server);
     for (const one of cases) one.urls.push(server.url);
