@@ -30,6 +30,7 @@ import { addDrawings, BuiltAnimation } from '../widgets/built_animation';
 import { FavouriteHeart } from '../widgets/favourites';
 import { useNavigator, type NavigatorApi } from '../widgets/navigator';
 import { NetworkPicture } from '../widgets/network_picture';
+import { pictureSource } from '../widgets/picture_source';
 import { OpeningHoursLine, useOpenNowFilter } from '../widgets/opening_hours_line';
 import { LiveRegion } from '../widgets/live_region';
 import { sectionTitle, usePageTitle } from '../widgets/page_title';
@@ -51,6 +52,7 @@ const WEB_LINK_TYPE = 5;
  */
 const LOAD_HOLD_LIMIT_MS = 30_000;
 const CONTACT_TYPES = new Set([5, 7]);
+const APP_ICON = '/assets/images/quelmora_icon.png';
 
 /** The logo of a place's card: the app icon without any request when the place has no logo address. */
 export function _setImageList(place: LocationDescription): ReactNode {
@@ -59,21 +61,23 @@ export function _setImageList(place: LocationDescription): ReactNode {
     return (
       <img
         className="place-logo-asset"
-        src="/assets/images/quelmora_icon.png"
         // The app's icon stands in for a missing logo: it says nothing of the place. Its size (100
-        // × 100) is its class's, as the contact icons' is theirs.
+        // × 100) is its class's, as the contact icons' is theirs; its address is set once
+        // (picture_source.ts), as every picture's of a card.
+        ref={pictureSource(APP_ICON)}
         alt=""
       />
     );
   }
   return (
+    // Its box (100 × 100, corners of 10) is its class's: no inline style in every card, and a
+    // small logo's decoding is left to the browser.
     <NetworkPicture
       src={url}
       alt={`Logo de ${place.name}`}
-      width={100}
-      height={100}
+      className="place-logo"
       fit="fill"
-      radius={10}
+      decoding="auto"
       placeholder={
         // The cards' rings come a frame after the cards: the frame that shows a list draws its
         // cards without a ring's markup, styles and layout in every card waiting for its logo.
@@ -400,7 +404,7 @@ export const PlaceCard = memo(function PlaceCard({
             onClick={() => void openInNonBrowserApp(place.webUrl!)}
           >
             <span className="place-web-description">{place.webDescription}</span>
-            <img src="/assets/images/online.png" alt="" width={30} height={30} />
+            <img ref={pictureSource('/assets/images/online.png')} alt="" width={30} height={30} />
           </button>
         )}
         {place.starMember === true && (
@@ -440,7 +444,7 @@ function ContactButtons({ place }: { place: LocationDescription }) {
           aria-label={action.cardLabel(place.name)}
           onClick={() => action.run(value)}
         >
-          <img src={`/${action.icon}`} alt="" />
+          <img ref={pictureSource(`/${action.icon}`)} alt="" />
         </button>
       ))}
     </div>

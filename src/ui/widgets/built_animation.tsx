@@ -40,6 +40,11 @@ export function addDrawings(more: Record<string, Drawing>): void {
 }
 addDrawings(homeDrawings);
 
+/** A copy of `drawing`'s markup whose gradient and clip path ids are its own. */
+function copyOf(drawing: Drawing): string {
+  return drawing.markup.replaceAll(drawing.ids, `${drawing.ids}${++copies}-`);
+}
+
 /** Whether `src` is drawn by the page itself. */
 export function isBuiltAnimation(src: string): boolean {
   return src in drawings;
@@ -76,10 +81,14 @@ export function BuiltAnimation({
   if (!drawing) throw new Error(`No built drawing of ${src}`);
   if (!loop && !drawing.once) throw new Error(`The drawing of ${src} is not built to play once`);
   const box = useRef<HTMLDivElement>(null);
-  const [markup] = useState(() => drawing.markup.replaceAll(drawing.ids, `${drawing.ids}${++copies}-`));
-  const [drawn, setDrawn] = useState(() => !afterFirstFrame || prefersReducedMotion());
+  // The copy's markup, its ids its own; null while its box waits for the next frame, when it is made.
+  const [markup, setMarkup] = useState(() =>
+    afterFirstFrame && !prefersReducedMotion() ? null : copyOf(drawing),
+  );
+  const drawn = markup !== null;
   useEffect(() => {
-    if (!drawn) return afterNextFrame(() => setDrawn(true));
+    if (!drawn) return afterNextFrame(() => setMarkup(copyOf(drawing)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the drawing of the box as first drawn
   }, [drawn]);
 
   // Taken again once the drawing is in its box, so that one put in a box covered meanwhile waits.
@@ -106,7 +115,8 @@ export function BuiltAnimation({
     <div
       ref={box}
       {...animationBox({ src, width, height, label, className: classes })}
-      dangerouslySetInnerHTML={{ __html: drawn ? markup : '' }}
+      // An empty box has no markup to set at all.
+      dangerouslySetInnerHTML={drawn ? { __html: markup } : undefined}
     />
   );
 }

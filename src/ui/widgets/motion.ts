@@ -24,7 +24,8 @@ export function animationBox(box: {
     role: box.label ? 'img' : undefined,
     'aria-label': box.label,
     'aria-hidden': box.label ? undefined : true,
-    style: { width: box.width, height: box.height, flex: 'none' },
+    // Its size only: that it neither grows nor shrinks in a flex box is its class's (styles.css).
+    style: { width: box.width, height: box.height },
   };
 }
 

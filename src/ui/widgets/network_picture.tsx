@@ -9,6 +9,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { inTaskOfItsOwn } from '../../time_slice';
+import { pictureSource } from './picture_source';
 import { isWebAddress } from './web_address';
 
 export type PictureFit = 'fill' | 'cover' | 'contain';
@@ -19,6 +20,7 @@ export interface NetworkPictureProps {
   src: string | null | undefined;
   /** Alternative text of the picture. */
   alt: string;
+  /** The box's size and corners; a use whose class gives them leaves them out (no inline style). */
   width?: number;
   height?: number;
   /** No fit: keep the aspect ratio, scale down only, centred. */
@@ -27,19 +29,36 @@ export interface NetworkPictureProps {
   radius?: number;
   className?: string;
   style?: CSSProperties;
+  /**
+   * "async" (the default): the picture may be decoded apart from the frame that shows it, so that
+   * a large one never holds a frame up. "auto", the browser's own choice, for a small one (a
+   * card's logo): its decoding is nothing to wait for, and the attribute is one less to set.
+   */
+  decoding?: 'async' | 'auto';
 }
 
-const OBJECT_FIT: Record<PictureFit | 'none', CSSProperties['objectFit']> = {
-  fill: 'fill',
-  cover: 'cover',
-  contain: 'contain',
-  none: 'scale-down',
+/** The picture's fit, by its class (styles.css), rather than an inline style in every picture. */
+const FIT_CLASS: Record<PictureFit | 'none', string> = {
+  fill: 'network-picture-img network-picture-fill',
+  cover: 'network-picture-img network-picture-cover',
+  contain: 'network-picture-img network-picture-contain',
+  none: 'network-picture-img',
 };
 
 /** The app icon shown in place of a picture that cannot be loaded. */
 export function ErrorPicture({ alt = 'Imagen no disponible' }: { alt?: string }) {
-  return <img className="error-picture" src={`/${ERROR_PICTURE}`} alt={alt} width={100} height={100} />;
+  return (
+    <img
+      className="error-picture"
+      ref={pictureSource(`/${ERROR_PICTURE}`)}
+      alt={alt}
+      width={100}
+      height={100}
+    />
+  );
 }
+
+type Phase = 'loading' | 'loaded' | 'failed';
 
 export function NetworkPicture({
   src,
@@ -51,15 +70,16 @@ export function NetworkPicture({
   radius,
   className,
   style,
+  decoding = 'async',
 }: NetworkPictureProps) {
   const address = isWebAddress(src) ? src : null;
-  // State is keyed by the address, so a new address starts loading afresh.
-  const [state, setState] = useState<{ address: string | null; phase: 'loading' | 'loaded' | 'failed' }>({
-    address,
-    phase: address ? 'loading' : 'failed',
-  });
-  const phase = state.address === address ? state.phase : address ? 'loading' : 'failed';
-  const [placeholderGone, setPlaceholderGone] = useState(false);
+  // One state: the address it is of (a new address starts loading afresh), its phase, and whether
+  // the placeholder has left (for good, as before a new address).
+  const [state, setState] = useState<{ address: string | null; phase: Phase; placeholderGone: boolean }>(
+    () => ({ address, phase: address ? 'loading' : 'failed', placeholderGone: false }),
+  );
+  const phase: Phase = state.address === address ? state.phase : address ? 'loading' : 'failed';
+  const { placeholderGone } = state;
   const placeholderLeaving = useRef(false);
   // Once faded out, the placeholder leaves the page in a task of its own: the pictures of a screen
   // often arrive together, and their placeholders, each with its animation, removed in one go made
@@ -67,15 +87,14 @@ export function NetworkPicture({
   const dropPlaceholder = () => {
     if (placeholderLeaving.current) return;
     placeholderLeaving.current = true;
-    inTaskOfItsOwn(() => flushSync(() => setPlaceholderGone(true)));
+    inTaskOfItsOwn(() => flushSync(() => setState((s) => ({ ...s, placeholderGone: true }))));
   };
 
-  const boxStyle: CSSProperties = {
-    width,
-    height,
-    borderRadius: radius,
-    ...style,
-  };
+  // A box whose use gives its size by a class has no inline style at all.
+  const boxStyle: CSSProperties | undefined =
+    width === undefined && height === undefined && radius === undefined && style === undefined
+      ? undefined
+      : { width, height, borderRadius: radius, ...style };
 
   return (
     <div className={`network-picture ${className ?? ''}`} style={boxStyle} data-state={phase}>
@@ -83,20 +102,21 @@ export function NetworkPicture({
         <ErrorPicture />
       ) : (
         <>
+          {/* Its corners are the box's (styles.css); it is not dragged (its class says so too). */}
           <img
-            src={address!}
+            // Its address set once (picture_source.ts).
+            ref={pictureSource(address!)}
             alt={alt}
-            decoding="async"
-            draggable={false}
-            className="network-picture-img"
-            style={{ objectFit: OBJECT_FIT[fit ?? 'none'], borderRadius: radius }}
-            onLoad={() => setState({ address, phase: 'loaded' })}
-            onError={() => setState({ address, phase: 'failed' })}
+            decoding={decoding === 'async' ? 'async' : undefined}
+            className={FIT_CLASS[fit ?? 'none']}
+            onLoad={() => setState((s) => ({ ...s, address, phase: 'loaded' }))}
+            onError={() => setState((s) => ({ ...s, address, phase: 'failed' }))}
           />
           {placeholder && !placeholderGone && (
             <div
               className="network-picture-placeholder"
-              aria-hidden={phase === 'loaded'}
+              // Hidden once the picture is there; while it loads, nothing is said of it.
+              aria-hidden={phase === 'loaded' || undefined}
               onTransitionEnd={() => phase === 'loaded' && dropPlaceholder()}
             >
               {placeholder}

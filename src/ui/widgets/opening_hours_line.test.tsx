@@ -122,3 +122,36 @@ test('the chip waits for the states, then keeps the entries open now, as the pag
   expect(shown()).toBe('a,d');
   expect(questions).toHaveLength(1);
 });
+
+test('the lines of a list follow one timer, and each is drawn again at the minute', async () => {
+  // 19:59:30 in the town: the place closes at 20:00.
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: new Date('2026-12-21T22:59:30Z') });
+  await act(async () =>
+    root.render(
+      <>
+        <OpeningHoursLine value={OPEN} />
+        <OpeningHoursLine value={OPEN} />
+        <OpeningHoursLine value={CLOSED} />
+        <OpeningHoursLine value={undefined} />
+      </>,
+    ),
+  );
+  await act(async () => answerAll());
+  const before = lines();
+  expect(before).toHaveLength(3);
+  expect(before[0]).toBe(before[1]);
+  expect(before[0]).toMatch(/^(Abierto|Cierra)/);
+  expect(vi.getTimerCount()).toBe(1);
+
+  // The minute turns: one question for the new minute, and the closed place's line.
+  await act(async () => vi.advanceTimersByTime(31_000));
+  await act(async () => answerAll());
+  const after = lines();
+  expect(after).toEqual([after[0], after[0], after[2]]);
+  expect(after[0]).toMatch(/^Cerrado/);
+  expect(after[0]).toEqual(hoursStates([OPEN], new Date('2026-12-21T23:00:01Z'), 'America/Santiago')[0].text);
+  expect(vi.getTimerCount()).toBe(1);
+
+  act(() => root.render(<OpeningHoursLine value={undefined} />));
+  expect(vi.getTimerCount()).toBe(0);
+});

@@ -49,19 +49,40 @@ export function useHoursStates(values: readonly string[], now: Date): ReadonlyMa
   return read && read.key === key ? read.states : null;
 }
 
+// One timer for every clock on screen: a list's lines each follow it, rather than each setting a
+// timer of its own when drawn, and at the minute they are all drawn again in the one task.
+const minuteFollowers = new Set<(at: Date) => void>();
+let minuteTimer: ReturnType<typeof setTimeout> | undefined;
+
+function nextMinute(): void {
+  minuteTimer = setTimeout(
+    () => {
+      const at = new Date();
+      for (const follower of [...minuteFollowers]) follower(at);
+      if (minuteFollowers.size > 0) nextMinute();
+      else minuteTimer = undefined;
+    },
+    60_000 - (Date.now() % 60_000) + 50,
+  );
+}
+
+/** Calls `follower` just after the start of every minute, until the function it gives is called. */
+function followMinutes(follower: (at: Date) => void): () => void {
+  minuteFollowers.add(follower);
+  if (minuteTimer === undefined) nextMinute();
+  return () => {
+    minuteFollowers.delete(follower);
+    if (minuteFollowers.size > 0 || minuteTimer === undefined) return;
+    clearTimeout(minuteTimer);
+    minuteTimer = undefined;
+  };
+}
+
 /** The current time, updated at the start of every minute while `active`. */
 export function useMinuteClock(active = true): Date {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
-    if (!active) return;
-    let timer = 0;
-    const tick = () => {
-      const at = new Date();
-      setNow(at);
-      timer = window.setTimeout(tick, 60_000 - (at.getTime() % 60_000) + 50);
-    };
-    timer = window.setTimeout(tick, 60_000 - (Date.now() % 60_000) + 50);
-    return () => window.clearTimeout(timer);
+    if (active) return followMinutes(setNow);
   }, [active]);
   return now;
 }
@@ -108,7 +129,37 @@ export function useOpenNowFilter<T>(
   return { chip, shown, openOnly: on };
 }
 
-const NO_VALUES: readonly string[] = [];
+/**
+ * The state of one value in the current minute, the clock and the reading in one state and one
+ * effect (a list draws a line in every card): at once when read before in the same minute, else
+ * null until read; at a new minute, the last state read stays until the new one comes.
+ */
+function useHoursState(value: string | undefined): HoursState | null {
+  const [seen, setSeen] = useState<{ minute: number; read: { value: string; state: HoursState } | null }>(
+    () => ({ minute: minuteOf(Date.now()), read: null }),
+  );
+  const { minute, read } = seen;
+  const known = value === undefined ? undefined : knownHoursState(value, minute, townTimeZone);
+  const isKnown = known !== undefined;
+  useEffect(() => {
+    if (value === undefined) return;
+    let live = true;
+    const stop = followMinutes((at) => setSeen((s) => ({ ...s, minute: minuteOf(at) })));
+    if (!isKnown)
+      readHoursStates([value], minute, townTimeZone).then(
+        ([state]) => live && setSeen((s) => ({ ...s, read: { value, state } })),
+        () => {
+          // Unreadable for now: nothing is shown, as for a value the library cannot read.
+        },
+      );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [value, minute, isKnown]);
+  if (known) return known;
+  return read && read.value === value ? read.state : null;
+}
 
 /** "Abierto ahora · cierra a las 20:00" and the like; nothing without readable hours. */
 export function OpeningHoursLine({
@@ -121,9 +172,7 @@ export function OpeningHoursLine({
   /** Drawn as a span, for inside a button. */
   inline?: boolean;
 }) {
-  const now = useMinuteClock(value !== undefined);
-  const states = useHoursStates(value === undefined ? NO_VALUES : [value], now);
-  const text = value === undefined ? null : (states?.get(value)?.text ?? null);
+  const text = useHoursState(value)?.text ?? null;
   if (text === null) return null;
   const state = text.startsWith('Abierto') ? 'open' : text.startsWith('Cierra') ? 'closing' : 'closed';
   const Tag = inline ? 'span' : 'p';
