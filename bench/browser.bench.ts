@@ -14,7 +14,8 @@
 //   (which with Playwright's page session includes a task of the tool's own, see lists);
 // - the first open again, driven through the bare DevTools protocol (firstopen.ts): the same page
 //   settings and probe without any of the tool's work in the page, the app's own longest task;
-// - the store: a test page built by Vite from src/ (bench/pages/store-page.ts) times the app's own
+// - the store: a test page built by Vite from src/ (bench/pages/store-page.ts), driven through the
+//   bare DevTools protocol (no Network domain: see storeRun), times the app's own
 //   parse and store of the 1,000-place answer, and the Parse JS SDK's local datastore on the same
 //   places (localStorage, its default, and its IndexedDB setting): each side's open of the stored
 //   category in a fresh page to the app's card of its first place, first as the place list does it
@@ -40,10 +41,10 @@ import { startBackend, type RunningBackend } from '../backend/server';
 import { builtAnimations } from '../scripts/built_animations';
 import { findChromium } from '../scripts/chromium';
 import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
-import { launchBare } from './cdp';
+import { launchBare, type BareBrowser } from './cdp';
 import { benchContentStep, LARGE, MAP_POINTS, SMALL, LARGER, type BenchCategory } from './content';
 import type { ParseStorage, Timed } from './pages/types';
-import { firstOpenBare } from './firstopen';
+import { firstOpenBare, newPhonePage } from './firstopen';
 import { HOME_MARK, longestTaskExpression, PAGE_PROBE, tapExpression } from './page_probe';
 import { waitForStored } from './store_probe';
 import { table, type Row, type Unit } from './table';
@@ -447,17 +448,28 @@ interface StoreFigures {
 
 const STORAGES = ['localStorage', 'indexedDB'] as const;
 
-async function storeRun(browser: Browser, pages: AppServer): Promise<StoreFigures> {
-  const context = await newContext(browser);
-  const page = await newPage(context);
+/**
+ * The store page's runs, driven through the bare DevTools protocol (cdp.ts) in a page set up as
+ * newPage sets the others. Not through Playwright's page session: the Network domain it enables on
+ * every page makes the renderer capture a script stack for every request, and the first picture a
+ * page asks for (the card's logo or icon) then costs 8-12 ms at 4× of stack capture and source
+ * positions, on both sides of the comparison alike, that no visitor's phone does.
+ */
+async function storeRun(bare: BareBrowser, pages: AppServer): Promise<StoreFigures> {
+  const { page, close } = await newPhonePage(bare, CPU_SLOWDOWN, { holdCatalogue: false });
   // A fresh page for every call: nothing in memory, no database or storage opened.
   const fresh = async (withAnswer = false) => {
-    await page.goto(pages.url);
-    await page.waitForFunction('window.bench !== undefined');
+    const loaded = page.next('Page.loadEventFired');
+    await page.send('Page.navigate', { url: pages.url });
+    await loaded;
+    await page.evaluate(`new Promise((resolve) => {
+      const look = () => (window.bench !== undefined ? resolve(true) : setTimeout(look, 20));
+      look();
+    })`);
     await page.evaluate(`window.bench.ready(${withAnswer})`);
   };
   const call = async (code: string, count = LARGE.places): Promise<Timed> => {
-    const timed = (await page.evaluate(code)) as Timed;
+    const timed = await page.evaluate<Timed>(code);
     if (timed.count !== count) throw new Error(`${code} gave ${timed.count} places`);
     return timed;
   };
@@ -511,9 +523,11 @@ async function storeRun(browser: Browser, pages: AppServer): Promise<StoreFigure
         throw new Error(
           `${read} drew ${JSON.stringify(t.first)}, not the first place ${JSON.stringify(first)}`,
         );
+    const network = page.eventMethods().filter((m) => m.startsWith('Network.'));
+    if (network.length > 0) throw new Error(`the store page had Network events: ${network.join(', ')}`);
     return { parse, ourWrite, ourFirst, ourFirstOpen, ourOpen, ourRead, parseWrite, parseFirst, parseRead };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -772,7 +786,13 @@ export async function run(): Promise<Row[]> {
       }
     }
     if (wanted('store')) {
-      const store = await repeat('store page', () => storeRun(browser, pages));
+      const bare = await launchBare(chromePath);
+      let store: StoreFigures[];
+      try {
+        store = await repeat('store page, bare DevTools protocol', () => storeRun(bare, pages));
+      } finally {
+        await bare.close();
+      }
       const card = (t: Timed) => t.cardMs ?? NaN;
       const ratio = (of: (s: StoreFigures) => Timed, to: (s: StoreFigures) => Timed) =>
         store.map((s) => card(of(s)) / card(to(s)));

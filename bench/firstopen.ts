@@ -104,10 +104,14 @@ async function stored(page: CdpSession, count: number): Promise<number> {
   }
 }
 
-/** A page set up as browser.bench.ts' newContext and newPage set theirs, in a context of its own. */
-async function newPhonePage(
+/**
+ * A page set up as browser.bench.ts' newContext and newPage set theirs, in a context of its own;
+ * with `holdCatalogue` (the default), the background catalogue download is held.
+ */
+export async function newPhonePage(
   browser: BareBrowser,
   cpu: number,
+  { holdCatalogue = true }: { holdCatalogue?: boolean } = {},
 ): Promise<{ page: CdpSession; close(): Promise<void> }> {
   const { cdp } = browser;
   const { browserContextId } = await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', {
@@ -144,9 +148,10 @@ async function newPhonePage(
     page.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_PROBE }),
     // Paused in the browser and never continued: the download waits, as the route that never
     // answers holds it in the Playwright pages.
-    page.send('Fetch.enable', {
-      patterns: [{ urlPattern: CATALOGUE_DOWNLOAD_PATTERN, requestStage: 'Request' }],
-    }),
+    holdCatalogue &&
+      page.send('Fetch.enable', {
+        patterns: [{ urlPattern: CATALOGUE_DOWNLOAD_PATTERN, requestStage: 'Request' }],
+      }),
   ]);
   return {
     page,
