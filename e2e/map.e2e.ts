@@ -352,7 +352,12 @@ test.describe('the map', () => {
       },
     );
 
+    const detailAsked = page.waitForRequest(/\/static\/main_collapsing_toolbar-[\w-]{8}\.js$/);
     const grid = await openHome(page, app.url);
+    // The tap comes once the detail's code is on its way (held): on a loaded machine the home's
+    // first steps ahead can take longer than the home's drawing, and a tap before the detail's
+    // step would leave it waiting, with everything after it, for the list the test holds.
+    await detailAsked;
     await grid.getByRole('button', { name: menuName, exact: true }).tap();
     await expect.poll(() => listAsked).toBe(true);
     const detailCame = page.waitForResponse(/\/static\/main_collapsing_toolbar-[\w-]{8}\.js$/);
