@@ -166,7 +166,7 @@ export async function newPhonePage(
 const TASK_CATEGORIES = ['toplevel', 'blink.user_timing'];
 
 /** Starts a trace of `page`; the function it gives ends it and gives its events. */
-async function startTrace(
+export async function startBareTrace(
   page: CdpSession,
   categories: readonly string[],
 ): Promise<() => Promise<TraceEvent[]>> {
@@ -205,7 +205,7 @@ export async function firstOpenBare(
     // The home's start-up work is over: a visitor looks before tapping.
     await new Promise((r) => setTimeout(r, 1000));
     const stopTrace =
-      trace || tasks ? await startTrace(page, trace ? TRACE_CATEGORIES : TASK_CATEGORIES) : undefined;
+      trace || tasks ? await startBareTrace(page, trace ? TRACE_CATEGORIES : TASK_CATEGORIES) : undefined;
     if (stopTrace) await new Promise((r) => setTimeout(r, 300));
     const tapped = await page.evaluate<number>(tapExpression(LARGE));
     const card = await page.evaluate<number>(`new Promise((resolve) => {

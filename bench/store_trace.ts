@@ -1,5 +1,5 @@
 // A DevTools trace of the store page's write of the 1,000-place answer (window.bench.ourWrite, as
-// bench/browser.bench.ts times it: 412×915, the CPU slowed 4× through the DevTools protocol), with
+// bench/browser.bench.ts times it: 412×915, the CPU slowed 4×, through the bare DevTools protocol), with
 // the whole timed window accounted for: every main-thread task in it (its start, length, what runs
 // it and where its time goes, by source file and function of the page's source maps), the idle
 // time between tasks, and the IndexedDB work the browser process does meanwhile.
@@ -13,13 +13,15 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TraceMap } from '@jridgewell/trace-mapping';
 import { envTextFor, startAppServer } from '../scripts/serve';
+import { findChromium } from '../scripts/chromium';
 import { buildStorePage, categoryAddress } from './browser.bench';
+import { launchBare } from './cdp';
+import { newPhonePage, startBareTrace } from './firstopen';
 import { LARGE } from './content';
 import type { Timed } from './pages/types';
 import {
   profileSamples,
   sourceMaps,
-  startTrace,
   TASK_NAMES,
   TIMELINE_CATEGORIES,
   where,
@@ -27,7 +29,6 @@ import {
   type TraceEvent,
   commandLine,
   keepTrace,
-  phoneBrowser,
   benchKit,
 } from './trace';
 
@@ -42,15 +43,20 @@ const FIRST = cli.flag('--first');
 const WHAT = FIRST ? 'ourFirstPage' : 'ourWrite';
 
 async function record(url: string): Promise<{ events: TraceEvent[]; timed: Timed }> {
-  const { browser, context } = await phoneBrowser();
+  // Through the bare DevTools protocol, as the benchmark's store page: no Network domain, whose
+  // stack capture for every request would stand in the card's draw.
+  const bare = await launchBare(findChromium()!);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const { page, close } = await newPhonePage(bare, CPU, { holdCatalogue: false });
     const call = `window.bench.${WHAT}(${LARGE.ID})`;
     const fresh = async (withAnswer = true) => {
-      await page.goto(url);
-      await page.waitForFunction('window.bench !== undefined');
+      const loaded = page.next('Page.loadEventFired');
+      await page.send('Page.navigate', { url });
+      await loaded;
+      await page.evaluate(`new Promise((resolve) => {
+        const look = () => (window.bench !== undefined ? resolve(true) : setTimeout(look, 20));
+        look();
+      })`);
       await page.evaluate(`window.bench.ready(${withAnswer})`);
     };
     // As the benchmark does: the parse is timed first in the same page, so the write finds that code run once.
@@ -67,17 +73,19 @@ async function record(url: string): Promise<{ events: TraceEvent[]; timed: Timed
     // The timeline without its frames and loading, and the browser's IndexedDB work.
     const stop = UNTRACED
       ? undefined
-      : await startTrace(cdp, [
+      : await startBareTrace(page, [
           ...TIMELINE_CATEGORIES.filter((c) => c !== 'loading' && !c.endsWith('.frame')),
           'IndexedDB',
         ]);
-    const timed = (await page.evaluate(call)) as Timed;
+    const timed = await page.evaluate<Timed>(call);
     const events = stop ? await stop() : [];
     if (timed.count !== LARGE.places) throw new Error(`${call} gave ${timed.count} places`);
-    await context.close();
+    const network = page.eventMethods().filter((m) => m.startsWith('Network.'));
+    if (network.length > 0) throw new Error(`the page had Network events: ${network.join(', ')}`);
+    await close();
     return { events, timed };
   } finally {
-    await browser.close();
+    await bare.close();
   }
 }
 
