@@ -415,11 +415,16 @@ async function lists(browser: Browser, app: AppServer): Promise<ListFigures> {
  * The store page, built by Vite as the app is (its CSS, its public files), into a temporary folder;
  * with `sourcemap`, its source maps beside the scripts (bench/store_trace.ts names functions by them).
  */
-export async function buildStorePage(answerText: string, sourcemap = false): Promise<string> {
+export async function buildStorePage(
+  answerText: string,
+  sourcemap = false,
+  // Another source tree's bench/pages (bench/store_trace.ts times trees in turn).
+  pagesRoot = join(HERE, 'pages'),
+): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'quelmora-bench-pages-'));
   await viteBuild({
     configFile: false,
-    root: join(HERE, 'pages'),
+    root: pagesRoot,
     publicDir: join(HERE, '../public'),
     // Quiet: the SDK's bundle draws a warning about its eval that is none of ours.
     logLevel: 'error',

@@ -15,8 +15,12 @@
 // appendChild, insertBefore, addEventListener, createElement, textContent), by name: coarse (the
 // wrappers cost a little each), for finding where the browser's part goes, never for the figures.
 //
-// Run: npx tsx bench/card_probe.ts [--runs N] [--cpu N] [--calls] [--card KINDS] [TREE ...] (default:
-// this tree)
+// With --bare (with --card), the card pages are driven through the bare DevTools protocol, as the
+// store page is in the benchmark: no Network domain, whose stack capture for the card's picture
+// request would stand in the draw (the card's shape is then told without its listeners).
+//
+// Run: npx tsx bench/card_probe.ts [--runs N] [--cpu N] [--calls] [--card KINDS] [--bare] [TREE ...]
+// (default: this tree)
 import react from '@vitejs/plugin-react';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,10 +34,15 @@ import { LARGE } from './content';
 import type { CDPSession, Page } from '@playwright/test';
 import type { Timed } from './pages/types';
 import { benchKit, commandLine, phoneBrowser } from './trace';
+import { findChromium } from '../scripts/chromium';
+import { launchBare, type BareBrowser, type CdpSession } from './cdp';
+import { newPhonePage } from './firstopen';
 
 const cli = commandLine();
 const CALLS = cli.flag('--calls');
 const CARDS = cli.value('--card')?.split(',') as CardKind[] | undefined;
+const BARE = cli.flag('--bare');
+if (BARE && !CARDS) throw new Error('--bare is for the card pages (--card)');
 type CardKind = 'logo' | 'icon' | 'star';
 const HERE = fileURLToPath(new URL('..', import.meta.url));
 const trees = process.argv
@@ -155,18 +164,21 @@ interface Run {
   calls?: Record<string, number>;
 }
 
+/** The drawn card's elements, attributes and inline style declarations. */
+const SHAPE = `(() => {
+  const card = document.querySelector('#cards .place-card');
+  const all = [card, ...card.querySelectorAll('*')];
+  return {
+    elements: all.length,
+    attributes: all.reduce((n, e) => n + e.attributes.length, 0),
+    styleDeclarations: all.reduce((n, e) => n + (e.style ? e.style.length : 0), 0),
+  };
+})()`;
+
 /** What the drawn card is made of, listeners by the DevTools protocol. */
 async function shapeOf(page: Page, cdp: CDPSession): Promise<Shape> {
   if (cli.flag('--html')) console.log(await page.evaluate(`document.querySelector('#cards').innerHTML`));
-  const counts = (await page.evaluate(`(() => {
-      const card = document.querySelector('#cards .place-card');
-      const all = [card, ...card.querySelectorAll('*')];
-      return {
-        elements: all.length,
-        attributes: all.reduce((n, e) => n + e.attributes.length, 0),
-        styleDeclarations: all.reduce((n, e) => n + (e.style ? e.style.length : 0), 0),
-      };
-    })()`)) as Omit<Shape, 'listeners' | 'listenerTypes'>;
+  const counts = (await page.evaluate(SHAPE)) as Omit<Shape, 'listeners' | 'listenerTypes'>;
   // The listeners on the card's own elements (React's delegated ones are on the root).
   await cdp.send('DOM.getDocument', { depth: -1 });
   const { result } = (await cdp.send('Runtime.evaluate', {
@@ -187,7 +199,47 @@ async function shapeOf(page: Page, cdp: CDPSession): Promise<Shape> {
   return { ...counts, listeners: types.length, listenerTypes: types.sort() };
 }
 
+/** A card's draw as run() does it, through the bare protocol. */
+async function runBare(bare: BareBrowser, url: string, card: string): Promise<Run> {
+  const { page, close } = await newPhonePage(bare, cli.cpu, { holdCatalogue: false });
+  try {
+    const fresh = async (page: CdpSession) => {
+      const loaded = page.next('Page.loadEventFired');
+      await page.send('Page.navigate', { url });
+      await loaded;
+      await page.evaluate(`new Promise((resolve) => {
+        const look = () => (window.probe !== undefined ? resolve(true) : setTimeout(look, 20));
+        look();
+      })`);
+      await page.evaluate('window.probe.ready()');
+    };
+    await fresh(page);
+    await page.evaluate(`window.probe.draw(${JSON.stringify(card)})`);
+    await fresh(page);
+    if (CALLS) await page.evaluate(WRAP_CALLS);
+    const ms = await page.evaluate<number>(`window.probe.draw(${JSON.stringify(card)})`);
+    const calls = CALLS ? await page.evaluate<Record<string, number>>('window.calls') : undefined;
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const counts = await page.evaluate<Omit<Shape, 'listeners' | 'listenerTypes'>>(SHAPE);
+    return {
+      timed: { ms: 0, cardMs: ms, longestTaskMs: 0, count: 1 },
+      shape: { ...counts, listeners: Number.NaN, listenerTypes: [] },
+      calls,
+    };
+  } finally {
+    await close();
+  }
+}
+
 async function run(url: string, card?: string): Promise<Run> {
+  if (BARE && card !== undefined) {
+    const bare = await launchBare(findChromium()!);
+    try {
+      return await runBare(bare, url, card);
+    } finally {
+      await bare.close();
+    }
+  }
   const { browser, context } = await phoneBrowser();
   try {
     const page = await context.newPage();
@@ -303,7 +355,10 @@ try {
       );
       console.log(
         `   card: ${shape.elements} elements, ${shape.attributes} attributes, ${shape.styleDeclarations} inline ` +
-          `style declarations, ${shape.listeners} listeners (${shape.listenerTypes.join(', ') || 'none'})`,
+          `style declarations` +
+          (Number.isNaN(shape.listeners)
+            ? ''
+            : `, ${shape.listeners} listeners (${shape.listenerTypes.join(', ') || 'none'})`),
       );
       if (CALLS) {
         const names = new Set(mine.flatMap((r) => Object.keys(r.calls ?? {})));

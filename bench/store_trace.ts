@@ -8,9 +8,10 @@
 // (window.bench.ourFirstPage, the store not yet opened), up to its first card drawn.
 //
 // Run: npx tsx bench/store_trace.ts [--runs N] [--cpu N] [--keep trace.json] [--tasks: list every task
-// over 0.7 ms] [--untraced: only the timings, no trace, and their median] [--first]
+// over 0.7 ms] [--untraced: only the timings, no trace, and their median] [--first] [TREE ...: with
+// --untraced, the store page of each source tree given, in turn]
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { TraceMap } from '@jridgewell/trace-mapping';
 import { envTextFor, startAppServer } from '../scripts/serve';
 import { findChromium } from '../scripts/chromium';
@@ -41,6 +42,14 @@ const UNTRACED = cli.flag('--untraced');
 /** The first screenful's read in a fresh page rather than the write. */
 const FIRST = cli.flag('--first');
 const WHAT = FIRST ? 'ourFirstPage' : 'ourWrite';
+/**
+ * Source trees given (with --untraced): each one's store page timed in turn, base and change in the
+ * same minutes, by the median of each's time to the data, of the card's draw and to the card.
+ */
+const TREES = process.argv
+  .slice(2)
+  .filter((a, i, all) => !a.startsWith('--') && !['--runs', '--cpu', '--keep'].includes(all[i - 1]));
+if (TREES.length > 0 && !UNTRACED) throw new Error('source trees are timed untraced only (--untraced)');
 
 async function record(url: string): Promise<{ events: TraceEvent[]; timed: Timed }> {
   // Through the bare DevTools protocol, as the benchmark's store page: no Network domain, whose
@@ -208,6 +217,45 @@ function analyse(events: TraceEvent[], maps: Map<string, TraceMap>): void {
 const { kit, stop: stopKit } = await benchKit();
 const headers = { 'X-Parse-Application-Id': kit.appId, 'X-Parse-REST-API-Key': kit.restKey };
 const answerText = await (await fetch(categoryAddress(kit, LARGE), { headers })).text();
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+if (TREES.length > 0) {
+  // Each tree's store page, served apart, timed in turn in the same minutes on the same kit (so
+  // the same first place); the order turned every round.
+  const dirs = await Promise.all(
+    TREES.map((tree) => buildStorePage(answerText, false, join(resolve(tree), 'bench/pages'))),
+  );
+  const servers = await Promise.all(dirs.map((root) => startAppServer({ root, envText: envTextFor(kit) })));
+  try {
+    for (const server of servers) await record(server.url); // warm-up: the servers' first answers
+    const runs: Timed[][] = TREES.map(() => []);
+    for (let round = 0; round < RUNS; round++) {
+      const order = TREES.map((_, t) => t);
+      if (round % 2) order.reverse();
+      for (const t of order) runs[t].push((await record(servers[t].url)).timed);
+      console.log(
+        `round ${round + 1}: ` +
+          TREES.map((tree, t) => {
+            const { ms, cardMs } = runs[t][round];
+            return `${tree} data ${ms.toFixed(1)}, draw ${((cardMs ?? ms) - ms).toFixed(1)}, card ${(cardMs ?? ms).toFixed(1)}`;
+          }).join(' | '),
+      );
+    }
+    TREES.forEach((tree, t) => {
+      const data = runs[t].map((r) => r.ms);
+      const draw = runs[t].map((r) => (r.cardMs ?? r.ms) - r.ms);
+      const card = runs[t].map((r) => r.cardMs ?? r.ms);
+      console.log(
+        `${tree}: median of ${RUNS}: data ${median(data).toFixed(1)} ms, draw ${median(draw).toFixed(1)} ms ` +
+          `(${draw.map((d) => d.toFixed(1)).join(' ')}), to the card ${median(card).toFixed(1)} ms`,
+      );
+    });
+  } finally {
+    for (const server of servers) await server.close();
+    await stopKit();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
 const pagesDir = await buildStorePage(answerText, true);
 const pages = await startAppServer({ root: pagesDir, envText: envTextFor(kit) });
 try {
