@@ -121,8 +121,11 @@ async function dropSchemaRecord(page: Page): Promise<void> {
   );
 }
 
+/** The counts without the store's own records: its class versions, and the mark of its last upgrade. */
 function withoutSchema(counts: Record<string, number>): Record<string, number> {
-  return Object.fromEntries(Object.entries(counts).filter(([name]) => name !== '_schema'));
+  return Object.fromEntries(
+    Object.entries(counts).filter(([name]) => name !== '_schema' && !name.startsWith('_schema@')),
+  );
 }
 
 async function precaches(page: Page): Promise<string[]> {
@@ -224,8 +227,10 @@ test.describe('a new version while the app is open', () => {
       await expect(page.getByRole('list', { name: 'Categorías' })).toBeVisible({ timeout: 10_000 });
       await expect(page.locator('.snack-bar')).toHaveCount(0);
       const reopened = await storeCounts(page);
-      expect(withoutSchema(reopened)).toEqual(stored);
+      expect(withoutSchema(reopened)).toEqual(withoutSchema(stored));
       expect(reopened._schema).toBeGreaterThan(0);
+      // The upgrade's mark replaced the one left before the record was dropped.
+      expect(Object.keys(reopened).filter((name) => name.startsWith('_schema@'))).toHaveLength(1);
       await expect.poll(() => precaches(page)).toHaveLength(1);
     } finally {
       await context.close();

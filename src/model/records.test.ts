@@ -110,6 +110,67 @@ describe('LocationDescription.fromJson', () => {
   });
 });
 
+describe('LocationDescription construction', () => {
+  const location = new Location({ Type: 'GeoPoint', latitude: -34.5875, longitude: -58.4123 });
+  const given = {
+    picture: new Picture({ url: 'http://127.0.0.1/files/a.jpg' }),
+    picture1: new Picture({ url: 'http://127.0.0.1/files/b.jpg' }),
+    picture2: new Picture(),
+    logo: new Logo({ url: '' }),
+  };
+  const base = {
+    objectId: 'place1',
+    typeID: 1,
+    webUrl: undefined,
+    name: 'Kiosco',
+    createdAt: '2024-03-01T10:00:00.000Z',
+    updatedAt: '2024-03-02T10:00:00.000Z',
+    location,
+  };
+
+  // Each row leaves out some of the pictures and logo: the place holds the fields given, in their
+  // order, the ones left out after them as empty ones, and the given objects themselves.
+  test.each<[string, Partial<typeof given>]>([
+    ['all four given', given],
+    ['a logo left out', { picture: given.picture, picture1: given.picture1, picture2: given.picture2 }],
+    ['only the main picture', { picture: given.picture }],
+    ['none given', {}],
+    [
+      'all four given as undefined',
+      { picture: undefined, picture1: undefined, picture2: undefined, logo: undefined },
+    ],
+  ])('%s', (_, pictures) => {
+    const fields = { ...base, ...pictures };
+    const place = new LocationDescription(fields);
+    const filled = {
+      ...fields,
+      picture: fields.picture ?? new Picture(),
+      picture1: fields.picture1 ?? new Picture(),
+      picture2: fields.picture2 ?? new Picture(),
+      logo: fields.logo ?? new Logo(),
+    };
+    expect(Object.keys(place)).toEqual(Object.keys(filled));
+    expect({ ...place }).toStrictEqual(filled);
+    for (const key of ['picture', 'picture1', 'picture2', 'logo'] as const) {
+      const own = pictures[key];
+      if (own) expect(place[key]).toBe(own);
+      else expect(place[key]).toBeInstanceOf(key === 'logo' ? Logo : Picture);
+    }
+    expect(place).toBeInstanceOf(LocationDescription);
+  });
+
+  test('a place never shares its fields object: changing it afterwards changes nothing', () => {
+    const fields: Record<string, unknown> = { ...base, ...given };
+    const place = new LocationDescription(
+      fields as unknown as ConstructorParameters<typeof LocationDescription>[0],
+    );
+    fields.name = 'Otro';
+    fields.picture = new Picture();
+    expect(place.name).toBe('Kiosco');
+    expect(place.picture).toBe(given.picture);
+  });
+});
+
 describe('MenuData, MapPoint and AppConfig readers', () => {
   test.each([
     [

@@ -937,7 +937,68 @@ describe('opening', () => {
     }
   }
 
-  test("the reads called while a fresh page opens the database run in the check's one transaction, and one that fails rejects alone", async () => {
+  // What was done to the database since the store's own upgrade made it, past the store; how many
+  // times a fresh page then reads the recorded versions (a check that finds an index missing needs
+  // no request), and whether it upgrades the database.
+  test.each<[string, ((db: IDBDatabase, upgrade: IDBTransaction) => void) | undefined, number, boolean]>([
+    ['nothing', undefined, 0, false],
+    ['an upgrade that changed nothing', () => undefined, 1, false],
+    [
+      'an upgrade that took an index away',
+      (_, up) => up.objectStore(Item.className).deleteIndex('kind'),
+      0,
+      true,
+    ],
+    [
+      'an upgrade that lowered a recorded version',
+      (_, up) => up.objectStore(SCHEMA_STORE).put(0, Item.className),
+      1,
+      true,
+    ],
+  ])(
+    'a fresh page opens a database after %s: as it finds it, or checked and upgraded when it must',
+    async (_, change, versionReads, upgraded) => {
+      const store = openStore([Item, Tag, Other]);
+      await store.write((tx) => {
+        tx.add(item('a', 3));
+        tx.add(item('b', 4));
+      });
+      selectStoreDatabase(DATABASE); // a fresh page: nothing opened
+      const left = change ? await damage(change) : await versionNow();
+      const records = vi.spyOn(
+        IDBObjectStore.prototype as unknown as { getAllRecords: () => IDBRequest },
+        'getAllRecords',
+      );
+      try {
+        // A first page, read while the database opens: from the database as the check found it or
+        // the upgrade made it, never before either.
+        expect(names(await store.filter(Item, 'kind', 3, { limit: 5 }))).toEqual(['a']);
+        expect(names(await store.filter(Item, 'kind', 4))).toEqual(['b']);
+        expect(records).toHaveBeenCalledTimes(versionReads);
+      } finally {
+        records.mockRestore();
+      }
+      selectStoreDatabase(DATABASE);
+      expect(await versionNow()).toBe(upgraded ? left + 1 : left);
+      const recorded = await recordedVersions();
+      for (const cls of [Item, Tag, Other, Defaults]) expect(recorded[cls.className]).toBe(cls.version);
+      if (!upgraded) return;
+      // The upgrade leaves its own mark: the next fresh page opens the database without a check.
+      selectStoreDatabase(DATABASE);
+      const again = vi.spyOn(
+        IDBObjectStore.prototype as unknown as { getAllRecords: () => IDBRequest },
+        'getAllRecords',
+      );
+      try {
+        expect(names(await store.filter(Item, 'kind', 3))).toEqual(['a']);
+        expect(again).not.toHaveBeenCalled();
+      } finally {
+        again.mockRestore();
+      }
+    },
+  );
+
+  test("the reads called while a fresh page checks the database run in the check's one transaction, and one that fails rejects alone", async () => {
     const store = openStore([Item, Tag, Other]);
     await store.write((tx) => {
       tx.add(item('a', 3, { tag: Tag.create({ label: 'rojo' }) }));
@@ -945,6 +1006,8 @@ describe('opening', () => {
       tx.add(Other.create({ value: 'v' }));
     });
     selectStoreDatabase(DATABASE); // a fresh page: nothing opened
+    // Upgraded past the store since its own upgrade (by another build, say): the database is checked.
+    await damage(() => undefined);
     const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
     const records = vi.spyOn(
       IDBObjectStore.prototype as unknown as { getAllRecords: () => IDBRequest },

@@ -35,7 +35,7 @@
 //   row stores that id, and reads resolve it in the same transaction. An optional link whose row
 //   is gone reads as absent.
 // - Schema: each declared class gets its object store (and indexes) when the database is first
-//   opened, or by an upgrade when a class is declared later; object stores are never deleted.
+//   opened, or by an upgrade when a class is declared later; a class's object store is never deleted.
 // - Versions: the database records the version of each class's row shape (SCHEMA_STORE; a database
 //   made before versions were recorded counts as version 1 throughout). When a class is declared
 //   with a higher version, the upgrade rewrites its rows with the class's `migrate`, in the same
@@ -56,6 +56,12 @@
 //   than its declarations. A read whose own code fails there (its decoding, its conversion)
 //   rejects alone: the others in it go on. A request the browser fails aborts that transaction, and
 //   so rejects every read in it.
+//   A database whose last upgrade was this store's own, made for the same declarations, is not
+//   checked: the upgrade leaves a mark (an empty object store named after the database version it
+//   made and the declarations, SCHEMA_MARK), seen among the object store names the open gives, with
+//   no transaction or request. Nothing but an upgrade changes what the check looks at, and any other
+//   upgrade (another build of the app, or code past the store) leaves another version: the mark is
+//   then stale, and the database is checked, and upgraded when it needs to be, as ever.
 // - Storage errors (the quota among them) reject the write with a StoreQuotaError or the browser's
 //   own error; nothing is retried.
 //
@@ -97,6 +103,8 @@ import {
 export const DEFAULT_DATABASE_NAME = 'quelmora-store';
 /** The object store that records each class's version (class name → version). */
 export const SCHEMA_STORE = '_schema';
+/** The start of the name of the empty object store an upgrade leaves as its mark (see schemaMark). */
+export const SCHEMA_MARK = '_schema@';
 /** A grouped class's record: its objects, in order (see the module comment). */
 export const GROUP_ROWS = '_rows';
 /** A grouped class's record: how many objects it holds. */
@@ -323,6 +331,11 @@ class Connection {
         this.ready(db);
         return;
       }
+      // Upgraded last by this store, for these declarations, and by nothing since: nothing to check.
+      if (db.objectStoreNames.contains(schemaMark(db.version))) {
+        this.ready(db);
+        return;
+      }
       // The reads queued first (before any write) run in the check's own read-only transaction,
       // their requests issued after the check's: a fresh page's first read then costs neither a
       // round trip nor a transaction more than the check's own. Their answers are held until the
@@ -426,6 +439,9 @@ function indexesOf(cls: AnyStoreClass): string[] {
  * versions are recorded. All of it inside the one upgrade transaction.
  */
 function upgradeSchema(db: IDBDatabase, upgrade: IDBTransaction): void {
+  // Named now, for the classes this upgrade makes object stores for (one declared while it runs
+  // is not among them).
+  const mark = schemaMark(db.version);
   const existed = new Set(declaredClasses().filter((cls) => db.objectStoreNames.contains(cls.className)));
   // Grouped classes whose records are still one object each: stored before the class was grouped
   // (the group index, made with the first grouped record, is not there yet).
@@ -459,6 +475,9 @@ function upgradeSchema(db: IDBDatabase, upgrade: IDBTransaction): void {
       for (const cls of declaredClasses()) {
         meta.put(Math.max(cls.version, stored.get(cls.className) ?? 0), cls.className);
       }
+      for (const name of [...db.objectStoreNames])
+        if (name.startsWith(SCHEMA_MARK)) db.deleteObjectStore(name);
+      db.createObjectStore(mark);
     };
     if (pending === 0) return record();
     for (const cls of outdated) {
@@ -519,6 +538,17 @@ function upgradeSchema(db: IDBDatabase, upgrade: IDBTransaction): void {
     if (typeof c.key === 'string' && Number.isSafeInteger(c.value)) stored.set(c.key, c.value as number);
     c.continue();
   };
+}
+
+/**
+ * The name of the mark an upgrade to database version `version` leaves (see the module comment):
+ * the version, and what the schema check compares, each declared class's name, version and
+ * indexes, in name order.
+ */
+function schemaMark(version: number): string {
+  const classes = [...declaredClasses()].sort((a, b) => (a.className < b.className ? -1 : 1));
+  const declared = classes.map((cls) => [cls.className, cls.version, indexSpecs(cls)]);
+  return `${SCHEMA_MARK}${version} ${JSON.stringify(declared)}`;
 }
 
 function createMissingStores(db: IDBDatabase, upgrade: IDBTransaction): void {
