@@ -44,7 +44,7 @@ import { envTextFor, startAppServer, type AppServer } from '../scripts/serve';
 import { launchBare, type BareBrowser } from './cdp';
 import { benchContentStep, LARGE, MAP_POINTS, SMALL, LARGER, type BenchCategory } from './content';
 import type { ParseStorage, Timed } from './pages/types';
-import { firstOpenBare, newPhonePage } from './firstopen';
+import { firstOpenBare, loadTestPage, newPhonePage } from './firstopen';
 import { HOME_MARK, longestTaskExpression, PAGE_PROBE, tapExpression } from './page_probe';
 import { waitForStored } from './store_probe';
 import { table, type Row, type Unit } from './table';
@@ -463,16 +463,7 @@ const STORAGES = ['localStorage', 'indexedDB'] as const;
 async function storeRun(bare: BareBrowser, pages: AppServer): Promise<StoreFigures> {
   const { page, close } = await newPhonePage(bare, CPU_SLOWDOWN, { holdCatalogue: false });
   // A fresh page for every call: nothing in memory, no database or storage opened.
-  const fresh = async (withAnswer = false) => {
-    const loaded = page.next('Page.loadEventFired');
-    await page.send('Page.navigate', { url: pages.url });
-    await loaded;
-    await page.evaluate(`new Promise((resolve) => {
-      const look = () => (window.bench !== undefined ? resolve(true) : setTimeout(look, 20));
-      look();
-    })`);
-    await page.evaluate(`window.bench.ready(${withAnswer})`);
-  };
+  const fresh = (withAnswer = false) => loadTestPage(page, pages.url, 'bench', `ready(${withAnswer})`);
   const call = async (code: string, count = LARGE.places): Promise<Timed> => {
     const timed = await page.evaluate<Timed>(code);
     if (timed.count !== count) throw new Error(`${code} gave ${timed.count} places`);

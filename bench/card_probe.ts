@@ -36,7 +36,7 @@ import type { Timed } from './pages/types';
 import { benchKit, commandLine, phoneBrowser } from './trace';
 import { findChromium } from '../scripts/chromium';
 import { launchBare, type BareBrowser, type CdpSession } from './cdp';
-import { newPhonePage } from './firstopen';
+import { loadTestPage, newPhonePage } from './firstopen';
 
 const cli = commandLine();
 const CALLS = cli.flag('--calls');
@@ -203,16 +203,7 @@ async function shapeOf(page: Page, cdp: CDPSession): Promise<Shape> {
 async function runBare(bare: BareBrowser, url: string, card: string): Promise<Run> {
   const { page, close } = await newPhonePage(bare, cli.cpu, { holdCatalogue: false });
   try {
-    const fresh = async (page: CdpSession) => {
-      const loaded = page.next('Page.loadEventFired');
-      await page.send('Page.navigate', { url });
-      await loaded;
-      await page.evaluate(`new Promise((resolve) => {
-        const look = () => (window.probe !== undefined ? resolve(true) : setTimeout(look, 20));
-        look();
-      })`);
-      await page.evaluate('window.probe.ready()');
-    };
+    const fresh = (page: CdpSession) => loadTestPage(page, url, 'probe', 'ready()');
     await fresh(page);
     await page.evaluate(`window.probe.draw(${JSON.stringify(card)})`);
     await fresh(page);

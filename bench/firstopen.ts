@@ -162,6 +162,26 @@ export async function newPhonePage(
   };
 }
 
+/**
+ * Loads `url` in `page` anew (nothing kept in memory from the page before) and waits for the test
+ * page's object `global` (`window.bench`, `window.probe`), then runs `ready` on it.
+ */
+export async function loadTestPage(
+  page: CdpSession,
+  url: string,
+  global: string,
+  ready: string,
+): Promise<void> {
+  const loaded = page.next('Page.loadEventFired');
+  await page.send('Page.navigate', { url });
+  await loaded;
+  await page.evaluate(`new Promise((resolve) => {
+    const look = () => (window.${global} !== undefined ? resolve(true) : setTimeout(look, 20));
+    look();
+  })`);
+  await page.evaluate(`window.${global}.${ready}`);
+}
+
 /** The light trace of --tasks: the main thread's tasks and the marks, nothing inside the tasks. */
 const TASK_CATEGORIES = ['toplevel', 'blink.user_timing'];
 

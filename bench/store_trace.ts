@@ -17,7 +17,7 @@ import { envTextFor, startAppServer } from '../scripts/serve';
 import { findChromium } from '../scripts/chromium';
 import { buildStorePage, categoryAddress } from './browser.bench';
 import { launchBare } from './cdp';
-import { newPhonePage, startBareTrace } from './firstopen';
+import { loadTestPage, newPhonePage, startBareTrace } from './firstopen';
 import { LARGE } from './content';
 import type { Timed } from './pages/types';
 import {
@@ -58,16 +58,7 @@ async function record(url: string): Promise<{ events: TraceEvent[]; timed: Timed
   try {
     const { page, close } = await newPhonePage(bare, CPU, { holdCatalogue: false });
     const call = `window.bench.${WHAT}(${LARGE.ID})`;
-    const fresh = async (withAnswer = true) => {
-      const loaded = page.next('Page.loadEventFired');
-      await page.send('Page.navigate', { url });
-      await loaded;
-      await page.evaluate(`new Promise((resolve) => {
-        const look = () => (window.bench !== undefined ? resolve(true) : setTimeout(look, 20));
-        look();
-      })`);
-      await page.evaluate(`window.bench.ready(${withAnswer})`);
-    };
+    const fresh = (withAnswer = true) => loadTestPage(page, url, 'bench', `ready(${withAnswer})`);
     // As the benchmark does: the parse is timed first in the same page, so the write finds that code run once.
     await fresh();
     await page.evaluate('window.bench.parse()');
