@@ -725,6 +725,7 @@ describe('getAppConfig', () => {
         ...catalogue,
         LocationDescription: { body: JSON.stringify({ results: [placeJson({ typeID: 3 })] }), delay: held },
         AppConfig: [appConfigJson({ version: 2 })],
+        MapPoint: [mapPointJson()],
       }),
     );
     const places = NetworkRequest.fetchLocationResults(3);
@@ -734,5 +735,116 @@ describe('getAppConfig', () => {
     await expect(places).resolves.toHaveLength(1);
     await mapPointsStored();
     expect((await store.all(LocationDescriptionDB)).toArray().map((p) => p.typeID)).toEqual([3]);
+  });
+});
+
+describe('the first places kept at hand for a new start', () => {
+  const FIRST = 4;
+  const category = (n: number, prefix = 'p') =>
+    Array.from({ length: n }, (_, i) =>
+      placeJson({ objectId: `${prefix}${String(i).padStart(2, '0')}`, typeID: 1, name: `Lugar ${i}` }),
+    );
+  const ids = (places: readonly { objectId: string }[]) => places.map((p) => p.objectId);
+  let local: Map<string, string>;
+  beforeEach(() => {
+    // The page's localStorage, shared by this page and the new starts below, as a browser's is.
+    local = new Map();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => local.get(key) ?? null,
+      setItem: (key: string, value: string) => void local.set(key, value),
+      removeItem: (key: string) => void local.delete(key),
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** The app started anew on the same storage: nothing in memory, the store not yet opened. */
+  async function newStart() {
+    vi.resetModules();
+    (await import('../store')).selectStoreDatabase('data-test');
+    (await import('../testing/http_server')).loadTestEnv(server.baseUrl);
+    return (await import('./network_request')).NetworkRequest;
+  }
+
+  /** Opens category 1 as the list does; gives the first places handed over (and how many opens of the database came before them) and the answer. */
+  async function openAsTheList(request: typeof NetworkRequest) {
+    const opens = vi.spyOn(indexedDB, 'open');
+    const firsts: { ids: string[]; opensBefore: number }[] = [];
+    const answer = await request.fetchLocationResults(1, {
+      firstCount: FIRST,
+      onFirst: (first) => void firsts.push({ ids: ids(first), opensBefore: opens.mock.calls.length }),
+    });
+    const opened = opens.mock.calls.length;
+    opens.mockRestore();
+    return { firsts, answer: ids(answer), opened };
+  }
+
+  test('a category the list opened gives its first places before the store opens, then the rest from the store', async () => {
+    server.handle(backendWith({ LocationDescription: category(10) }));
+    await NetworkRequest.fetchLocationResults(1); // fetched and stored
+    await openAsTheList(NetworkRequest); // read from the store, and kept at hand
+    const next = await newStart();
+    expect(next.hasPlacesInMemory(1)).toBe(true);
+    expect(next.firstLocationResults(1)).toMatchObject({ whole: false });
+    expect(ids(next.firstLocationResults(1)!.places)).toEqual(ids(category(FIRST)));
+    const { firsts, answer, opened } = await openAsTheList(next);
+    expect(firsts).toEqual([{ ids: ids(category(FIRST)), opensBefore: 0 }]);
+    expect(opened).toBe(1);
+    expect(answer).toEqual(ids(category(10)));
+    expect(asked('LocationDescription')).toBe(1);
+  });
+
+  test('a category within the first screenful is answered whole from the copy, without opening the store', async () => {
+    server.handle(backendWith({ LocationDescription: category(3) }));
+    await NetworkRequest.fetchLocationResults(1);
+    await openAsTheList(NetworkRequest);
+    const next = await newStart();
+    expect(next.firstLocationResults(1)).toMatchObject({ whole: true });
+    expect(await openAsTheList(next)).toEqual({ firsts: [], answer: ids(category(3)), opened: 0 });
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    [
+      'places stored over them',
+      () =>
+        openStore([LocationDescriptionDB]).write((tx) => {
+          tx.deleteAll(LocationDescriptionDB);
+          tx.addAll(category(6, 'new').map(LocationDescription.fromJson), locationDescriptionToStore);
+        }),
+    ],
+    [
+      'the catalogue reset by a new version',
+      async () => {
+        server.handle(
+          backendWith({
+            AppConfig: [appConfigJson({ version: 2 })],
+            MapPoint: [mapPointJson()],
+            LocationDescription: category(6, 'new'),
+          }),
+        );
+        await NetworkRequest.getAppConfig();
+      },
+    ],
+  ])('after %s, a new start reads the store, never the copy', async (_, change) => {
+    server.handle(
+      backendWith({
+        AppConfig: [appConfigJson({ version: 1 })],
+        MapPoint: [mapPointJson()],
+        LocationDescription: category(10),
+      }),
+    );
+    await NetworkRequest.getAppConfig();
+    await NetworkRequest.fetchLocationResults(1);
+    await openAsTheList(NetworkRequest);
+    expect((await newStart()).hasPlacesInMemory(1)).toBe(true);
+    await change();
+    const next = await newStart();
+    expect(next.hasPlacesInMemory(1)).toBe(false);
+    expect(next.firstLocationResults(1)).toBeUndefined();
+    const { firsts, answer } = await openAsTheList(next);
+    expect(firsts.map((f) => f.opensBefore)).toEqual([1]);
+    expect(answer).toEqual(ids(category(6, 'new')));
   });
 });

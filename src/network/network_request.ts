@@ -9,7 +9,10 @@
 // Caching: the local store answers whenever it holds what is asked for; the backend is asked only
 // when it does not. Categories and map points are cached as a whole, places per category. Nothing
 // is refreshed: the only thing that empties the cache is getAppConfig, when the catalogue version in
-// the backend differs from the stored one.
+// the backend differs from the stored one. The first places of the categories opened last are also
+// kept at hand (a copy in the page's synchronous storage, see store/at_hand.ts), for a new start to
+// draw them before the store is open; a copy counts only while nothing has written over the stored
+// places since it was read, so it never shows what the store no longer holds.
 //
 // Large answers: every answer's body is decoded as it arrives (encoding.ts readBody), a category's
 // places are parsed a chunk at a time and stored a slice at a time (json_parse.ts parseJsonInSlices,
@@ -29,7 +32,17 @@
 // Errors are never caught here: each operation ends with the first error it meets.
 
 import { env } from '../platform/env';
-import { DOWNLOADED_CONTENT, openStore, storeGeneration, storeGenerationOf } from '../store';
+import {
+  DOWNLOADED_CONTENT,
+  hasRowsAtHand,
+  keepRowsAtHand,
+  openStore,
+  rowsAtHand,
+  storeGeneration,
+  storeGenerationOf,
+  storeStampOf,
+  type RowOf,
+} from '../store';
 import { AppConfig } from '../model/app_config_list';
 import { AppConfigDB, appConfigToStore } from '../model/app_config_db';
 import { CatalogueDownloadDB } from '../model/catalogue_download_db';
@@ -226,16 +239,49 @@ export interface EarlyPlaces {
 async function readFirstPlaces(
   typeID: number,
   count: number,
-): Promise<{ places: LocationDescription[]; more: boolean }> {
-  const rows = await openStore([LocationDescriptionDB]).filter(LocationDescriptionDB, 'typeID', typeID, {
+): Promise<{ places: LocationDescription[]; rows: LocationDescriptionDB[]; more: boolean }> {
+  const found = await openStore([LocationDescriptionDB]).filter(LocationDescriptionDB, 'typeID', typeID, {
     limit: count + 1,
   });
   const places: LocationDescription[] = [];
-  for (const row of rows) {
+  const rows: LocationDescriptionDB[] = [];
+  for (const row of found) {
     if (places.length === count) break;
     places.push(locationDescriptionFromStore(row));
+    rows.push(row);
   }
-  return { places, more: rows.count + rows.skipped > count };
+  return { places, rows, more: found.count + found.skipped > count };
+}
+
+// The first places of the categories the list opened last, kept at hand by the store: a copy in
+// the page's synchronous storage, used only while nothing has written over the stored places since
+// they were read. A new start then draws a category opened recently without waiting for the
+// store to open. The copy says whether the category holds more places than it does.
+const handKey = (typeID: number) => `typeID=${typeID}`;
+
+function firstPlacesAtHand(typeID: number): { places: LocationDescription[]; more: boolean } | undefined {
+  const kept = rowsAtHand(LocationDescriptionDB, handKey(typeID));
+  if (!kept || typeof kept.extra !== 'boolean' || kept.rows.length === 0) return undefined;
+  return { places: kept.rows.map(locationDescriptionFromStore), more: kept.extra };
+}
+
+/** The first `count` places of category `typeID`, from the copy at hand when it holds enough. */
+function firstPlacesAtHandFor(
+  typeID: number,
+  count: number,
+): { places: LocationDescription[]; more: boolean } | undefined {
+  const kept = firstPlacesAtHand(typeID);
+  if (!kept || (kept.places.length < count && kept.more)) return undefined;
+  return { places: kept.places.slice(0, count), more: kept.more || kept.places.length > count };
+}
+
+function keepFirstPlaces(
+  typeID: number,
+  stamp: string | undefined,
+  rows: readonly RowOf<typeof LocationDescriptionDB>[],
+  more: boolean,
+): void {
+  keepRowsAtHand(LocationDescriptionDB, handKey(typeID), stamp, rows, more, RECENT_CATEGORIES);
 }
 
 /**
@@ -310,12 +356,22 @@ export class NetworkRequest {
     // at once, without another read of the store.
     let none = false;
     if (early) {
-      const { places: page, more } = await readFirstPlaces(typeID, early.firstCount);
+      // From the copy at hand, when it holds enough; else read from the store, and kept at hand
+      // for the next start (with the stamp taken before the read: a write meanwhile keeps nothing).
+      const atHand = firstPlacesAtHandFor(typeID, early.firstCount);
+      const stamp = atHand ? undefined : storeStampOf(LocationDescriptionDB);
+      const read = atHand ?? (await readFirstPlaces(typeID, early.firstCount));
+      const { places: page, more } = read;
+      const keep = () => {
+        if ('rows' in read && read.rows.length > 0) keepFirstPlaces(typeID, stamp, read.rows, more);
+      };
       if (page.length > 0 && !more) {
+        keep();
         if (storeGeneration() === generation) keepRecent(typeID, generation, page);
         return page.slice();
       }
       if (page.length > 0) await early.onFirst(page, 'store');
+      keep();
       none = page.length === 0 && !more;
     }
     if (!none) {
@@ -351,14 +407,15 @@ export class NetworkRequest {
   }
 
   /**
-   * Whether the places of category `typeID`, or its first ones, are in memory: whether
-   * recentLocationResults or firstLocationResults would give them now (without taking them).
+   * Whether the places of category `typeID`, or its first ones, are in memory or kept at hand:
+   * whether recentLocationResults or firstLocationResults would give them now (without taking them).
    */
   static hasPlacesInMemory(typeID: number): boolean {
     const kept = recentPlaces.get(typeID);
     if (kept && kept.generation === storeGeneration()) return true;
     const page = firstPages.get(typeID);
-    return page !== undefined && page.generation === placesGeneration();
+    if (page !== undefined && page.generation === placesGeneration()) return true;
+    return hasRowsAtHand(LocationDescriptionDB, handKey(typeID));
   }
 
   /**
@@ -378,13 +435,16 @@ export class NetworkRequest {
 
   /**
    * The first places of category `typeID` read ahead, while this page has not written over the
-   * stored places since: the start of what fetchLocationResults would answer, at once, and `whole` when they are
-   * all of it. Else undefined.
+   * stored places since, or else kept at hand from an earlier open, while nothing has written over
+   * them since: the start of what fetchLocationResults would answer, at once, and `whole` when
+   * they are all of it. Else undefined.
    */
   static firstLocationResults(typeID: number): { places: LocationDescription[]; whole: boolean } | undefined {
     const page = firstPages.get(typeID);
-    if (!page || page.generation !== placesGeneration()) return undefined;
-    return { places: page.places.slice(), whole: page.whole };
+    if (page && page.generation === placesGeneration())
+      return { places: page.places.slice(), whole: page.whole };
+    const kept = firstPlacesAtHand(typeID);
+    return kept && { places: kept.places, whole: !kept.more };
   }
 
   /**

@@ -99,6 +99,7 @@ import {
   type StoreClass,
   Unsaved,
 } from './schema';
+import { atHand, handStamp, isAtHand, keepAtHand, restampHand } from './at_hand';
 
 export const DEFAULT_DATABASE_NAME = 'quelmora-store';
 /** The object store that records each class's version (class name → version). */
@@ -314,12 +315,19 @@ class Connection {
     }
     // The classes this open's own upgrade gave object stores, indexes and recorded versions to.
     let upgraded: readonly AnyStoreClass[] | undefined;
+    // An upgrade may rewrite or empty any class: copies kept at hand before it are dropped, and
+    // any made while it runs (by another page, from what it read before) with them.
     request.onupgradeneeded = () => {
       upgraded = declaredClasses();
+      restampHand(this.name, declaredNames());
       upgradeSchema(request.result, request.transaction!);
     };
-    request.onerror = () => this.fail(request.error);
+    request.onerror = () => {
+      if (upgraded) restampHand(this.name, declaredNames());
+      this.fail(request.error);
+    };
     request.onsuccess = () => {
+      if (upgraded) restampHand(this.name, declaredNames());
       const db = request.result;
       if (this.closed) {
         db.close();
@@ -704,7 +712,52 @@ export function storeGenerationOf(classes: readonly AnyStoreClass[]): string {
 function countWrite(names: readonly string[]): void {
   generation++;
   for (const name of names) classWrites.set(name, (classWrites.get(name) ?? 0) + 1);
+  restampHand(connection.name, names);
 }
+
+/**
+ * A mark of the stored rows of `cls` as they are now, for keepRowsAtHand: taken before the read
+ * whose rows are to be kept. Undefined when the page has no storage for copies.
+ */
+export function storeStampOf(cls: AnyStoreClass): string | undefined {
+  return handStamp(connection.name, cls.className);
+}
+
+/**
+ * Keeps a copy of a few `rows` of `cls` (read after `stamp` was taken), with `extra` (any JSON
+ * value), under `key` in the page's synchronous storage, for a later page to read with
+ * rowsAtHand before the database is open; unless something has written over the class since
+ * `stamp`. At most `limit` copies per class are kept, the oldest dropped first. For classes
+ * without links.
+ */
+export function keepRowsAtHand<P extends Props>(
+  cls: StoreClass<P>,
+  key: string,
+  stamp: string | undefined,
+  rows: readonly Row<P>[],
+  extra: unknown,
+  limit: number,
+): void {
+  keepAtHand(connection.name, cls, key, stamp, rows, extra, limit);
+}
+
+/**
+ * The rows of `cls` kept under `key` by keepRowsAtHand, synchronously, while nothing has written
+ * over the class since they were read (in any page of this origin); else undefined.
+ */
+export function rowsAtHand<P extends Props>(
+  cls: StoreClass<P>,
+  key: string,
+): { rows: Row<P>[]; extra: unknown } | undefined {
+  return atHand(connection.name, cls, key);
+}
+
+/** Whether rowsAtHand would find rows under `key`, without reading them. */
+export function hasRowsAtHand(cls: AnyStoreClass, key: string): boolean {
+  return isAtHand(connection.name, cls, key);
+}
+
+const declaredNames = () => declaredClasses().map((cls) => cls.className);
 
 /** Switches every handle to the database `name` (tests; each test file may use its own). */
 export function selectStoreDatabase(name: string): void {
@@ -721,10 +774,17 @@ export function deleteStoreDatabase(): Promise<void> {
   const name = connection.name;
   connection.close();
   connection = new Connection(name);
+  restampHand(name, declaredNames());
   return new Promise((resolve, reject) => {
     const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      restampHand(name, declaredNames());
+      resolve();
+    };
+    request.onerror = () => {
+      restampHand(name, declaredNames());
+      reject(request.error);
+    };
   });
 }
 
