@@ -71,8 +71,9 @@ export default tseslint.config(
             {
               target: ['src/!(store)/**', 'src/*.{ts,tsx}'],
               from: ['src/store'],
-              except: ['./index.ts'],
-              message: 'Import the store through store/index only.',
+              // at_hand.ts: the copies kept at hand, loaded apart from the app's start.
+              except: ['./index.ts', './at_hand.ts'],
+              message: 'Import the store through store/index (or store/at_hand) only.',
             },
             {
               target: 'src/platform',

@@ -491,6 +491,78 @@ test('a catalogue version changed in the backend empties the store at the next s
   }
 });
 
+test('a category opened before keeps its first places at hand for the next start, never once the catalogue changed', async ({
+  page,
+  app,
+  kit,
+}) => {
+  const { menu, places } = await ordinaryCategory(kit);
+  const config = await appConfig(kit);
+  const first = places[0];
+  const renamed = `${first.name} renovado`;
+  const copyKey = `quelmora.store.quelmora-store/LocationDescriptionDB@typeID=${menu.ID}`;
+  const stampKey = 'quelmora.store.quelmora-store/LocationDescriptionDB#stamp';
+  /** The copy the app keeps in the browser's localStorage: whether it has the class's stamp, and its place names. */
+  const copy = () =>
+    page.evaluate(
+      ({ copyKey, stampKey }) => {
+        const text = localStorage.getItem(copyKey);
+        const stamp = localStorage.getItem(stampKey);
+        if (text === null) return null;
+        const { rows } = JSON.parse(text.slice(text.indexOf('\n') + 1)) as { rows: { name: string }[] };
+        return { stamped: stamp !== null && text.startsWith(`${stamp}\n`), names: rows.map((r) => r.name) };
+      },
+      { copyKey, stampKey },
+    );
+  // Every place name the lists show, from the document's start, in every page of the test.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver(() => {
+      for (const name of document.querySelectorAll('.results .place-name'))
+        if (!seen.includes(name.textContent ?? '')) seen.push(name.textContent ?? '');
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+  const openCategory = async () => {
+    await page.getByRole('list', { name: 'Categorías' }).getByRole('button', { name: menu.name }).click();
+    await expect(page.getByRole('list', { name: 'Lugares' })).not.toHaveAttribute('aria-busy', 'true');
+  };
+
+  // Opened first, the category is fetched and stored; opened at the next start, from the store,
+  // its first places are kept at hand.
+  await openHome(page, app.url);
+  await openCategory();
+  await openHome(page, app.url);
+  await openCategory();
+  await expect(page.locator('.results .place-name').first()).toHaveText(first.name);
+  expect(await copy()).toEqual({
+    stamped: true,
+    names: places.slice(0, (await copy())!.names.length).map((p) => p.name),
+  });
+
+  try {
+    // The next start draws the category from the store and its copy alike, as it was.
+    await openHome(page, app.url);
+    await openCategory();
+    await expect(page.locator('.results .place-name').first()).toHaveText(first.name);
+    expect((await copy())?.stamped).toBe(true);
+
+    // A new catalogue empties the store during the splash: the copy goes with it, and the list
+    // never shows the old name, not even in its first frame.
+    await kit.master('PUT', `classes/LocationDescription/${first.objectId}`, { name: renamed });
+    await kit.master('PUT', `classes/AppConfig/${config.objectId}`, { version: config.version + 1 });
+    await openHome(page, app.url);
+    await openCategory();
+    await expect(page.locator('.results .place-name').first()).toHaveText(renamed);
+    expect(await seen()).not.toContain(first.name);
+    expect((await copy())?.names[0] ?? renamed).toBe(renamed);
+  } finally {
+    await kit.master('PUT', `classes/LocationDescription/${first.objectId}`, { name: first.name });
+    await kit.master('PUT', `classes/AppConfig/${config.objectId}`, { version: config.version });
+  }
+});
+
 test('a category of 2,000 places keeps only the cards near the viewport in the page', async ({
   page,
   app,

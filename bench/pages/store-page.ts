@@ -14,7 +14,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { JsonReader } from '../../src/model/json_reader';
 import { parseJson } from '../../src/model/json_parse';
 import { LocationDescription } from '../../src/model/location_description';
-import { NetworkRequest } from '../../src/network/network_request';
+import { loadPlacesAtHand, NetworkRequest } from '../../src/network/network_request';
 import { loadEnv } from '../../src/platform/env';
 import { deleteStoreDatabase, openStore } from '../../src/store';
 import { LocationDescriptionDB } from '../../src/model/location_description_db';
@@ -129,8 +129,10 @@ const bench = {
   async ready(withAnswer: boolean): Promise<void> {
     await loadEnv();
     root = createRoot(document.getElementById('cards')!);
-    // The app reads the viewport and the root's text size after its first frame, before any tap.
+    // The app reads the viewport and the root's text size after its first frame, before any tap,
+    // and loads the code of the first places kept at hand.
     firstScreenful();
+    await loadPlacesAtHand();
     if (withAnswer) await answerAsBytes();
   },
 

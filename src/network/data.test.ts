@@ -26,7 +26,7 @@ import {
   placeJson,
 } from '../testing/fixtures';
 import { startTestServer, loadTestEnv, type FixtureAnswer, type TestServer } from '../testing/http_server';
-import { NetworkRequest } from './network_request';
+import { loadPlacesAtHand, NetworkRequest } from './network_request';
 import { locationDescriptionToStore } from '../model/location_description_db';
 import { LocationDescription } from '../model/location_description';
 
@@ -746,7 +746,8 @@ describe('the first places kept at hand for a new start', () => {
     );
   const ids = (places: readonly { objectId: string }[]) => places.map((p) => p.objectId);
   let local: Map<string, string>;
-  beforeEach(() => {
+  beforeEach(async () => {
+    await loadPlacesAtHand();
     // The page's localStorage, shared by this page and the new starts below, as a browser's is.
     local = new Map();
     vi.stubGlobal('localStorage', {
@@ -765,7 +766,9 @@ describe('the first places kept at hand for a new start', () => {
     vi.resetModules();
     (await import('../store')).selectStoreDatabase('data-test');
     (await import('../testing/http_server')).loadTestEnv(server.baseUrl);
-    return (await import('./network_request')).NetworkRequest;
+    const started = await import('./network_request');
+    await started.loadPlacesAtHand(); // as the home does after its first frame
+    return started.NetworkRequest;
   }
 
   /** Opens category 1 as the list does; gives the first places handed over (and how many opens of the database came before them) and the answer. */
@@ -794,6 +797,25 @@ describe('the first places kept at hand for a new start', () => {
     expect(opened).toBe(1);
     expect(answer).toEqual(ids(category(10)));
     expect(asked('LocationDescription')).toBe(1);
+  });
+
+  test('the first places read ahead are kept at hand once the list takes them, unless the places changed since', async () => {
+    server.handle(backendWith({ LocationDescription: category(10) }));
+    await NetworkRequest.fetchLocationResults(1);
+    let next = await newStart();
+    await next.readFirstPagesAhead([1], FIRST);
+    expect((await newStart()).hasPlacesInMemory(1)).toBe(false); // read ahead, not yet opened
+    expect(ids(next.firstLocationResults(1)!.places)).toEqual(ids(category(FIRST)));
+    const opened = await newStart();
+    expect(ids(opened.firstLocationResults(1)!.places)).toEqual(ids(category(FIRST)));
+    // Read ahead, then the places written over (by another page) before the list opens: the
+    // list still gets this page's page, but nothing of it is kept.
+    next = await newStart();
+    await next.readFirstPagesAhead([1], FIRST);
+    const late = LocationDescription.fromJson(category(1, 'late')[0]);
+    await openStore([LocationDescriptionDB]).write((tx) => tx.add(locationDescriptionToStore(late)));
+    expect(next.firstLocationResults(1)?.places).toHaveLength(FIRST);
+    expect((await newStart()).hasPlacesInMemory(1)).toBe(false);
   });
 
   test('a category within the first screenful is answered whole from the copy, without opening the store', async () => {

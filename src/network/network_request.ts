@@ -32,17 +32,7 @@
 // Errors are never caught here: each operation ends with the first error it meets.
 
 import { env } from '../platform/env';
-import {
-  DOWNLOADED_CONTENT,
-  hasRowsAtHand,
-  keepRowsAtHand,
-  openStore,
-  rowsAtHand,
-  storeGeneration,
-  storeGenerationOf,
-  storeStampOf,
-  type RowOf,
-} from '../store';
+import { DOWNLOADED_CONTENT, openStore, storeGeneration, storeGenerationOf, storeStampOf } from '../store';
 import { AppConfig } from '../model/app_config_list';
 import { AppConfigDB, appConfigToStore } from '../model/app_config_db';
 import { CatalogueDownloadDB } from '../model/catalogue_download_db';
@@ -253,35 +243,21 @@ async function readFirstPlaces(
   return { places, rows, more: found.count + found.skipped > count };
 }
 
-// The first places of the categories the list opened last, kept at hand by the store: a copy in
-// the page's synchronous storage, used only while nothing has written over the stored places since
-// they were read. A new start then draws a category opened recently without waiting for the
-// store to open. The copy says whether the category holds more places than it does.
-const handKey = (typeID: number) => `typeID=${typeID}`;
+// The first places of the categories the list opened last are kept at hand (places_at_hand.ts), by
+// code the app loads after its start: until then, the store is read as ever.
+let hand: typeof import('./places_at_hand') | undefined;
+let handLoading: Promise<void> | undefined;
 
-function firstPlacesAtHand(typeID: number): { places: LocationDescription[]; more: boolean } | undefined {
-  const kept = rowsAtHand(LocationDescriptionDB, handKey(typeID));
-  if (!kept || typeof kept.extra !== 'boolean' || kept.rows.length === 0) return undefined;
-  return { places: kept.rows.map(locationDescriptionFromStore), more: kept.extra };
-}
-
-/** The first `count` places of category `typeID`, from the copy at hand when it holds enough. */
-function firstPlacesAtHandFor(
-  typeID: number,
-  count: number,
-): { places: LocationDescription[]; more: boolean } | undefined {
-  const kept = firstPlacesAtHand(typeID);
-  if (!kept || (kept.places.length < count && kept.more)) return undefined;
-  return { places: kept.places.slice(0, count), more: kept.more || kept.places.length > count };
-}
-
-function keepFirstPlaces(
-  typeID: number,
-  stamp: string | undefined,
-  rows: readonly RowOf<typeof LocationDescriptionDB>[],
-  more: boolean,
-): void {
-  keepRowsAtHand(LocationDescriptionDB, handKey(typeID), stamp, rows, more, RECENT_CATEGORIES);
+/**
+ * Loads the code of the first places kept at hand, once; the home asks for it before it reads
+ * ahead. Never fails: a load that fails (offline, its file not cached yet) is tried again at the
+ * next call, and meanwhile the store is read as ever.
+ */
+export function loadPlacesAtHand(): Promise<void> {
+  return (handLoading ??= import('./places_at_hand').then(
+    (loaded) => void (hand = loaded),
+    () => void (handLoading = undefined),
+  ));
 }
 
 /**
@@ -301,7 +277,18 @@ function storeFetchedCategory(typeID: number, records: readonly LocationDescript
 // The first places of each category, read ahead of any tap (readFirstPagesAhead), for a first
 // open to draw at once too. A page is used only while this page has not written over the stored
 // places since it was read.
-const firstPages = new Map<number, { generation: string; places: LocationDescription[]; whole: boolean }>();
+// Each page keeps its rows and the stamp taken before they were read, to be kept at hand once the
+// list opens the category.
+const firstPages = new Map<
+  number,
+  {
+    generation: string;
+    places: LocationDescription[];
+    whole: boolean;
+    rows: LocationDescriptionDB[];
+    stamp: string | undefined;
+  }
+>();
 const placesGeneration = () => storeGenerationOf([LocationDescriptionDB]);
 
 const MENU_FILTER = '{"isEnabled":true}';
@@ -358,13 +345,14 @@ export class NetworkRequest {
     if (early) {
       // From the copy at hand, when it holds enough; else read from the store, and kept at hand
       // for the next start (with the stamp taken before the read: a write meanwhile keeps nothing).
-      const atHand = firstPlacesAtHandFor(typeID, early.firstCount);
+      const atHand = hand?.firstPlacesAtHandFor(typeID, early.firstCount);
       const stamp = atHand ? undefined : storeStampOf(LocationDescriptionDB);
       const read = atHand ?? (await readFirstPlaces(typeID, early.firstCount));
       const { places: page, more } = read;
-      const keep = () => {
-        if ('rows' in read && read.rows.length > 0) keepFirstPlaces(typeID, stamp, read.rows, more);
-      };
+      // (Kept once the code is there, should the tap have come before it.)
+      const keep = () =>
+        'rows' in read &&
+        void loadPlacesAtHand().then(() => hand?.keepFirstPlaces(typeID, stamp, read.rows, more));
       if (page.length > 0 && !more) {
         keep();
         if (storeGeneration() === generation) keepRecent(typeID, generation, page);
@@ -415,7 +403,7 @@ export class NetworkRequest {
     if (kept && kept.generation === storeGeneration()) return true;
     const page = firstPages.get(typeID);
     if (page !== undefined && page.generation === placesGeneration()) return true;
-    return hasRowsAtHand(LocationDescriptionDB, handKey(typeID));
+    return hand?.hasFirstPlacesAtHand(typeID) ?? false;
   }
 
   /**
@@ -424,12 +412,13 @@ export class NetworkRequest {
    */
   static async readFirstPagesAhead(typeIDs: readonly number[], firstCount: number): Promise<void> {
     const generation = placesGeneration();
+    const stamp = storeStampOf(LocationDescriptionDB);
     const pages = await Promise.all(typeIDs.map((typeID) => readFirstPlaces(typeID, firstCount)));
     if (placesGeneration() !== generation) return;
     firstPages.clear();
-    pages.forEach(({ places, more }, i) => {
+    pages.forEach(({ places, rows, more }, i) => {
       if (places.length === 0) return;
-      firstPages.set(typeIDs[i], { generation, places, whole: !more });
+      firstPages.set(typeIDs[i], { generation, places, whole: !more, rows, stamp });
     });
   }
 
@@ -437,13 +426,20 @@ export class NetworkRequest {
    * The first places of category `typeID` read ahead, while this page has not written over the
    * stored places since, or else kept at hand from an earlier open, while nothing has written over
    * them since: the start of what fetchLocationResults would answer, at once, and `whole` when
-   * they are all of it. Else undefined.
+   * they are all of it. Else undefined. For the list that opens the category: places read ahead
+   * are kept at hand then, for the next start.
    */
   static firstLocationResults(typeID: number): { places: LocationDescription[]; whole: boolean } | undefined {
     const page = firstPages.get(typeID);
-    if (page && page.generation === placesGeneration())
+    if (page && page.generation === placesGeneration()) {
+      void loadPlacesAtHand().then(
+        () =>
+          hand?.hasFirstPlacesAtHand(typeID) ||
+          hand?.keepFirstPlaces(typeID, page.stamp, page.rows, !page.whole),
+      );
       return { places: page.places.slice(), whole: page.whole };
-    const kept = firstPlacesAtHand(typeID);
+    }
+    const kept = hand?.firstPlacesAtHand(typeID);
     return kept && { places: kept.places, whole: !kept.more };
   }
 

@@ -13,10 +13,31 @@ import type { Ports } from './index';
 import { webLauncher } from './launcher/web';
 import { createWebLinks } from './links/web';
 import { webOfflinePictures } from './offline_pictures/web';
-import { createWebMapsApps } from './maps_apps/web';
+import type { MapsApps } from './maps_apps/types';
 import { createWebShare } from './share/web';
 import { webSystemBack } from './system_back/web';
 import { webSystemUi } from './system_ui/web';
+
+/**
+ * The web's maps applications, their code loaded at their first use (a screen that shows a place
+ * on a map asks which ones there are as it opens): the home never needs it.
+ */
+function lazyWebMapsApps(): MapsApps {
+  let apps: Promise<MapsApps> | undefined;
+  const loaded = () =>
+    (apps ??= import('./maps_apps/web').then(
+      ({ createWebMapsApps }) => createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),
+      (error: unknown) => {
+        apps = undefined; // tried again at the next use
+        throw error;
+      },
+    ));
+  return {
+    installedMaps: () => loaded().then((a) => a.installedMaps()),
+    showMarker: (...marker) => loaded().then((a) => a.showMarker(...marker)),
+    showDirections: (...marker) => loaded().then((a) => a.showDirections(...marker)),
+  };
+}
 
 function webPorts(): Ports {
   return {
@@ -27,7 +48,7 @@ function webPorts(): Ports {
     advertising: webAdvertising,
     cloud: webCloudCore,
     launcher: webLauncher,
-    mapsApps: createWebMapsApps({ launcher: webLauncher, isAndroid: isAndroidBrowser }),
+    mapsApps: lazyWebMapsApps(),
     geolocation: createWebGeolocation(),
     share: createWebShare(),
     links: createWebLinks(),

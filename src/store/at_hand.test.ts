@@ -4,18 +4,16 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
   defineStoreClass,
   deleteStoreDatabase,
-  hasRowsAtHand,
   integer,
-  keepRowsAtHand,
   openStore,
   real,
-  rowsAtHand,
   selectStoreDatabase,
   storeStampOf,
   text,
   type RowOf,
 } from '.';
-import { setHandStorageForTesting } from './at_hand';
+import { hasRowsAtHand, keepRowsAtHand, rowsAtHand } from './at_hand';
+import { setHandStorageForTesting } from './hand_stamps';
 
 const Kept = defineStoreClass(
   'HandKept',
@@ -121,8 +119,13 @@ describe('a copy kept at hand', () => {
     await change();
     expect(keptNames()).toEqual(kept ? ['a', 'b'] : undefined);
     expect(hasRowsAtHand(Kept, 'first')).toBe(kept);
-    // A copy no longer used takes no room either.
-    if (!kept) expect([...storage.items.keys()].filter((key) => key.includes('@'))).toEqual([]);
+    // A copy that no longer counts is tidied away when the next one of its class is made.
+    if (!kept) {
+      keepRowsAtHand(Kept, 'next', storeStampOf(Kept), [], null, 4);
+      expect([...storage.items.keys()].filter((key) => key.includes('@'))).toEqual([
+        expect.stringMatching(/@next$/),
+      ]);
+    }
   });
 
   test('is not kept when its class was written between the stamp and the copy', async () => {
@@ -138,6 +141,7 @@ describe('a copy kept at hand', () => {
     await store.write((tx) => tx.add(Kept.create({ name: 'e', kind: 1, weight: 1 })));
     keepRowsAtHand(Kept, 'all', committed, rows, null, 4);
     expect(rowsAtHand(Kept, 'all')).toBeUndefined();
+    expect([...storage.items.keys()].filter((key) => key.endsWith('@all'))).toEqual([]); // nor stored
   });
 
   test('keeps at most the limit per class, dropping the copy made longest ago', async () => {

@@ -15,10 +15,7 @@ export {
 export {
   deleteStoreDatabase,
   DOWNLOADED_CONTENT,
-  hasRowsAtHand,
-  keepRowsAtHand,
   openStore,
-  rowsAtHand,
   ResultSet,
   StoreQuotaError,
   selectStoreDatabase,

@@ -99,7 +99,7 @@ import {
   type StoreClass,
   Unsaved,
 } from './schema';
-import { atHand, handStamp, isAtHand, keepAtHand, restampHand } from './at_hand';
+import { forgetHandStamps, handStamp } from './hand_stamps';
 
 export const DEFAULT_DATABASE_NAME = 'quelmora-store';
 /** The object store that records each class's version (class name → version). */
@@ -319,15 +319,15 @@ class Connection {
     // any made while it runs (by another page, from what it read before) with them.
     request.onupgradeneeded = () => {
       upgraded = declaredClasses();
-      restampHand(this.name, declaredNames());
+      forgetHandStamps(this.name, declaredNames());
       upgradeSchema(request.result, request.transaction!);
     };
     request.onerror = () => {
-      if (upgraded) restampHand(this.name, declaredNames());
+      if (upgraded) forgetHandStamps(this.name, declaredNames());
       this.fail(request.error);
     };
     request.onsuccess = () => {
-      if (upgraded) restampHand(this.name, declaredNames());
+      if (upgraded) forgetHandStamps(this.name, declaredNames());
       const db = request.result;
       if (this.closed) {
         db.close();
@@ -712,49 +712,20 @@ export function storeGenerationOf(classes: readonly AnyStoreClass[]): string {
 function countWrite(names: readonly string[]): void {
   generation++;
   for (const name of names) classWrites.set(name, (classWrites.get(name) ?? 0) + 1);
-  restampHand(connection.name, names);
+  forgetHandStamps(connection.name, names);
 }
 
 /**
- * A mark of the stored rows of `cls` as they are now, for keepRowsAtHand: taken before the read
- * whose rows are to be kept. Undefined when the page has no storage for copies.
+ * A mark of the stored rows of `cls` as they are now, for keepRowsAtHand (at_hand.ts): taken
+ * before the read whose rows are to be kept. Undefined when the page has no storage for copies.
  */
 export function storeStampOf(cls: AnyStoreClass): string | undefined {
   return handStamp(connection.name, cls.className);
 }
 
-/**
- * Keeps a copy of a few `rows` of `cls` (read after `stamp` was taken), with `extra` (any JSON
- * value), under `key` in the page's synchronous storage, for a later page to read with
- * rowsAtHand before the database is open; unless something has written over the class since
- * `stamp`. At most `limit` copies per class are kept, the oldest dropped first. For classes
- * without links.
- */
-export function keepRowsAtHand<P extends Props>(
-  cls: StoreClass<P>,
-  key: string,
-  stamp: string | undefined,
-  rows: readonly Row<P>[],
-  extra: unknown,
-  limit: number,
-): void {
-  keepAtHand(connection.name, cls, key, stamp, rows, extra, limit);
-}
-
-/**
- * The rows of `cls` kept under `key` by keepRowsAtHand, synchronously, while nothing has written
- * over the class since they were read (in any page of this origin); else undefined.
- */
-export function rowsAtHand<P extends Props>(
-  cls: StoreClass<P>,
-  key: string,
-): { rows: Row<P>[]; extra: unknown } | undefined {
-  return atHand(connection.name, cls, key);
-}
-
-/** Whether rowsAtHand would find rows under `key`, without reading them. */
-export function hasRowsAtHand(cls: AnyStoreClass, key: string): boolean {
-  return isAtHand(connection.name, cls, key);
+/** The name of the database the store uses now. */
+export function storeDatabaseName(): string {
+  return connection.name;
 }
 
 const declaredNames = () => declaredClasses().map((cls) => cls.className);
@@ -774,15 +745,15 @@ export function deleteStoreDatabase(): Promise<void> {
   const name = connection.name;
   connection.close();
   connection = new Connection(name);
-  restampHand(name, declaredNames());
+  forgetHandStamps(name, declaredNames());
   return new Promise((resolve, reject) => {
     const request = indexedDB.deleteDatabase(name);
     request.onsuccess = () => {
-      restampHand(name, declaredNames());
+      forgetHandStamps(name, declaredNames());
       resolve();
     };
     request.onerror = () => {
-      restampHand(name, declaredNames());
+      forgetHandStamps(name, declaredNames());
       reject(request.error);
     };
   });

@@ -1,7 +1,7 @@
 // How many cards make a place list's first screenful, and those of every category read ahead by
 // the home screen (a small module: the list itself is a chunk of its own, loaded on first use).
 import { watchStoredPlaces } from '../../model/location_description_db';
-import { NetworkRequest } from '../../network/network_request';
+import { loadPlacesAtHand, NetworkRequest } from '../../network/network_request';
 import { whenIdleInBackground } from '../../foreground';
 
 /** How long after the home has shown its grid the first screenfuls are first read, in ms. */
@@ -61,6 +61,8 @@ export function firstScreenful(): number {
  * first cards in its first frame; gives the function that stops it.
  */
 export function readFirstScreenfulsAhead(menuIDs: readonly number[]): () => void {
+  // The code of the first places kept at hand at earlier starts, for a tap to come.
+  void loadPlacesAtHand();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const read = () => {
     timer = undefined;
