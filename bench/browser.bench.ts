@@ -439,9 +439,11 @@ export async function buildStorePage(
 interface StoreFigures {
   parse: number;
   ourWrite: Timed;
-  /** The first screenful as the list reads it, the store not yet opened. */
+  /** The first screenful as the list reads it at a new start, the store not yet opened: from the copy at hand. */
   ourFirst: Timed;
-  /** The same with the store opened beforehand (outside the time). */
+  /** The same with no copy at hand: read from the store. */
+  ourFirstStored: Timed;
+  /** The same read from the store, opened beforehand (outside the time). */
   ourFirstOpen: Timed;
   /** Opening the store and counting its places. */
   ourOpen: Timed;
@@ -489,17 +491,23 @@ async function storeRun(bare: BareBrowser, pages: AppServer): Promise<StoreFigur
     // read to run a function compiles it (the card's code, 30-60 ms here) and later ones find it
     // done. One untimed read of each kind first, so that every timed read finds its code compiled,
     // as in an app past its start, where the same code has run already.
+    // (The first also leaves the category's first screenful kept at hand, as a visitor's open of
+    // a stored category does, for the reads of a category opened before.)
+    await read(`window.bench.ourFirstPage(${LARGE.ID}, { atHand: false })`);
     await read(`window.bench.ourFirstPage(${LARGE.ID})`);
     for (const storage of STORAGES)
       await read(`window.bench.parseFirstPage('${storage}', ${LARGE.ID}, ${limit})`, limit);
     const ourFirst = await read(`window.bench.ourFirstPage(${LARGE.ID})`);
+    const ourFirstStored = await read(`window.bench.ourFirstPage(${LARGE.ID}, { atHand: false })`);
     const parseFirst = {} as Record<ParseStorage, Timed>;
     for (const storage of STORAGES)
       parseFirst[storage] = await read(
         `window.bench.parseFirstPage('${storage}', ${LARGE.ID}, ${limit})`,
         limit,
       );
-    const ourFirstOpen = await read(`window.bench.ourFirstPage(${LARGE.ID}, true)`);
+    const ourFirstOpen = await read(
+      `window.bench.ourFirstPage(${LARGE.ID}, { storeOpen: true, atHand: false })`,
+    );
     const ourOpen = await read('window.bench.ourOpen()');
     const ourRead = await read(`window.bench.ourRead(${LARGE.ID})`);
     const parseRead = {} as Record<ParseStorage, Timed>;
@@ -508,7 +516,7 @@ async function storeRun(bare: BareBrowser, pages: AppServer): Promise<StoreFigur
     // The first-screenful reads draw the card of the first place in store order: the same place
     // on our side, one of the same time of creation on the SDK's, whose sort cannot break ties by
     // objectId as our store order does (places created in one batch share a millisecond).
-    const cards: Record<string, Timed> = { ourFirst, ourFirstOpen, ourRead };
+    const cards: Record<string, Timed> = { ourFirst, ourFirstStored, ourFirstOpen, ourRead };
     for (const storage of STORAGES) cards[`the SDK's (${storage})`] = parseFirst[storage];
     const first = ourRead.first!;
     for (const [read, t] of Object.entries(cards))
@@ -521,7 +529,18 @@ async function storeRun(bare: BareBrowser, pages: AppServer): Promise<StoreFigur
         );
     const network = page.eventMethods().filter((m) => m.startsWith('Network.'));
     if (network.length > 0) throw new Error(`the store page had Network events: ${network.join(', ')}`);
-    return { parse, ourWrite, ourFirst, ourFirstOpen, ourOpen, ourRead, parseWrite, parseFirst, parseRead };
+    return {
+      parse,
+      ourWrite,
+      ourFirst,
+      ourFirstStored,
+      ourFirstOpen,
+      ourOpen,
+      ourRead,
+      parseWrite,
+      parseFirst,
+      parseRead,
+    };
   } finally {
     await close();
   }
@@ -813,14 +832,14 @@ export async function run(): Promise<Row[]> {
       const sdk = (storage: ParseStorage) =>
         `Parse SDK 8.6 local datastore (${storage === 'localStorage' ? 'localStorage, its default' : 'its IndexedDB setting'})`;
       add(
-        `stored ${large}-place category, as the list opens it (fresh page, store not opened): ` +
-          'first screenful by the typeID index → first card (ours)',
+        `stored ${large}-place category opened before, as the list opens it at a new start (fresh page, ` +
+          'store not opened): first screenful from the copy kept at hand → first card (ours)',
         store.map((r) => card(r.ourFirst)),
         'ms',
         '—',
       );
       add(
-        '… of which to its first page’s places (store opened, page read and decoded; the rest is the card)',
+        '… of which to its first places (the copy read and decoded; the rest is the card)',
         store.map((r) => r.ourFirst.ms),
         'ms',
         '—',
@@ -850,7 +869,35 @@ export async function run(): Promise<Row[]> {
         );
       }
       add(
-        '… ours with the store opened beforehand (as after the app’s start): first screenful → first card',
+        `the same ${large}-place category with nothing kept at hand (stored by the background download, ` +
+          'never opened): first screenful by the typeID index → first card (ours)',
+        store.map((r) => card(r.ourFirstStored)),
+        'ms',
+        '—',
+      );
+      add(
+        '… of which to its first page’s places (store opened, page read and decoded; the rest is the card)',
+        store.map((r) => r.ourFirstStored.ms),
+        'ms',
+        '—',
+      );
+      add(
+        '… its longest main-thread task, from the tap until the rest of the category is read too',
+        store.map((r) => r.ourFirstStored.longestTaskMs),
+        'ms',
+        '≤ 50 ms',
+      );
+      add(
+        `… ours faster than the ${sdk('localStorage')}, to first card`,
+        ratio(
+          (s) => s.parseFirst.localStorage,
+          (s) => s.ourFirstStored,
+        ),
+        '×',
+        '—',
+      );
+      add(
+        '… the same, with the store opened beforehand (as after the app’s start): first screenful → first card',
         store.map((r) => card(r.ourFirstOpen)),
         'ms',
         '—',

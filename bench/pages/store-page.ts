@@ -117,6 +117,14 @@ function answerFromMemory(bytes: Uint8Array<ArrayBuffer>): void {
   };
 }
 
+/** Drops the copies of rows the app's store keeps at hand (its keys in localStorage), no other key. */
+function dropCopiesAtHand(): void {
+  const ours = Object.keys(localStorage).filter(
+    (key) => key.startsWith('quelmora.store.') && key.includes('@'),
+  );
+  for (const key of ours) localStorage.removeItem(key);
+}
+
 function startParse(storage: ParseStorage): void {
   Parse.initialize('bench', 'bench');
   Parse.serverURL = `${location.origin}/parse`;
@@ -159,12 +167,16 @@ const bench = {
   /**
    * The app's open of a stored category as the place list does it (a fresh page: nothing kept in
    * memory, the store not yet opened): fetchLocationResults with the first screenful handed over
-   * early, read by the typeID index, whose first card is drawn before the rest is read. Counts
-   * the whole answer, which the list goes on to read. With `storeOpen`, the store is opened first,
-   * outside the time.
+   * early, whose first card is drawn before the rest is read. Counts the whole answer, which the
+   * list goes on to read. The first screenful comes from the copy the app keeps at hand of a
+   * category opened before (an earlier call of this page kept it); with `atHand: false` the copies
+   * are dropped first, outside the time, and it is read from the store by the typeID index, as for
+   * a category stored by the background download and never opened. With `storeOpen`, the store is
+   * opened first, outside the time.
    */
-  async ourFirstPage(typeID: number, storeOpen = false): Promise<Timed> {
+  async ourFirstPage(typeID: number, { storeOpen = false, atHand = true } = {}): Promise<Timed> {
     window.fetch = () => Promise.reject(new TypeError('the store should answer'));
+    if (!atHand) dropCopiesAtHand();
     // The store opened beforehand, as the app's start has done by the time a category is tapped.
     if (storeOpen) await openStore([LocationDescriptionDB]).count(LocationDescriptionDB);
     return timed(async (at) => {
