@@ -744,7 +744,7 @@ describe('the first places kept at hand for a new start', () => {
     Array.from({ length: n }, (_, i) =>
       placeJson({ objectId: `${prefix}${String(i).padStart(2, '0')}`, typeID: 1, name: `Lugar ${i}` }),
     );
-  const ids = (places: readonly { objectId: string }[]) => places.map((p) => p.objectId);
+  const ids = (places: readonly object[]) => places.map((p) => String((p as { objectId: unknown }).objectId));
   let local: Map<string, string>;
   beforeEach(async () => {
     await loadPlacesAtHand();

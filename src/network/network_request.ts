@@ -347,12 +347,13 @@ export class NetworkRequest {
       // for the next start (with the stamp taken before the read: a write meanwhile keeps nothing).
       const atHand = hand?.firstPlacesAtHandFor(typeID, early.firstCount);
       const stamp = atHand ? undefined : storeStampOf(LocationDescriptionDB);
-      const read = atHand ?? (await readFirstPlaces(typeID, early.firstCount));
-      const { places: page, more } = read;
+      const read: { places: LocationDescription[]; more: boolean; rows?: LocationDescriptionDB[] } =
+        atHand ?? (await readFirstPlaces(typeID, early.firstCount));
+      const { places: page, more, rows = [] } = read;
       // (Kept once the code is there, should the tap have come before it.)
       const keep = () =>
-        'rows' in read &&
-        void loadPlacesAtHand().then(() => hand?.keepFirstPlaces(typeID, stamp, read.rows, more));
+        rows.length > 0 &&
+        void loadPlacesAtHand().then(() => hand?.keepFirstPlaces(typeID, stamp, rows, more));
       if (page.length > 0 && !more) {
         keep();
         if (storeGeneration() === generation) keepRecent(typeID, generation, page);

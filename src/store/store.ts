@@ -80,6 +80,9 @@
 // - Changes: `watchStore(classes, listener)` calls the listener after each committed write whose
 //   handle lists one of those classes (a write that aborted calls nothing). It says only that the
 //   classes may have changed; the listener reads what it needs.
+// - Copies at hand (at_hand.ts): every write takes the stamps of the classes its handle lists away,
+//   before it starts and once it has ended (committed or not), and an upgrade or a deletion those
+//   of every class, so that no copy of rows read before counts any more (hand_stamps.ts).
 //
 // Tests: `selectStoreDatabase(name)` switches to another database name; `deleteStoreDatabase()` closes
 // and deletes the current one.
@@ -315,8 +318,8 @@ class Connection {
     }
     // The classes this open's own upgrade gave object stores, indexes and recorded versions to.
     let upgraded: readonly AnyStoreClass[] | undefined;
-    // An upgrade may rewrite or empty any class: copies kept at hand before it are dropped, and
-    // any made while it runs (by another page, from what it read before) with them.
+    // An upgrade may rewrite or empty any class: copies kept at hand before it no longer count,
+    // nor any made while it runs (by another page, from what it read before).
     request.onupgradeneeded = () => {
       upgraded = declaredClasses();
       forgetHandStamps(this.name, declaredNames());
