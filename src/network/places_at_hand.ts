@@ -47,6 +47,5 @@ export function keepFirstPlaces(
   rows: readonly LocationDescriptionDB[],
   more: boolean,
 ): void {
-  if (rows.length > 0)
-    keepRowsAtHand(LocationDescriptionDB, handKey(typeID), stamp, rows, more, CATEGORIES_KEPT);
+  keepRowsAtHand(LocationDescriptionDB, handKey(typeID), stamp, rows, more, CATEGORIES_KEPT);
 }

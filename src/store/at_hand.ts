@@ -53,12 +53,22 @@ function shapeOf(cls: AnyStoreClass): string {
   return shape;
 }
 
-/** The copy under `key` and the class's stamp, when the copy was made with it; else undefined. */
-function currentCopy(s: KeyValueStorage, db: string, cls: AnyStoreClass, key: string): string | undefined {
-  const text = s.getItem(copyKey(db, cls.className, key));
-  const stamp = s.getItem(stampKey(db, cls.className));
+/** The copy under `key` when it was made with `stamp` (null: the class has none); else undefined. */
+function copyMadeWith(
+  s: KeyValueStorage,
+  db: string,
+  className: string,
+  key: string,
+  stamp: string | null,
+): string | undefined {
+  const text = s.getItem(copyKey(db, className, key));
   if (text === null || stamp === null || !text.startsWith(`${stamp}\n`)) return undefined;
   return text.slice(stamp.length + 1);
+}
+
+/** The copy under `key`, when it was made with the class's stamp as it is now; else undefined. */
+function currentCopy(s: KeyValueStorage, db: string, cls: AnyStoreClass, key: string): string | undefined {
+  return copyMadeWith(s, db, cls.className, key, s.getItem(stampKey(db, cls.className)));
 }
 
 /**
@@ -83,7 +93,7 @@ export function keepRowsAtHand<P extends Props>(
     if (s.getItem(stampKey(db, name)) !== stamp) return;
     const list: string[] = [];
     for (const kept of readList(s, db, name)) {
-      if (kept !== key && currentCopy(s, db, cls, kept) !== undefined) list.push(kept);
+      if (kept !== key && copyMadeWith(s, db, name, kept, stamp) !== undefined) list.push(kept);
       else s.removeItem(copyKey(db, name, kept));
     }
     list.push(key);

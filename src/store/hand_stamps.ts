@@ -1,6 +1,7 @@
 // The stamps of the copies of rows kept at hand (at_hand.ts): the part the store needs at every
-// write, and the page's storage for them. Each class of each database has a stamp in the page's localStorage, a random text; a copy
-// carries the stamp it was made with and counts only while that is still the class's stamp. The
+// write, and the page's storage for them. Each class of each database has a stamp in the page's
+// localStorage, a text never used before; a copy carries the stamp it was made with and counts
+// only while that is still the class's stamp. The
 // store takes a class's stamp away before and after each write over it (and around upgrades and
 // deletions), in whichever page of this origin writes: the next copy gets a new stamp, and every
 // copy made before no longer counts, whatever page made it.
@@ -28,17 +29,17 @@ export const HAND_PREFIX = 'quelmora.store.';
 export const stampKey = (db: string, className: string) => `${HAND_PREFIX}${db}/${className}#stamp`;
 
 /**
- * The stamp of class `className` in database `db` as it is now, made when there is none; undefined
- * when the page's storage does not take it. Taken before a read whose rows may be kept at hand.
+ * The stamp of class `className` in database `db` as it is now, made by `make` (a text never used
+ * before, in any page) when there is none; undefined when the page's storage does not take it.
+ * Taken before a read whose rows may be kept at hand.
  */
-export function handStamp(db: string, className: string): string | undefined {
+export function handStamp(db: string, className: string, make: () => string): string | undefined {
   const s = handStorage();
   const key = stampKey(db, className);
   try {
     let stamp = s?.getItem(key);
     if (s && stamp === null) {
-      const bytes = crypto.getRandomValues(new Uint8Array(8));
-      stamp = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+      stamp = make();
       s.setItem(key, stamp);
     }
     return stamp ?? undefined;

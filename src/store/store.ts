@@ -723,7 +723,7 @@ function countWrite(names: readonly string[]): void {
  * before the read whose rows are to be kept. Undefined when the page has no storage for copies.
  */
 export function storeStampOf(cls: AnyStoreClass): string | undefined {
-  return handStamp(connection.name, cls.className);
+  return handStamp(connection.name, cls.className, newId);
 }
 
 /** The name of the database the store uses now. */
